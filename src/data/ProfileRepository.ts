@@ -1,0 +1,66 @@
+import type { BookInfo, HistoryByDay, ProgressWordRow, RecordLists, StudyTotals } from './rows';
+import { NO_BOOK_NAME, WordDatabase } from './WordDatabase';
+
+export type SessionRecord = Record<string, unknown>;
+
+/** The signed-in user's id, current word book, profile values and statistics. */
+export class ProfileRepository {
+  private static shared: ProfileRepository | null = null;
+
+  session: SessionRecord = {};
+  uid = 0;
+  bookId = 0;
+  book: BookInfo = { name: NO_BOOK_NAME, num: 0 };
+  expire = 0n;
+  totals: StudyTotals | null = null;
+  historyByDay: HistoryByDay = new Map();
+  counts: RecordLists | null = null;
+
+  constructor(private readonly database: () => WordDatabase = () => WordDatabase.instance) {}
+
+  static get instance(): ProfileRepository {
+    ProfileRepository.shared ??= new ProfileRepository();
+    return ProfileRepository.shared;
+  }
+
+  static resetForTests(): void {
+    ProfileRepository.shared = null;
+  }
+
+  async init(session: SessionRecord): Promise<void> {
+    const uid = session.userid;
+    if (typeof uid !== 'number' || !Number.isSafeInteger(uid)) {
+      throw new TypeError(`The session record's userid must be an integer, got ${JSON.stringify(uid)}`);
+    }
+    const db = this.database();
+    const [profile] = await db.getProfile(uid);
+    if (!profile) throw new Error(`No profile row for user ${uid}`);
+    this.session = session;
+    this.uid = uid;
+    this.bookId = profile.bookid;
+    this.expire = profile.expire;
+    this.book = await db.getBookInfo(this.bookId);
+  }
+
+  async selectBook(bookid: number): Promise<void> {
+    this.bookId = bookid;
+    const db = this.database();
+    await db.setProfileBook(this.uid, bookid);
+    this.book = await db.getBookInfo(bookid);
+  }
+
+  removeWord(bookid: number, vocid: number): Promise<void> {
+    return this.database().markRemoved(this.uid, bookid, vocid);
+  }
+
+  loadProgressWords(): Promise<ProgressWordRow[]> {
+    return this.database().listProgressWords(this.uid);
+  }
+
+  async loadStatistics(): Promise<void> {
+    const db = this.database();
+    this.totals = await db.getStudyTotals(this.uid);
+    this.historyByDay = await db.getHistoryByDay(this.uid);
+    this.counts = await db.countRecordLists(this.uid);
+  }
+}

@@ -1,0 +1,557 @@
+import type { AssetBundle } from '../platform/AssetBundle';
+import type { SqlConnection, SqlPlatform, SqlValue } from '../platform/sql/SqlPlatform';
+import { localMidnight } from './localDay';
+import type {
+  BookInfo,
+  BookRow,
+  HistoryByDay,
+  HistoryRow,
+  ProfileRow,
+  ProgressRow,
+  ProgressWordRow,
+  RecordLists,
+  RowMap,
+  SimilarWordRow,
+  StudyTotals,
+} from './rows';
+import { likeLiteral, sqlInteger as int } from './sqlInteger';
+
+/** The fixed text before the name in the database file's name (and in the asset's). */
+export const DATABASE_BASE_NAME = 'quillet';
+
+export const NO_BOOK_NAME = '请选择词书';
+
+const USER_TABLES = [
+  [
+    'tab_profile',
+    'CREATE TABLE tab_profile (uid INTEGER, expire INTEGER, bookid INTEGER, time_sync INTEGER)',
+  ],
+  [
+    'tab_history',
+    'CREATE TABLE tab_history (uid INTEGER, date INTEGER, duration INTEGER, words INTEGER, sync INTEGER)',
+  ],
+  [
+    'tab_progress',
+    'CREATE TABLE tab_progress (uid INTEGER, bookid INTEGER, vocid INTEGER, time_create INTEGER, time_modify INTEGER, time_review INTEGER, stage INTEGER, sync INTEGER)',
+  ],
+] as const;
+
+const LIST_LIMIT = 20;
+const SEARCH_LIMIT = 100;
+
+export interface WordDatabaseEnvironment {
+  platform: SqlPlatform;
+  assets: AssetBundle;
+  /** Milliseconds since the epoch. */
+  now?: () => number;
+}
+
+function num(value: SqlValue | undefined): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'bigint') return Number(value);
+  if (value === null || value === undefined) return 0;
+  throw new TypeError(`Expected an integer column, got ${typeof value}`);
+}
+
+function big(value: SqlValue | undefined): bigint {
+  if (typeof value === 'bigint') return value;
+  if (typeof value === 'number') return BigInt(value);
+  if (value === null || value === undefined) return 0n;
+  throw new TypeError(`Expected an integer column, got ${typeof value}`);
+}
+
+function text(value: SqlValue | undefined): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** Owns the one connection to the word database and every statement the app runs on it. */
+export class WordDatabase {
+  private static shared: WordDatabase | null = null;
+  private static environment: (() => WordDatabaseEnvironment) | null = null;
+
+  private connection: SqlConnection | null = null;
+  private bookOrderColumn = false;
+  private readonly platform: SqlPlatform;
+  private readonly assets: AssetBundle;
+  private readonly now: () => number;
+
+  constructor(environment: WordDatabaseEnvironment) {
+    this.platform = environment.platform;
+    this.assets = environment.assets;
+    this.now = environment.now ?? Date.now;
+  }
+
+  /** Chooses the platform the shared instance is created on (the app's entry point, tests and tools). */
+  static configure(environment: () => WordDatabaseEnvironment): void {
+    WordDatabase.environment = environment;
+    WordDatabase.shared = null;
+  }
+
+  static get instance(): WordDatabase {
+    if (!WordDatabase.shared) {
+      if (!WordDatabase.environment) throw new Error('WordDatabase.configure must be called first');
+      WordDatabase.shared = new WordDatabase(WordDatabase.environment());
+    }
+    return WordDatabase.shared;
+  }
+
+  static resetForTests(): void {
+    WordDatabase.shared = null;
+  }
+
+  static fileName(name: string): string {
+    if (!/^[A-Za-z0-9_-]+$/.test(name)) throw new Error(`Invalid database name: ${JSON.stringify(name)}`);
+    return `${DATABASE_BASE_NAME}${name}.db`;
+  }
+
+  get isOpen(): boolean {
+    return this.connection !== null;
+  }
+
+  // ---- file and schema ----
+
+  async open(name: string): Promise<void> {
+    const fileName = WordDatabase.fileName(name);
+    const path = this.platform.joinPath(await this.platform.databasesDirectory(), fileName);
+    let exists: boolean;
+    try {
+      exists = await this.platform.fileExists(path);
+    } catch {
+      exists = false;
+    }
+    if (!exists) {
+      try {
+        await this.platform.makeDirectory(this.platform.dirname(path));
+      } catch {
+        // A directory that is really missing makes the write below fail with the telling error.
+      }
+      const bytes = await this.assets.load(`assets/${fileName}`);
+      await this.platform.writeFile(path, bytes);
+    }
+    const connection = await this.platform.open(path);
+    this.connection = connection;
+    if (!exists) {
+      for (const [, create] of USER_TABLES) await connection.execute(create);
+    } else {
+      await this.createMissingUserTables(connection);
+    }
+    const bookColumns = await connection.query('PRAGMA table_info(tab_bookvoc)');
+    this.bookOrderColumn = bookColumns.some((column) => column.name === 'ord');
+  }
+
+  /** A first run cut short between the copy and the table creation would otherwise never recover. */
+  private async createMissingUserTables(connection: SqlConnection): Promise<void> {
+    const rows = await connection.query(
+      "SELECT name FROM sqlite_master WHERE type='table' AND name IN ('tab_profile','tab_history','tab_progress')",
+    );
+    const present = new Set(rows.map((row) => row.name));
+    for (const [table, create] of USER_TABLES) {
+      if (!present.has(table)) await connection.execute(create);
+    }
+  }
+
+  private get db(): SqlConnection {
+    if (!this.connection) throw new Error('The word database is not open');
+    return this.connection;
+  }
+
+  private query(sql: string, params?: readonly SqlValue[]): Promise<RowMap[]> {
+    return this.db.query(sql, params);
+  }
+
+  private execute(sql: string, params?: readonly SqlValue[]): Promise<void> {
+    return this.db.execute(sql, params);
+  }
+
+  private async count(sql: string): Promise<number> {
+    const rows = await this.query(sql);
+    const first = rows[0];
+    return first ? num(Object.values(first)[0]) : 0;
+  }
+
+  private today(): number {
+    return localMidnight(this.now());
+  }
+
+  // ---- books and vocabulary ----
+
+  async listCategories(): Promise<string[]> {
+    const rows = await this.query('SELECT DISTINCT c1 FROM tab_book');
+    return rows.map((row) => text(row.c1));
+  }
+
+  async listSubcategories(c1: string): Promise<string[]> {
+    const rows = await this.query('SELECT DISTINCT c2 FROM tab_book WHERE c1 = ?', [c1]);
+    return rows.map((row) => text(row.c2));
+  }
+
+  async listBooks(c1: string, c2: string): Promise<BookRow[]> {
+    const rows = await this.query('SELECT bookid, name, num FROM tab_book WHERE c1 = ? AND c2 = ?', [c1, c2]);
+    return rows.map(toBookRow);
+  }
+
+  /** This user's studied books, the one with the latest activity first. */
+  async listRecentBooks(uid: number): Promise<BookRow[]> {
+    const rows = await this.query(
+      'SELECT tab_book.bookid, name, num FROM (SELECT bookid, MAX(time_modify) AS last_modify FROM tab_progress WHERE (uid==' +
+        int(uid, 'uid') +
+        ' AND stage>=0) GROUP BY bookid) A INNER JOIN tab_book ON tab_book.bookid==A.bookid ORDER BY A.last_modify DESC',
+    );
+    return rows.map(toBookRow);
+  }
+
+  async getBookInfo(bookid: number): Promise<BookInfo> {
+    const rows = await this.query('SELECT name, num FROM tab_book WHERE bookid==' + int(bookid, 'bookid'));
+    const first = rows[0];
+    if (!first) return { name: NO_BOOK_NAME, num: 0 };
+    return { name: text(first.name), num: num(first.num) };
+  }
+
+  async findWord(voc: string): Promise<RowMap> {
+    const rows = await this.query('SELECT * FROM tab_voc WHERE voc = ?', [voc]);
+    const first = rows[0];
+    if (!first) throw new Error(`Word not found: ${voc}`);
+    return first;
+  }
+
+  private newWordsFrom(uid: number, bookid: number): string {
+    return (
+      '(SELECT * FROM tab_voc INNER JOIN (SELECT vocid FROM tab_bookvoc WHERE bookid==' +
+      int(bookid, 'bookid') +
+      ') BV ON tab_voc.vocid==BV.vocid) A ' +
+      'LEFT JOIN  (SELECT vocid FROM tab_progress WHERE (uid==' +
+      int(uid, 'uid') +
+      ' AND stage>=0)) B '
+    );
+  }
+
+  async countNewWords(uid: number, bookid: number): Promise<number> {
+    return this.count(
+      'SELECT COUNT(*) FROM ' + this.newWordsFrom(uid, bookid) + 'ON A.vocid==B.vocid WHERE B.vocid IS NULL',
+    );
+  }
+
+  /** The next (at most 20) words of the book the user has not met, in the book's learning order when it has one. */
+  async listNewWords(uid: number, bookid: number): Promise<RowMap[]> {
+    const sql = this.bookOrderColumn
+      ? 'SELECT tab_voc.* FROM tab_bookvoc BV INNER JOIN tab_voc ON tab_voc.vocid==BV.vocid ' +
+        'LEFT JOIN (SELECT vocid FROM tab_progress WHERE (uid==' +
+        int(uid, 'uid') +
+        ' AND stage>=0)) B ON BV.vocid==B.vocid WHERE BV.bookid==' +
+        int(bookid, 'bookid') +
+        ' AND B.vocid IS NULL ORDER BY BV.ord LIMIT ' +
+        LIST_LIMIT
+      : 'SELECT A.* FROM ' +
+        this.newWordsFrom(uid, bookid) +
+        'ON A.vocid==B.vocid WHERE B.vocid IS NULL LIMIT ' +
+        LIST_LIMIT;
+    const rows = await this.query(sql);
+    return rows.map((row) => ({ ...row }));
+  }
+
+  async listSimilarWords(vocids: readonly number[]): Promise<SimilarWordRow[]> {
+    const ids = vocids.map((id) => int(id, 'vocid')).join(',');
+    const rows = await this.query(
+      'SELECT A.vocid, voc, trans FROM (SELECT * FROM tab_sim WHERE vocid in (' +
+        ids +
+        ')) A INNER JOIN tab_voc ON A.sim==tab_voc.vocid',
+    );
+    return rows.map((row) => ({ vocid: num(row.vocid), voc: text(row.voc), trans: text(row.trans) }));
+  }
+
+  /**
+   * Words beginning with an English text, or whose meanings hold a Chinese text. The typed text is
+   * matched literally: "%" and "_" are not wildcards.
+   */
+  async searchWords(query: string): Promise<string[]> {
+    const literal = likeLiteral(query);
+    const select = (column: 'voc' | 'trans') =>
+      `SELECT voc FROM tab_voc WHERE ${column} LIKE ? ESCAPE '\\' ORDER BY voc COLLATE NOCASE LIMIT ${SEARCH_LIMIT}`;
+    if (/[A-Za-z]/.test(query)) {
+      const rows = await this.query(select('voc'), [`${literal}%`]);
+      return rows.map((row) => text(row.voc));
+    }
+    const exact = (await this.query(select('trans'), [`%${literal};%`])).map((row) => text(row.voc));
+    const anywhere = (await this.query(select('trans'), [`%${literal}%`])).map((row) => text(row.voc));
+    const seen = new Set(exact);
+    return [...exact, ...anywhere.filter((word) => !seen.has(word))];
+  }
+
+  // ---- progress ----
+
+  async saveProgress(
+    uid: number,
+    bookid: number,
+    vocid: number,
+    interval: number,
+    stage: number,
+  ): Promise<void> {
+    const u = int(uid, 'uid');
+    const b = int(bookid, 'bookid');
+    const v = int(vocid, 'vocid');
+    const s = int(stage, 'stage');
+    int(interval, 'interval');
+    const now = this.now();
+    const review = int(now + interval, 'time_review');
+    const n = await this.count(
+      'SELECT COUNT(*) FROM tab_progress WHERE (uid==' + u + ' AND bookID==' + b + ' AND vocid==' + v + ')',
+    );
+    if (n < 1) {
+      await this.execute(
+        `INSERT INTO tab_progress VALUES (${u}, ${b}, ${v}, ${int(now, 'now')}, ${int(now, 'now')}, ${review}, ${s}, 0)`,
+      );
+    } else {
+      // Only the row the count looked at: rows of the word in other books (or the notebook) are left alone.
+      await this.execute(
+        `UPDATE tab_progress SET bookid=${b}, time_modify=${int(now, 'now')}, time_review=${review}, stage=${s}, sync=0 WHERE (uid==${u} AND bookid==${b} AND vocid==${v})`,
+      );
+    }
+  }
+
+  async updateProgress(
+    uid: number,
+    bookid: number,
+    vocid: number,
+    interval: number,
+    stage: number,
+  ): Promise<void> {
+    const now = this.now();
+    int(interval, 'interval');
+    await this.execute(
+      'UPDATE tab_progress SET time_modify = ' +
+        int(now, 'now') +
+        ', time_review = ' +
+        int(now + interval, 'time_review') +
+        ', stage = ' +
+        int(stage, 'stage') +
+        ' , sync = 0 WHERE (uid==' +
+        int(uid, 'uid') +
+        ' AND bookid==' +
+        int(bookid, 'bookid') +
+        ' AND vocid==' +
+        int(vocid, 'vocid') +
+        ')',
+    );
+  }
+
+  async addToNotebook(uid: number, vocid: number): Promise<void> {
+    const u = int(uid, 'uid');
+    const v = int(vocid, 'vocid');
+    const now = int(this.now(), 'now');
+    const removed = await this.count(
+      `SELECT COUNT(*) FROM tab_progress WHERE (uid==${u} AND bookid==-2 AND vocid==${v} AND stage==-1)`,
+    );
+    if (removed < 1) {
+      await this.execute(`INSERT INTO tab_progress VALUES (${u}, -2, ${v}, ${now}, ${now}, ${now}, 99, 0)`);
+    } else {
+      await this.execute(
+        `UPDATE tab_progress SET bookid=-2, time_modify=${now}, time_review=${now}, stage=99, sync=0 WHERE(uid==${u} AND bookid==-2 AND vocid==${v})`,
+      );
+    }
+  }
+
+  async isInNotebook(uid: number, vocid: number): Promise<boolean> {
+    const n = await this.count(
+      `SELECT COUNT(*) FROM tab_progress WHERE (uid==${int(uid, 'uid')} AND bookid==-2 AND vocid==${int(vocid, 'vocid')} AND stage>=0)`,
+    );
+    return n > 0;
+  }
+
+  async markRemoved(uid: number, bookid: number, vocid: number): Promise<void> {
+    await this.execute(
+      `UPDATE tab_progress SET stage = -1, sync = 0 WHERE (uid==${int(uid, 'uid')} AND bookid==${int(bookid, 'bookid')} AND vocid==${int(vocid, 'vocid')})`,
+    );
+  }
+
+  async countDueWords(uid: number): Promise<number> {
+    return this.count(
+      `SELECT COUNT(*) FROM tab_progress WHERE (uid==${int(uid, 'uid')} AND time_review < ${int(this.now(), 'now')} AND stage < 6 AND stage>=0)`,
+    );
+  }
+
+  /** At most 20 due words: every tab_voc column plus the progress row's bookid, vocid and stage. */
+  async listDueWords(uid: number): Promise<RowMap[]> {
+    const rows = await this.query(
+      `SELECT * FROM tab_voc INNER JOIN (SELECT bookid, vocid, stage, time_review FROM tab_progress WHERE (uid==${int(uid, 'uid')} AND time_review < ${int(this.now(), 'now')} AND stage < 6 AND stage>=0)) A ON tab_voc.vocid==A.vocid ORDER BY A.time_review LIMIT ${LIST_LIMIT}`,
+    );
+    return rows.map((row) => {
+      const copy: RowMap = { ...row };
+      delete copy.time_review;
+      return copy;
+    });
+  }
+
+  async countRecordLists(uid: number): Promise<RecordLists> {
+    const u = int(uid, 'uid');
+    const nNotebook = await this.count(
+      `SELECT COUNT(*) FROM tab_progress WHERE (uid==${u} AND bookid==-2 AND stage>=0)`,
+    );
+    const nOnReview = await this.count(
+      `SELECT COUNT(*) FROM tab_progress WHERE (uid==${u} AND bookid>=0 AND stage<6 AND stage>=0)`,
+    );
+    const nMastered = await this.count(
+      `SELECT COUNT(*) FROM tab_progress WHERE (uid==${u} AND bookid>=0 AND stage>=6)`,
+    );
+    return { nNotebook, nOnReview, nMastered };
+  }
+
+  async listProgressWords(uid: number): Promise<ProgressWordRow[]> {
+    const rows = await this.query(
+      `SELECT voc, bookid, A.vocid, time_create, time_modify, time_review, stage FROM (SELECT * FROM tab_progress WHERE (uid==${int(uid, 'uid')} AND stage>=0)) A INNER JOIN tab_voc ON A.vocid==tab_voc.vocid ORDER BY time_modify DESC`,
+    );
+    return rows.map((row) => ({ ...toProgressRow(row), voc: text(row.voc) }));
+  }
+
+  // ---- history ----
+
+  private async addToToday(uid: number, column: 'words' | 'duration'): Promise<void> {
+    const u = int(uid, 'uid');
+    const today = int(this.today(), 'today');
+    const n = await this.count(
+      `SELECT COUNT(*) FROM tab_history WHERE (uid==${u} AND date==${today} AND sync==0)`,
+    );
+    if (n !== 0) {
+      await this.execute(
+        `UPDATE tab_history SET ${column} = ${column} + 1 WHERE (uid==${u} AND date==${today} AND sync==0)`,
+      );
+    } else {
+      const values = column === 'words' ? '0, 1' : '1, 0';
+      await this.execute(`INSERT INTO tab_history VALUES (${u}, ${today}, ${values}, 0)`);
+    }
+  }
+
+  addWordToToday(uid: number): Promise<void> {
+    return this.addToToday(uid, 'words');
+  }
+
+  addMinuteToToday(uid: number): Promise<void> {
+    return this.addToToday(uid, 'duration');
+  }
+
+  async getStudyTotals(uid: number): Promise<StudyTotals> {
+    const u = int(uid, 'uid');
+    const [today] = await this.query(
+      `SELECT SUM(duration), SUM(words) FROM tab_history WHERE (uid==${u} AND date>=${int(this.today(), 'today')})`,
+    );
+    const [all] = await this.query(`SELECT SUM(duration), SUM(words) FROM tab_history WHERE uid==${u}`);
+    return {
+      wordsToday: num(today?.['SUM(words)']),
+      wordsTotal: num(all?.['SUM(words)']),
+      minsToday: num(today?.['SUM(duration)']),
+      minsTotal: num(all?.['SUM(duration)']),
+    };
+  }
+
+  /** Each study day with the sum of its rows (a confirmed and an unconfirmed row make one day). */
+  async getHistoryByDay(uid: number): Promise<HistoryByDay> {
+    const rows = await this.query(
+      `SELECT date, SUM(duration) AS duration, SUM(words) AS words FROM tab_history WHERE uid==${int(uid, 'uid')} GROUP BY date`,
+    );
+    const days: HistoryByDay = new Map();
+    for (const row of rows) days.set(num(row.date), [num(row.duration), num(row.words)]);
+    return days;
+  }
+
+  // ---- synchronisation and profile ----
+
+  async listUnsyncedHistory(uid: number): Promise<HistoryRow[]> {
+    const rows = await this.query(
+      `SELECT date, duration, words FROM tab_history WHERE (uid==${int(uid, 'uid')} AND sync==0)`,
+    );
+    return rows.map((row) => ({ date: num(row.date), duration: num(row.duration), words: num(row.words) }));
+  }
+
+  async listUnsyncedProgress(uid: number): Promise<ProgressRow[]> {
+    const rows = await this.query(
+      `SELECT bookid, vocid, time_create, time_modify, time_review, stage FROM tab_progress WHERE (uid==${int(uid, 'uid')} AND sync==0)`,
+    );
+    return rows.map(toProgressRow);
+  }
+
+  async deleteUnsyncedProgress(uid: number): Promise<void> {
+    await this.execute(`DELETE FROM tab_progress WHERE (uid==${int(uid, 'uid')} AND sync==0)`);
+  }
+
+  async replaceHistory(uid: number, date: number, duration: number, words: number): Promise<void> {
+    const u = int(uid, 'uid');
+    const d = int(date, 'date');
+    const values = `${int(duration, 'duration')}, ${int(words, 'words')}`;
+    await this.execute(`DELETE FROM tab_history WHERE (uid==${u} AND date==${d})`);
+    await this.execute(`INSERT INTO tab_history VALUES (${u}, ${d}, ${values}, 1)`);
+  }
+
+  async replaceProgress(
+    uid: number,
+    bookid: number,
+    vocid: number,
+    timeCreate: number,
+    timeModify: number,
+    timeReview: number,
+    stage: number,
+  ): Promise<void> {
+    const key = `${int(uid, 'uid')}, ${int(bookid, 'bookid')}, ${int(vocid, 'vocid')}`;
+    const times = [
+      int(timeCreate, 'time_create'),
+      int(timeModify, 'time_modify'),
+      int(timeReview, 'time_review'),
+    ];
+    await this.execute(
+      `DELETE FROM tab_progress WHERE (uid==${int(uid, 'uid')} AND bookid==${int(bookid, 'bookid')} AND vocid==${int(vocid, 'vocid')})`,
+    );
+    await this.execute(
+      `INSERT INTO tab_progress VALUES (${key}, ${times.join(', ')}, ${int(stage, 'stage')}, 1)`,
+    );
+  }
+
+  async saveProfile(
+    uid: number,
+    expire: bigint | number,
+    bookid: number,
+    timeSync: bigint | number,
+  ): Promise<void> {
+    const u = int(uid, 'uid');
+    const e = int(expire, 'expire');
+    const b = int(bookid, 'bookid');
+    const t = int(timeSync, 'time_sync');
+    const n = await this.count(`SELECT COUNT(*) FROM tab_profile WHERE uid==${u}`);
+    if (n === 0) {
+      await this.execute(`INSERT INTO tab_profile VALUES (${u}, ${e}, ${b}, ${t})`);
+    } else {
+      await this.execute(
+        `UPDATE tab_profile SET expire = ${e}, bookid = ${b}, time_sync = ${t} WHERE uid==${u}`,
+      );
+    }
+  }
+
+  async getProfile(uid: number): Promise<ProfileRow[]> {
+    const rows = await this.query(
+      `SELECT expire, bookid, time_sync FROM tab_profile WHERE uid==${int(uid, 'uid')}`,
+    );
+    return rows.map((row) => ({
+      expire: big(row.expire),
+      bookid: num(row.bookid),
+      time_sync: big(row.time_sync),
+    }));
+  }
+
+  async setProfileBook(uid: number, bookid: number): Promise<void> {
+    await this.execute(
+      `UPDATE tab_profile SET bookid = ${int(bookid, 'bookid')} WHERE uid==${int(uid, 'uid')}`,
+    );
+  }
+}
+
+function toBookRow(row: RowMap): BookRow {
+  return { bookid: num(row.bookid), name: text(row.name), num: num(row.num) };
+}
+
+function toProgressRow(row: RowMap): ProgressRow {
+  return {
+    bookid: num(row.bookid),
+    vocid: num(row.vocid),
+    time_create: num(row.time_create),
+    time_modify: num(row.time_modify),
+    time_review: num(row.time_review),
+    stage: num(row.stage),
+  };
+}

@@ -1,0 +1,62 @@
+import type { SqlValue } from '../platform/sql/SqlPlatform';
+
+export type RowMap = Record<string, SqlValue>;
+
+export interface BookRow {
+  bookid: number;
+  name: string;
+  num: number;
+}
+
+export interface BookInfo {
+  name: string;
+  num: number;
+}
+
+export interface SimilarWordRow {
+  vocid: number;
+  voc: string;
+  trans: string;
+}
+
+export interface RecordLists {
+  nNotebook: number;
+  nOnReview: number;
+  nMastered: number;
+}
+
+export interface StudyTotals {
+  wordsToday: number;
+  wordsTotal: number;
+  minsToday: number;
+  minsTotal: number;
+}
+
+/** Local midnight (ms) → [minutes, words] of that day. */
+export type HistoryByDay = Map<number, [number, number]>;
+
+export interface HistoryRow {
+  date: number;
+  duration: number;
+  words: number;
+}
+
+export interface ProgressRow {
+  bookid: number;
+  vocid: number;
+  time_create: number;
+  time_modify: number;
+  time_review: number;
+  stage: number;
+}
+
+export interface ProgressWordRow extends ProgressRow {
+  voc: string;
+}
+
+/** The server owns `expire` and `time_sync`; they are carried exactly, as 64-bit values. */
+export interface ProfileRow {
+  expire: bigint;
+  bookid: number;
+  time_sync: bigint;
+}

@@ -1,0 +1,115 @@
+import type { SqlConnection, SqlPlatform, SqlRow, SqlValue } from './SqlPlatform';
+import type { WorkerReply, WorkerRequest } from './workerProtocol';
+
+export type DatabaseAccessStatus = 'ready' | 'waiting-for-other-tab' | 'failed';
+
+type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+
+// Distributive so each request kind keeps its own fields.
+type RequestBody = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
+
+export class SqlWorkerError extends Error {
+  constructor(
+    message: string,
+    readonly code: number | undefined,
+  ) {
+    super(message);
+    this.name = 'SqlError';
+  }
+}
+
+/** SQLite (WebAssembly) in a Web Worker on the OPFS SAH-pool file system, persistent per origin. */
+export class BrowserSqlPlatform implements SqlPlatform {
+  private readonly worker: Worker;
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+  private accessStatus: DatabaseAccessStatus = 'ready';
+  private readonly statusListeners = new Set<(status: DatabaseAccessStatus) => void>();
+
+  constructor() {
+    this.worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+    this.worker.onmessage = (message: MessageEvent<WorkerReply>) => this.receive(message.data);
+    this.worker.onerror = (event) => {
+      const error = new Error(`Database worker failed: ${event.message}`);
+      for (const waiter of this.pending.values()) waiter.reject(error);
+      this.pending.clear();
+      this.setStatus('failed');
+    };
+  }
+
+  get status(): DatabaseAccessStatus {
+    return this.accessStatus;
+  }
+
+  /** Tells whether this tab is waiting for another tab to let go of the database. */
+  onStatus(listener: (status: DatabaseAccessStatus) => void): () => void {
+    this.statusListeners.add(listener);
+    return () => this.statusListeners.delete(listener);
+  }
+
+  databasesDirectory(): Promise<string> {
+    return Promise.resolve('/databases');
+  }
+
+  joinPath(directory: string, name: string): string {
+    return `${directory.replace(/\/+$/, '')}/${name}`;
+  }
+
+  dirname(path: string): string {
+    return path.slice(0, Math.max(path.lastIndexOf('/'), 0)) || '/';
+  }
+
+  async fileExists(path: string): Promise<boolean> {
+    return (await this.call({ op: 'exists', path })) as boolean;
+  }
+
+  /** The pool is flat: file names carry their directories, so there is nothing to create. */
+  makeDirectory(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    await this.call({ op: 'import', path, bytes });
+  }
+
+  async open(path: string): Promise<SqlConnection> {
+    await this.call({ op: 'open', path });
+    return {
+      query: async (sql: string, params: readonly SqlValue[] = []) =>
+        (await this.call({ op: 'query', path, sql, params })) as SqlRow[],
+      execute: async (sql: string, params: readonly SqlValue[] = []) => {
+        await this.call({ op: 'execute', path, sql, params });
+      },
+    };
+  }
+
+  private call(body: RequestBody): Promise<unknown> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ ...body, id } as WorkerRequest);
+    });
+  }
+
+  private receive(reply: WorkerReply): void {
+    if ('status' in reply) {
+      this.setStatus(reply.status);
+      if (reply.status === 'failed') {
+        const error = new Error(reply.error ?? 'Database could not be opened');
+        for (const waiter of this.pending.values()) waiter.reject(error);
+        this.pending.clear();
+      }
+      return;
+    }
+    const waiter = this.pending.get(reply.id);
+    if (!waiter) return;
+    this.pending.delete(reply.id);
+    if (reply.ok) waiter.resolve(reply.value);
+    else waiter.reject(new SqlWorkerError(reply.error, reply.code));
+  }
+
+  private setStatus(status: DatabaseAccessStatus): void {
+    this.accessStatus = status;
+    for (const listener of this.statusListeners) listener(status);
+  }
+}

@@ -1,0 +1,32 @@
+/** A value read from or bound into SQLite. Integers are numbers when they are safe, bigints otherwise. */
+export type SqlValue = number | bigint | string | null | Uint8Array;
+
+/** One result row: column name → value. */
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlConnection {
+  /** Runs one statement and returns its rows. */
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Runs one statement that returns no rows. */
+  execute(sql: string, params?: readonly SqlValue[]): Promise<void>;
+}
+
+/** The platform's SQLite layer: where databases live, file checks and opening a file read-write. */
+export interface SqlPlatform {
+  databasesDirectory(): Promise<string>;
+  joinPath(directory: string, name: string): string;
+  dirname(path: string): string;
+  fileExists(path: string): Promise<boolean>;
+  /** Creates the directory and every missing ancestor. */
+  makeDirectory(path: string): Promise<void>;
+  /** Writes a new file and flushes it to storage before resolving. */
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  open(path: string): Promise<SqlConnection>;
+}
+
+/** Turns a driver's bigint into a number when no precision is lost. */
+export function normaliseInteger(value: bigint): number | bigint {
+  return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER)
+    ? Number(value)
+    : value;
+}

@@ -1,0 +1,118 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import type { SqlRow, SqlValue } from './SqlPlatform';
+import type { WorkerReply, WorkerRequest } from './workerProtocol';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+const LOCK_NAME = 'quillet-database';
+const POOL_NAME = 'quillet';
+
+function post(reply: WorkerReply): void {
+  self.postMessage(reply);
+}
+
+/**
+ * Only one tab can hold the OPFS pool. A Web Lock held for the worker's lifetime makes a second tab wait
+ * (and say so) instead of failing half-way; the lock is released when the holding tab closes.
+ */
+async function acquireTabLock(): Promise<void> {
+  const locks = self.navigator.locks;
+  if (!locks) return;
+  let waitingReported = false;
+  await new Promise<void>((acquired) => {
+    void locks.request(LOCK_NAME, { ifAvailable: true }, (lock) => {
+      if (lock) {
+        acquired();
+        return new Promise<never>(() => {});
+      }
+      waitingReported = true;
+      post({ id: 0, status: 'waiting-for-other-tab' });
+      void locks.request(LOCK_NAME, () => {
+        acquired();
+        return new Promise<never>(() => {});
+      });
+      return undefined;
+    });
+  });
+  if (waitingReported) post({ id: 0, status: 'ready' });
+}
+
+async function installPool(): Promise<SAHPoolUtil> {
+  const sqlite3 = await sqlite3InitModule();
+  // The previous holder's access handles may close a moment after its lock is released.
+  for (let attempt = 0; ; attempt++) {
+    try {
+      // The option is missing from the bundled type declarations but honoured at run time.
+      const options = { name: POOL_NAME, initialCapacity: 6, forceReinitIfPreviouslyFailed: true };
+      return await sqlite3.installOpfsSAHPoolVfs(options);
+    } catch (error) {
+      if (attempt >= 20) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
+}
+
+const ready: Promise<SAHPoolUtil> = (async () => {
+  await acquireTabLock();
+  return installPool();
+})();
+ready.catch((error: unknown) => post({ id: 0, status: 'failed', error: String(error) }));
+
+const connections = new Map<string, Database>();
+
+function connection(path: string): Database {
+  const db = connections.get(path);
+  if (!db) throw new Error(`Database ${path} is not open`);
+  return db;
+}
+
+function runQuery(db: Database, sql: string, params: readonly SqlValue[]): SqlRow[] {
+  const rows: SqlRow[] = [];
+  db.exec({
+    sql,
+    bind: params.length > 0 ? (params as SqlValue[]) : undefined,
+    rowMode: 'object',
+    callback: (row: unknown) => {
+      rows.push(row as SqlRow);
+    },
+  });
+  return rows;
+}
+
+async function handle(request: WorkerRequest): Promise<boolean | SqlRow[] | null> {
+  const pool = await ready;
+  switch (request.op) {
+    case 'exists':
+      return pool.getFileNames().includes(request.path);
+    case 'import':
+      await pool.importDb(request.path, request.bytes);
+      return null;
+    case 'open':
+      if (!connections.has(request.path)) {
+        connections.set(request.path, new pool.OpfsSAHPoolDb(request.path));
+      }
+      return null;
+    case 'query':
+      return runQuery(connection(request.path), request.sql, request.params);
+    case 'execute':
+      runQuery(connection(request.path), request.sql, request.params);
+      return null;
+  }
+}
+
+self.onmessage = (message: MessageEvent<WorkerRequest>) => {
+  const request = message.data;
+  handle(request).then(
+    (value) => post({ id: request.id, ok: true, value }),
+    (error: unknown) => {
+      const code = (error as { resultCode?: number }).resultCode;
+      post({
+        id: request.id,
+        ok: false,
+        error: error instanceof Error ? error.message : String(error),
+        code,
+      });
+    },
+  );
+};

@@ -1,0 +1,14 @@
+import type { SqlRow, SqlValue } from './SqlPlatform';
+
+export type WorkerRequest =
+  | { id: number; op: 'exists'; path: string }
+  | { id: number; op: 'import'; path: string; bytes: Uint8Array }
+  | { id: number; op: 'open'; path: string }
+  | { id: number; op: 'query'; path: string; sql: string; params: readonly SqlValue[] }
+  | { id: number; op: 'execute'; path: string; sql: string; params: readonly SqlValue[] };
+
+export type WorkerReply =
+  | { id: number; ok: true; value: boolean | SqlRow[] | null }
+  | { id: number; ok: false; error: string; code?: number }
+  /** Sent without an id while another tab holds the database, and once more when this tab has it. */
+  | { id: 0; status: 'waiting-for-other-tab' | 'ready' | 'failed'; error?: string };
