@@ -86,6 +86,8 @@ async function handle(request: WorkerRequest): Promise<boolean | SqlRow[] | null
     case 'exists':
       return pool.getFileNames().includes(request.path);
     case 'import':
+      // Each database needs a slot for itself and one for its journal.
+      if (pool.getCapacity() - pool.getFileCount() < 2) await pool.addCapacity(2);
       await pool.importDb(request.path, request.bytes);
       return null;
     case 'open':

@@ -1,0 +1,24 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { BrowserSqlPlatform } from '../platform/sql/BrowserSqlPlatform';
+import { FIXTURE_SQL } from './test/fixtureSql';
+import { describeWordDatabaseContract } from './test/wordDatabaseContract';
+
+async function fixtureBytes(): Promise<Uint8Array> {
+  const sqlite3 = await sqlite3InitModule();
+  const db = new sqlite3.oo1.DB(':memory:');
+  db.exec(FIXTURE_SQL);
+  const bytes = sqlite3.capi.sqlite3_js_db_export(db);
+  db.close();
+  return bytes;
+}
+
+const platform = new BrowserSqlPlatform();
+const fixture = fixtureBytes();
+const run = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
+let counter = 0;
+
+describeWordDatabaseContract('sqlite-wasm in a worker (OPFS)', async () => ({
+  platform,
+  name: `t${run}${counter++}`,
+  fixture: await fixture,
+}));
