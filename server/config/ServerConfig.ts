@@ -1,0 +1,167 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type ServerMode = 'development' | 'production';
+
+export interface SmsGatewayConfig {
+  kind: 'development' | 'http';
+  url?: string;
+  token?: string;
+}
+
+export interface ServerConfig {
+  mode: ServerMode;
+  host: string;
+  port: number;
+  /** Folder for the SQLite file, generated development secrets and the speech cache. */
+  dataDir: string;
+  databaseUrl?: string;
+  sqlitePath: string;
+  /** Master secret; signing and code-hashing keys are derived from it. */
+  secretKey: string;
+  tokenTtlSeconds: number;
+  /** Answer of /update; absent means this server's own origin followed by /download. */
+  pronounceUrl?: string;
+  sms: SmsGatewayConfig;
+  smsResendSeconds: number;
+  smsPerAddressPerHour: number;
+  smsPerPhonePerDay: number;
+  wechat: { appId: string; appSecret: string; apiUrl?: string };
+  qq: { appId: string; apiUrl?: string };
+  operatorName: string;
+  contactEmail: string;
+  appDir: string;
+  vocabularyDb: string;
+  recordingsDir: string;
+  speechCacheDir: string;
+  speechConcurrency: number;
+  trustProxy: boolean;
+  logLevel: string;
+  bodyLimitBytes: number;
+}
+
+export class ConfigError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Invalid server configuration:\n  - ${problems.join('\n  - ')}`);
+    this.name = 'ConfigError';
+  }
+}
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+type Env = Record<string, string | undefined>;
+
+/** Reads and validates the configuration; `secretKey` may stay empty in development (filled in later). */
+export function loadConfig(env: Env = process.env): ServerConfig {
+  const problems: string[] = [];
+  const text = (name: string): string | undefined => {
+    const v = env[name];
+    return v === undefined || v.trim() === '' ? undefined : v.trim();
+  };
+  const int = (name: string, fallback: number, min: number, max: number): number => {
+    const v = text(name);
+    if (v === undefined) return fallback;
+    if (!/^\d+$/.test(v) || Number(v) < min || Number(v) > max) {
+      problems.push(`${name} must be an integer from ${min} to ${max} (got "${v}")`);
+      return fallback;
+    }
+    return Number(v);
+  };
+  const url = (name: string): string | undefined => {
+    const v = text(name);
+    if (v === undefined) return undefined;
+    try {
+      const u = new URL(v);
+      if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error('scheme');
+      return v.replace(/\/+$/, '');
+    } catch {
+      problems.push(`${name} must be an http(s) URL (got "${v}")`);
+      return undefined;
+    }
+  };
+
+  const modeText = text('QUILLET_MODE') ?? (env.NODE_ENV === 'production' ? 'production' : 'development');
+  if (modeText !== 'development' && modeText !== 'production') {
+    problems.push(`QUILLET_MODE must be "development" or "production" (got "${modeText}")`);
+  }
+  const mode: ServerMode = modeText === 'production' ? 'production' : 'development';
+  const production = mode === 'production';
+
+  const dataDir = path.resolve(text('QUILLET_DATA_DIR') ?? path.join(repoRoot, '.data', 'server'));
+  const appDir = path.resolve(text('QUILLET_APP_DIR') ?? path.join(repoRoot, 'dist'));
+  const databaseUrl = text('DATABASE_URL');
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    problems.push('DATABASE_URL must be a postgres:// or postgresql:// URL');
+  }
+
+  const secretKey = text('QUILLET_SECRET_KEY') ?? '';
+  if (secretKey !== '' && Buffer.byteLength(secretKey) < 32) {
+    problems.push('QUILLET_SECRET_KEY must be at least 32 characters long');
+  }
+  if (production && secretKey === '') problems.push('QUILLET_SECRET_KEY is required in production');
+
+  const smsKind = text('QUILLET_SMS_GATEWAY') ?? (production ? 'http' : 'development');
+  const sms: SmsGatewayConfig = { kind: smsKind === 'http' ? 'http' : 'development' };
+  if (smsKind !== 'http' && smsKind !== 'development') {
+    problems.push(`QUILLET_SMS_GATEWAY must be "development" or "http" (got "${smsKind}")`);
+  } else if (smsKind === 'development' && production) {
+    problems.push('the development SMS gateway prints codes to the console and cannot run in production');
+  } else if (smsKind === 'http') {
+    sms.url = url('QUILLET_SMS_GATEWAY_URL');
+    sms.token = text('QUILLET_SMS_GATEWAY_TOKEN');
+    if (sms.url === undefined) problems.push('QUILLET_SMS_GATEWAY_URL is required with the http SMS gateway');
+    if (sms.token === undefined)
+      problems.push('QUILLET_SMS_GATEWAY_TOKEN is required with the http SMS gateway');
+  }
+
+  const wechat = {
+    appId: text('QUILLET_WECHAT_APP_ID') ?? (production ? '' : 'wxdev0000quillet'),
+    appSecret: text('QUILLET_WECHAT_APP_SECRET') ?? '',
+    apiUrl: url('QUILLET_WECHAT_API_URL'),
+  };
+  const qq = {
+    appId: text('QUILLET_QQ_APP_ID') ?? (production ? '' : '100000001'),
+    apiUrl: url('QUILLET_QQ_API_URL'),
+  };
+  if (production) {
+    if (wechat.appId === '') problems.push('QUILLET_WECHAT_APP_ID is required in production');
+    if (wechat.appSecret === '') problems.push('QUILLET_WECHAT_APP_SECRET is required in production');
+    if (qq.appId === '') problems.push('QUILLET_QQ_APP_ID is required in production');
+    wechat.apiUrl ??= 'https://api.weixin.qq.com';
+    qq.apiUrl ??= 'https://graph.qq.com';
+  }
+
+  const appAssets = path.join(appDir, 'assets', 'quillet000.db');
+  const config: ServerConfig = {
+    mode,
+    host: text('HOST') ?? '127.0.0.1',
+    port: int('PORT', 8080, 0, 65535),
+    dataDir,
+    databaseUrl,
+    sqlitePath: path.resolve(text('QUILLET_SQLITE_PATH') ?? path.join(dataDir, 'quillet.sqlite')),
+    secretKey,
+    tokenTtlSeconds: int('QUILLET_TOKEN_TTL_SECONDS', 30 * 24 * 3600, 60, 400 * 24 * 3600),
+    pronounceUrl: url('QUILLET_PRONOUNCE_URL'),
+    sms,
+    smsResendSeconds: int('QUILLET_SMS_RESEND_SECONDS', 60, 1, 3600),
+    smsPerAddressPerHour: int('QUILLET_SMS_PER_ADDRESS_PER_HOUR', 20, 1, 100000),
+    smsPerPhonePerDay: int('QUILLET_SMS_PER_PHONE_PER_DAY', 10, 1, 1000),
+    wechat,
+    qq,
+    operatorName: text('QUILLET_OPERATOR_NAME') ?? 'Quillet 开发团队',
+    contactEmail: text('QUILLET_CONTACT_EMAIL') ?? 'support@quillet.invalid',
+    appDir,
+    vocabularyDb: path.resolve(
+      text('QUILLET_VOCABULARY_DB') ??
+        (production ? appAssets : path.join(repoRoot, 'public', 'assets', 'quillet000.db')),
+    ),
+    recordingsDir: path.resolve(text('QUILLET_RECORDINGS_DIR') ?? path.join(dataDir, 'recordings')),
+    speechCacheDir: path.resolve(text('QUILLET_SPEECH_CACHE_DIR') ?? path.join(dataDir, 'speech-cache')),
+    speechConcurrency: int('QUILLET_SPEECH_CONCURRENCY', 2, 1, 64),
+    trustProxy: (text('QUILLET_TRUST_PROXY') ?? 'false') === 'true',
+    logLevel: text('LOG_LEVEL') ?? 'info',
+    bodyLimitBytes: int('QUILLET_BODY_LIMIT_BYTES', 16 * 1024 * 1024, 1024, 256 * 1024 * 1024),
+  };
+  if (problems.length > 0) throw new ConfigError(problems);
+  return config;
+}

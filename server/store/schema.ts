@@ -1,0 +1,52 @@
+/**
+ * Versioned schema migrations. Each entry runs once, in order, inside a transaction; the applied versions
+ * are kept in schema_migrations. The statements are plain SQL that both engines accept, except where a
+ * migration gives one text per engine.
+ */
+export interface Migration {
+  version: number;
+  name: string;
+  sqlite: string[];
+  postgres: string[];
+}
+
+const common = (serial: { sqlite: string; postgres: string }) => ({
+  sqlite: [
+    `CREATE TABLE users (id ${serial.sqlite}, nickname TEXT NOT NULL, headimgurl TEXT NOT NULL,
+       token_version INTEGER NOT NULL DEFAULT 0, expire BIGINT NOT NULL DEFAULT 0,
+       bookid INTEGER NOT NULL DEFAULT -1, sync_mark BIGINT NOT NULL DEFAULT 0, created_at BIGINT NOT NULL)`,
+  ],
+  postgres: [
+    `CREATE TABLE users (id ${serial.postgres}, nickname TEXT NOT NULL, headimgurl TEXT NOT NULL,
+       token_version INTEGER NOT NULL DEFAULT 0, expire BIGINT NOT NULL DEFAULT 0,
+       bookid INTEGER NOT NULL DEFAULT -1, sync_mark BIGINT NOT NULL DEFAULT 0, created_at BIGINT NOT NULL)`,
+  ],
+});
+
+const tables = [
+  `CREATE TABLE identities (provider TEXT NOT NULL, subject TEXT NOT NULL, user_id BIGINT NOT NULL REFERENCES users(id),
+     PRIMARY KEY (provider, subject))`,
+  `CREATE TABLE history (user_id BIGINT NOT NULL REFERENCES users(id), date BIGINT NOT NULL,
+     duration BIGINT NOT NULL, words BIGINT NOT NULL, mark BIGINT NOT NULL, PRIMARY KEY (user_id, date))`,
+  `CREATE INDEX history_by_mark ON history (user_id, mark)`,
+  `CREATE TABLE progress (user_id BIGINT NOT NULL REFERENCES users(id), bookid INTEGER NOT NULL, vocid INTEGER NOT NULL,
+     time_create BIGINT NOT NULL, time_modify BIGINT NOT NULL, time_review BIGINT NOT NULL, stage INTEGER NOT NULL,
+     mark BIGINT NOT NULL, PRIMARY KEY (user_id, bookid, vocid))`,
+  `CREATE INDEX progress_by_mark ON progress (user_id, mark)`,
+  `CREATE TABLE sync_requests (user_id BIGINT NOT NULL REFERENCES users(id), fingerprint TEXT NOT NULL,
+     created_at BIGINT NOT NULL, PRIMARY KEY (user_id, fingerprint))`,
+  `CREATE TABLE sms_codes (phone TEXT PRIMARY KEY, code_hash TEXT NOT NULL, sent_at BIGINT NOT NULL,
+     expires_at BIGINT NOT NULL, attempts INTEGER NOT NULL DEFAULT 0)`,
+  `CREATE TABLE rate_counters (key TEXT PRIMARY KEY, window_start BIGINT NOT NULL, count INTEGER NOT NULL)`,
+];
+
+const first = common({ sqlite: 'INTEGER PRIMARY KEY AUTOINCREMENT', postgres: 'BIGSERIAL PRIMARY KEY' });
+
+export const migrations: Migration[] = [
+  {
+    version: 1,
+    name: 'users, identities, progress, history, codes and counters',
+    sqlite: [...first.sqlite, ...tables],
+    postgres: [...first.postgres, ...tables],
+  },
+];
