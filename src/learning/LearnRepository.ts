@@ -1,0 +1,115 @@
+import type { RandomSource } from './RandomSource';
+import { firstLine, entryText, type WordEntry } from './WordEntry';
+import { WordSession, type WordSessionOptions } from './WordSession';
+
+/** First review of a newly learned word: twelve hours later. */
+export const FIRST_REVIEW_INTERVAL = 43_200_000;
+export const BYPASSED_STAGE = 100;
+
+export type Direction = 'forward' | 'backward';
+
+export interface LearnRepositoryOptions extends WordSessionOptions {
+  /** The one-in-three draw of a backward answer; the session's random source unless given. */
+  setbackRandom?: RandomSource;
+}
+
+/** The new-word session: a pool of words of the book not yet learned, each taken through five card steps. */
+export class LearnRepository extends WordSession {
+  private static shared: LearnRepository | null = null;
+  private readonly setbackRandom: RandomSource;
+
+  constructor(options: LearnRepositoryOptions = {}) {
+    super(options);
+    this.setbackRandom = options.setbackRandom ?? this.random;
+  }
+
+  static get instance(): LearnRepository {
+    LearnRepository.shared ??= new LearnRepository();
+    return LearnRepository.shared;
+  }
+
+  static resetForTests(): void {
+    LearnRepository.shared = null;
+  }
+
+  async init(uid: number, bookid: number): Promise<void> {
+    this.uid = uid;
+    this.bookid = bookid;
+    this.sessionCount = 0;
+    const db = this.database();
+    this.remaining = await db.countNewWords(uid, bookid);
+    this.pool = await db.listNewWords(uid, bookid);
+    this.seenWords = new Map();
+    this.similarOf = await this.loadSimilar();
+    this.recent = [];
+    this.stepOf = new Map();
+    this.accent = 1;
+    this.current = null;
+    this.currentId = 0;
+    this.currentIndex = 0;
+    this.choices = null;
+    this.definitions = null;
+    await this.pickNext();
+  }
+
+  async refreshRemaining(uid: number, bookid: number): Promise<void> {
+    this.remaining = await this.database().countNewWords(uid, bookid);
+  }
+
+  protected override async reloadPool(): Promise<void> {
+    this.pool = await this.database().listNewWords(this.uid, this.bookid);
+    this.similarOf = await this.loadSimilar();
+  }
+
+  protected override startWord(entry: WordEntry): void {
+    this.stepOf.set(this.currentId, 1);
+    this.seenWords.set(this.currentId, {
+      voc: entryText(entry, 'voc') ?? '',
+      trans: firstLine(entryText(entry, 'trans') ?? ''),
+    });
+  }
+
+  protected override afterPick(): void {
+    const step = this.stepOf.get(this.currentId);
+    if (step === 3) this.choices = this.meaningChoices();
+    else if (step === 2) this.choices = this.similarChoices();
+  }
+
+  /** Steps 2 and 3 are skipped for a word without similar words (step 3 only while few words are in progress). */
+  private skips(step: number): boolean {
+    const noSimilar = !this.similarOf.has(this.currentId);
+    if (noSimilar && step === 2) return true;
+    return step === 3 && noSimilar && this.stepOf.size < 4;
+  }
+
+  async advance(direction: Direction): Promise<void> {
+    // After the last word of a book is finished it stays on as the current word; it has no step left to move.
+    if (!this.currentInPool) return;
+    let step = this.stepOf.get(this.currentId) as number;
+    if (direction === 'forward') {
+      do step += 1;
+      while (this.skips(step));
+      if (step > 5) {
+        const db = this.database();
+        await db.addWordToToday(this.uid);
+        await db.saveProgress(this.uid, this.bookid, this.currentId, FIRST_REVIEW_INTERVAL, 0);
+        this.dropCurrent();
+        this.sessionCount += 1;
+        return;
+      }
+      this.stepOf.set(this.currentId, step);
+      return;
+    }
+    if (this.setbackRandom.nextInt(3) !== 0) return;
+    do step -= 1;
+    while (this.skips(step));
+    this.stepOf.set(this.currentId, Math.max(step, 1));
+  }
+
+  /** Takes the current word out of learning for good: stored as known, not counted as learned today. */
+  async bypass(): Promise<void> {
+    if (!this.currentInPool) return;
+    await this.database().saveProgress(this.uid, this.bookid, this.currentId, 0, BYPASSED_STAGE);
+    this.dropCurrent();
+  }
+}

@@ -1,0 +1,156 @@
+import { WordDatabase } from '../data/WordDatabase';
+import { mathRandom, shuffled, type RandomSource } from './RandomSource';
+import {
+  decodeDefinitions,
+  entryInt,
+  entryText,
+  firstLine,
+  type DefinitionEntry,
+  type SimilarWord,
+  type WordChoice,
+  type WordEntry,
+} from './WordEntry';
+
+export interface WordSessionOptions {
+  database?: () => WordDatabase;
+  random?: RandomSource;
+}
+
+/**
+ * What learning, review and the dictionary share: the pool of candidate words, the current word, the step of
+ * every word in progress, the chosen accent and the answer choices, with the random pick of the next word.
+ */
+export abstract class WordSession {
+  readonly batchSize = 20;
+  readonly pickWindow = 8;
+  readonly recentLimit = 3;
+  protected readonly database: () => WordDatabase;
+  protected readonly random: RandomSource;
+  uid = 0;
+  bookid = 0;
+  /** 1 British, 2 American. */
+  accent = 1;
+  remaining = 0;
+  currentIndex = 0;
+  recent: number[] = [];
+  pool: WordEntry[] = [];
+  seenWords = new Map<number, WordChoice>();
+  stepOf = new Map<number, number>();
+  similarOf = new Map<number, SimilarWord[]>();
+  sessionCount = 0;
+  current: WordEntry | null = null;
+  currentId = 0;
+  choices: WordChoice[] | null = null;
+  definitions: DefinitionEntry[] | null = null;
+
+  constructor(options: WordSessionOptions = {}) {
+    this.database = options.database ?? (() => WordDatabase.instance);
+    this.random = options.random ?? mathRandom;
+  }
+
+  /** The recording to play: the chosen accent when both exist, else the one that exists (0: none). */
+  playAccent(): number {
+    if (!this.current) return 0;
+    const pron = entryInt(this.current, 'pron');
+    return pron === 3 ? this.accent : pron;
+  }
+
+  phonetic(): string {
+    if (!this.current) return '';
+    const uk = entryText(this.current, 'ipa_uk');
+    const us = entryText(this.current, 'ipa_us');
+    if (this.accent === 1) return uk ?? us ?? '';
+    if (this.accent === 2) return us ?? uk ?? '';
+    return '';
+  }
+
+  toggleAccent(): void {
+    this.accent = this.accent === 1 ? 2 : 1;
+  }
+
+  addStudyMinute(): Promise<void> {
+    return this.database().addMinuteToToday(this.uid);
+  }
+
+  /** Similar words of every pool word, grouped by the word they belong to, in query order. */
+  async loadSimilar(): Promise<Map<number, SimilarWord[]>> {
+    const ids = this.pool.map((row) => entryInt(row, 'vocid'));
+    const rows = ids.length === 0 ? [] : await this.database().listSimilarWords(ids);
+    const grouped = new Map<number, SimilarWord[]>();
+    for (const row of rows) {
+      const list = grouped.get(row.vocid) ?? [];
+      list.push({ vocid: row.vocid, voc: row.voc, trans: firstLine(row.trans) });
+      grouped.set(row.vocid, list);
+    }
+    return grouped;
+  }
+
+  /** Up to three similar words and the current word, in random order; null for a word without similar words. */
+  similarChoices(): WordChoice[] | null {
+    const similar = this.similarOf.get(this.currentId);
+    if (!similar || !this.current) return null;
+    const picked: WordChoice[] = shuffled(similar, this.random).slice(0, 3);
+    picked.push({
+      voc: entryText(this.current, 'voc') ?? '',
+      trans: firstLine(entryText(this.current, 'trans') ?? ''),
+    });
+    return shuffled(picked, this.random);
+  }
+
+  /** Meanings to choose from: similar words when the word has some, else three other words of this session. */
+  meaningChoices(): WordChoice[] {
+    if (this.similarOf.has(this.currentId)) return this.similarChoices() ?? [];
+    if (this.seenWords.size < 4) return [];
+    const own = this.seenWords.get(this.currentId);
+    const others = [...this.seenWords].filter(([id]) => id !== this.currentId).map(([, word]) => word);
+    const picked = shuffled(others, this.random).slice(0, 3);
+    if (own) picked.push(own);
+    return shuffled(picked, this.random);
+  }
+
+  /** Chooses the next current word from the first rows of the pool, avoiding the last three picks. */
+  async pickNext(): Promise<void> {
+    if (this.pool.length === 0) return;
+    if (this.pool.length < this.pickWindow && this.pool.length < this.remaining) {
+      await this.reloadPool();
+      if (this.pool.length === 0) return;
+    }
+    const window = Math.min(this.pool.length, this.pickWindow);
+    for (;;) {
+      this.currentIndex = this.random.nextInt(window);
+      this.current = this.pool[this.currentIndex] as WordEntry;
+      this.currentId = entryInt(this.current, 'vocid');
+      if (this.pool.length < 4 || !this.recent.includes(this.currentId)) break;
+    }
+    this.definitions = decodeDefinitions(this.current);
+    if (this.recent.length >= this.recentLimit) this.recent.shift();
+    this.recent.push(this.currentId);
+    if (!this.stepOf.has(this.currentId)) this.startWord(this.current);
+    this.afterPick();
+  }
+
+  /** Replaces the pool with a fresh batch (learning: new words; review: due words). */
+  protected reloadPool(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** Starts a word that enters the session. */
+  protected startWord(_entry: WordEntry): void {
+    this.stepOf.set(this.currentId, 1);
+  }
+
+  protected afterPick(): void {}
+
+  /** The current word is still waiting in the pool (not finished or taken out). */
+  protected get currentInPool(): boolean {
+    const row = this.pool[this.currentIndex];
+    return this.current !== null && row === this.current && this.stepOf.has(this.currentId);
+  }
+
+  /** Takes the finished or removed current word out of the session's pool and step map. */
+  protected dropCurrent(): void {
+    this.pool.splice(this.currentIndex, 1);
+    this.stepOf.delete(this.currentId);
+    this.remaining -= 1;
+  }
+}
