@@ -1,0 +1,51 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { ThemeProvider } from '@mui/material/styles';
+import { useEffect } from 'react';
+import { useControllerState } from '../platform/ControllerRegistry';
+import { PageStackProvider } from '../platform/PageStack';
+import { SessionArea } from './SessionArea';
+import { ThemeController } from './ThemeController';
+
+const APP_TITLE = 'Quillet';
+
+/**
+ * The app frame in the current theme. Text sizes are fixed pixels and the page never follows the system
+ * font size; on a wide screen the app keeps a phone-width column.
+ */
+export function RootScreen() {
+  const theme = useControllerState(ThemeController);
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <GlobalStyles
+        styles={{
+          html: { fontSize: '16px', WebkitTextSizeAdjust: '100%', textSizeAdjust: '100%', height: '100%' },
+          body: {
+            height: '100%',
+            margin: 0,
+            backgroundColor: theme.quillet.pageColor,
+            overscrollBehavior: 'none',
+          },
+          '#root': { height: '100%' },
+          '.quillet-page': {
+            position: 'absolute',
+            inset: 0,
+            backgroundColor: theme.palette.background.default,
+          },
+        }}
+      />
+      <div
+        data-theme={theme.palette.mode}
+        style={{ position: 'relative', height: '100%', maxWidth: 480, margin: '0 auto', overflow: 'hidden' }}
+      >
+        <PageStackProvider>
+          <SessionArea />
+        </PageStackProvider>
+      </div>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,57 @@
+/** Gives a local copy of a URL's file, downloading and keeping it when there is none yet. */
+export interface FileCache {
+  /** A local address of the file (playable by the audio player), or null when it cannot be obtained. */
+  getSingleFile(url: string): Promise<string | null>;
+}
+
+/** The part of the Cache Storage API the cache needs; Node tests give a memory store of the same shape. */
+export interface ResponseStore {
+  match(url: string): Promise<Response | undefined>;
+  put(url: string, response: Response): Promise<void>;
+}
+
+export type Downloader = (url: string) => Promise<Response>;
+
+/** Local addresses for cached bodies; in the browser, object URLs of the blobs. */
+export type LocalAddress = (body: Blob) => string;
+
+const CACHE_NAME = 'quillet-files';
+
+/**
+ * A file cache over Cache Storage: one download per URL (a plain GET; only status 200 is kept), served
+ * from the store afterwards, also offline.
+ */
+export class ResponseFileCache implements FileCache {
+  constructor(
+    private readonly store: () => Promise<ResponseStore>,
+    private readonly download: Downloader,
+    private readonly localAddress: LocalAddress,
+  ) {}
+
+  async getSingleFile(url: string): Promise<string | null> {
+    try {
+      const store = await this.store();
+      const cached = await store.match(url);
+      if (cached) return this.localAddress(await cached.blob());
+      const response = await this.download(url);
+      if (response.status !== 200) return null;
+      const body = await response.blob();
+      await store.put(url, new Response(body, { status: 200, headers: response.headers }));
+      return this.localAddress(body);
+    } catch {
+      return null;
+    }
+  }
+}
+
+let browserCache: FileCache | null = null;
+
+/** The app's default file cache (recordings and network images share it). */
+export function defaultFileCache(): FileCache {
+  browserCache ??= new ResponseFileCache(
+    () => caches.open(CACHE_NAME),
+    (url) => fetch(url, { method: 'GET' }),
+    (body) => URL.createObjectURL(body),
+  );
+  return browserCache;
+}
