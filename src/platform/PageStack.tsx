@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 interface PageEntry {
   id: number;
@@ -25,17 +34,20 @@ const BackHandlersContext = createContext<{ add(handler: BackHandler): () => voi
  */
 export function PageStackProvider({ children }: { children: ReactNode }) {
   const [pages, setPages] = useState<PageEntry[]>([]);
-  const pagesRef = useRef(pages);
-  pagesRef.current = pages;
+  const pagesRef = useRef<PageEntry[]>([]);
+  const update = useCallback((next: PageEntry[]) => {
+    pagesRef.current = next;
+    setPages(next);
+  }, []);
   const nextId = useRef(1);
   const backHandlers = useRef<BackHandler[]>([]);
 
   const closeTop = useCallback(() => {
     const top = pagesRef.current[pagesRef.current.length - 1];
     if (!top) return;
-    setPages((current) => current.filter((entry) => entry.id !== top.id));
+    update(pagesRef.current.filter((entry) => entry.id !== top.id));
     top.closed();
-  }, []);
+  }, [update]);
 
   useEffect(() => {
     // One guard entry, so the system back action at the root page reaches the handlers.
@@ -59,7 +71,7 @@ export function PageStackProvider({ children }: { children: ReactNode }) {
       push(page) {
         return new Promise<void>((resolve) => {
           const entry = { id: nextId.current++, page, closed: resolve };
-          setPages((current) => [...current, entry]);
+          update([...pagesRef.current, entry]);
           window.history.pushState({ quilletPage: entry.id }, '');
         });
       },
@@ -71,7 +83,7 @@ export function PageStackProvider({ children }: { children: ReactNode }) {
         return pagesRef.current.length;
       },
     }),
-    [],
+    [update],
   );
 
   const handlers = useMemo(
