@@ -1,0 +1,90 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export interface BookRow {
+  bookid: number;
+  c1: string;
+  c2: string;
+  name: string;
+  /** Learning order: vocids of the book, most useful first. */
+  members: number[];
+}
+
+export interface VocRow {
+  vocid: number;
+  voc: string;
+  trans: string;
+  def: string | null;
+  pron: number;
+  ipa_uk: string | null;
+  ipa_us: string | null;
+  rank: number | null;
+}
+
+export interface WordbookData {
+  books: BookRow[];
+  words: VocRow[];
+  similar: Map<number, number[]>;
+  lemmas: [string, number][];
+}
+
+const schema = [
+  'CREATE TABLE tab_book (bookid INTEGER PRIMARY KEY, c1 TEXT NOT NULL, c2 TEXT NOT NULL, name TEXT NOT NULL, num INTEGER NOT NULL)',
+  'CREATE TABLE tab_bookvoc (bookid INTEGER NOT NULL, vocid INTEGER NOT NULL, ord INTEGER NOT NULL)',
+  'CREATE TABLE tab_voc (vocid INTEGER PRIMARY KEY, voc TEXT NOT NULL, trans TEXT NOT NULL, def TEXT, pron INTEGER NOT NULL, ipa_uk TEXT, ipa_us TEXT, rank INTEGER)',
+  'CREATE TABLE tab_sim (vocid INTEGER NOT NULL, sim INTEGER NOT NULL, ord INTEGER NOT NULL)',
+  'CREATE TABLE tab_lemma (form TEXT NOT NULL, vocid INTEGER NOT NULL)',
+];
+
+const indexes = [
+  // Membership and learning order of a book; also covers "vocid FROM tab_bookvoc WHERE bookid==".
+  'CREATE INDEX idx_bookvoc_book_ord ON tab_bookvoc (bookid, ord, vocid)',
+  // Prefix search: "voc LIKE ?" with a bound "ab%" ordered by voc COLLATE NOCASE.
+  'CREATE INDEX idx_voc_voc ON tab_voc (voc COLLATE NOCASE)',
+  'CREATE INDEX idx_sim_vocid ON tab_sim (vocid, ord)',
+  'CREATE INDEX idx_lemma_form ON tab_lemma (form COLLATE NOCASE)',
+];
+
+/**
+ * Writes the vocabulary database. The file is built next to the target and renamed into place
+ * only when complete, so a failed build leaves the previous file untouched. Rows go in a fixed
+ * order, so the same data gives a byte-identical file.
+ */
+export function writeWordbookDatabase(target: string, data: WordbookData): void {
+  fs.mkdirSync(path.dirname(target), { recursive: true });
+  const temp = `${target}.building`;
+  fs.rmSync(temp, { force: true });
+  const db = new Database(temp);
+  try {
+    db.pragma('page_size = 4096');
+    db.pragma('journal_mode = DELETE');
+    for (const sql of schema) db.exec(sql);
+    const insertBook = db.prepare('INSERT INTO tab_book (bookid, c1, c2, name, num) VALUES (?, ?, ?, ?, ?)');
+    const insertMember = db.prepare('INSERT INTO tab_bookvoc (bookid, vocid, ord) VALUES (?, ?, ?)');
+    const insertWord = db.prepare(
+      'INSERT INTO tab_voc (vocid, voc, trans, def, pron, ipa_uk, ipa_us, rank) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    const insertSimilar = db.prepare('INSERT INTO tab_sim (vocid, sim, ord) VALUES (?, ?, ?)');
+    const insertLemma = db.prepare('INSERT INTO tab_lemma (form, vocid) VALUES (?, ?)');
+    db.transaction(() => {
+      for (const b of [...data.books].sort((x, y) => x.bookid - y.bookid)) {
+        insertBook.run(b.bookid, b.c1, b.c2, b.name, b.members.length);
+        b.members.forEach((vocid, i) => insertMember.run(b.bookid, vocid, i + 1));
+      }
+      for (const w of [...data.words].sort((x, y) => x.vocid - y.vocid)) {
+        insertWord.run(w.vocid, w.voc, w.trans, w.def, w.pron, w.ipa_uk, w.ipa_us, w.rank);
+      }
+      for (const vocid of [...data.similar.keys()].sort((x, y) => x - y)) {
+        data.similar.get(vocid)!.forEach((sim, i) => insertSimilar.run(vocid, sim, i + 1));
+      }
+      for (const [form, vocid] of data.lemmas) insertLemma.run(form, vocid);
+    })();
+    for (const sql of indexes) db.exec(sql);
+    db.exec('ANALYZE');
+    db.exec('VACUUM');
+  } finally {
+    db.close();
+  }
+  fs.renameSync(temp, target);
+}

@@ -1,0 +1,143 @@
+import { formatMeaningLine, sourceLines, type MeaningLine } from './MeaningNormaliser';
+import type { WordNet, WordNetPos } from './WordNetReader';
+
+export interface SenseBlock {
+  p: string;
+  def: { e: string; c: string };
+  eg?: { e: string; c: string }[];
+}
+
+export interface DefinitionEntry {
+  voc: string;
+  pos: string;
+  blk: SenseBlock[];
+}
+
+/** How much of WordNet a document takes: book words get more, the rest of the dictionary less, to keep the file small. */
+export interface DefinitionLimits {
+  sensesPerPos: number;
+  examplesPerSense: number;
+}
+
+export const bookWordLimits: DefinitionLimits = { sensesPerPos: 6, examplesPerSense: 2 };
+export const dictionaryWordLimits: DefinitionLimits = { sensesPerPos: 3, examplesPerSense: 1 };
+const maxSynonymsInLabel = 3;
+
+const wordNetPosLabel: Record<WordNetPos, string> = { n: 'n.', v: 'v.', a: 'adj.', r: 'adv.' };
+
+/** Which Chinese lines belong to a WordNet part of speech. */
+function chineseFor(pos: WordNetPos, lines: MeaningLine[]): string {
+  const match = (p: string) => {
+    const first = p.split('/')[0] ?? '';
+    if (pos === 'n') return first === 'n.' || first === 'pl.';
+    if (pos === 'v') return first === 'v.' || first === 'vt.' || first === 'vi.' || first === 'aux.';
+    if (pos === 'a') return first === 'adj.';
+    return first === 'adv.';
+  };
+  return lines
+    .filter((l) => l.kind === 'general' && match(l.pos))
+    .map((l) => l.meanings.map((m) => `${m};`).join(' '))
+    .join(' ');
+}
+
+function coveredByWordNet(line: MeaningLine, covered: Set<string>): boolean {
+  const first = line.pos.split('/')[0] ?? '';
+  if (first === 'n.' || first === 'pl.') return covered.has('n');
+  if (first === 'v.' || first === 'vt.' || first === 'vi.' || first === 'aux.') return covered.has('v');
+  if (first === 'adj.') return covered.has('a');
+  if (first === 'adv.') return covered.has('r');
+  return false;
+}
+
+/** English definition lines of ECDICT keyed by their prefix ("n.", "prep."), used where WordNet has nothing. */
+function englishByPos(definition: string): Map<string, string> {
+  const result = new Map<string, string>();
+  for (const line of sourceLines(definition)) {
+    const m = /^([a-z]{1,6})\.?\s+(.+)$/.exec(line);
+    if (!m || !m[1] || !m[2]) continue;
+    const pos = m[1] === 'a' || m[1] === 's' ? 'adj.' : m[1] === 'ad' ? 'adv.' : `${m[1]}.`;
+    if (!result.has(pos)) result.set(pos, m[2].trim());
+  }
+  return result;
+}
+
+/**
+ * The definition document of a word: one entry per part of speech, WordNet's senses with their
+ * English gloss and examples, and the Chinese line of that part of speech on the entry's first
+ * sense. Parts of speech WordNet lacks (prepositions, pronouns, ...) get an entry from the
+ * Chinese line and ECDICT's English definition. Null when there is nothing to show.
+ */
+export function buildDefinitions(
+  word: string,
+  lines: MeaningLine[],
+  englishDefinition: string,
+  wordnet: WordNet,
+  limits: DefinitionLimits = bookWordLimits,
+): { entries: DefinitionEntry[] | null; wordnetSenses: number } {
+  const entries: DefinitionEntry[] = [];
+  const keys = wordnet.senses.get(word.toLowerCase()) ?? [];
+  const byPos = new Map<WordNetPos, string[]>();
+  // WordNet knows only nouns, verbs, adjectives and adverbs; for a word the Chinese lines give other
+  // parts of speech ("me", pron.), its senses belong to another word ("ME", Maine) and are left out.
+  const tagged = lines.filter((l) => l.kind === 'general' && l.pos);
+  for (const key of keys) {
+    const pos = key.slice(0, 1) as WordNetPos;
+    if (tagged.length > 0 && !tagged.some((l) => coveredByWordNet(l, new Set([pos])))) continue;
+    if (!wordnet.synsets.get(key)?.words.includes(word)) continue;
+    const list = byPos.get(pos) ?? [];
+    list.push(key);
+    byPos.set(pos, list);
+  }
+  // Entries follow the order of the word's Chinese lines, then WordNet's order.
+  const order: WordNetPos[] = [];
+  for (const line of lines) {
+    for (const pos of ['n', 'v', 'a', 'r'] as WordNetPos[]) {
+      if (byPos.has(pos) && !order.includes(pos) && coveredByWordNet(line, new Set([pos]))) order.push(pos);
+    }
+  }
+  for (const pos of ['n', 'v', 'a', 'r'] as WordNetPos[])
+    if (byPos.has(pos) && !order.includes(pos)) order.push(pos);
+
+  let wordnetSenses = 0;
+  for (const pos of order) {
+    const chinese = chineseFor(pos, lines);
+    const blk: SenseBlock[] = [];
+    for (const key of (byPos.get(pos) ?? []).slice(0, limits.sensesPerPos)) {
+      const synset = wordnet.synsets.get(key);
+      if (!synset || !synset.gloss) continue;
+      const synonyms = synset.words
+        .filter((w) => w.toLowerCase() !== word.toLowerCase())
+        .slice(0, maxSynonymsInLabel);
+      const block: SenseBlock = {
+        p: synonyms.length > 0 ? `近义: ${synonyms.join(', ')}` : '',
+        def: { e: synset.gloss, c: blk.length === 0 ? chinese : '' },
+      };
+      const examples = synset.examples.slice(0, limits.examplesPerSense);
+      if (examples.length > 0) block.eg = examples.map((e) => ({ e, c: '' }));
+      blk.push(block);
+    }
+    wordnetSenses += blk.length;
+    if (blk.length > 0) entries.push({ voc: word, pos: wordNetPosLabel[pos], blk });
+  }
+
+  const covered = new Set(order);
+  const english = englishByPos(englishDefinition);
+  for (const line of lines) {
+    if (line.kind !== 'general' || coveredByWordNet(line, covered)) continue;
+    const first = line.pos.split('/')[0] ?? '';
+    entries.push({
+      voc: word,
+      pos: line.pos,
+      blk: [{ p: '', def: { e: english.get(first) ?? '', c: formatMeaningLine({ ...line, pos: '' }) } }],
+    });
+  }
+  if (entries.length === 0 && lines.length > 0) {
+    // Only notes or subject lines: show them as they are.
+    entries.push({
+      voc: word,
+      pos: lines[0]?.pos ?? '',
+      blk: lines.map((l) => ({ p: l.label, def: { e: '', c: l.meanings.map((m) => `${m};`).join(' ') } })),
+    });
+  }
+  return { entries: entries.length > 0 ? entries : null, wordnetSenses };
+}

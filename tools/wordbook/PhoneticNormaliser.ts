@@ -1,0 +1,357 @@
+/**
+ * Brings the three pronunciation sources to one modern IPA style without brackets:
+ * ECDICT's transcriptions (many in an older notation), CMUdict's ARPAbet and espeak-ng's output.
+ */
+
+const vowels = [
+  'iː',
+  'uː',
+  'ɑː',
+  'ɔː',
+  'ɜː',
+  'eɪ',
+  'aɪ',
+  'ɔɪ',
+  'aʊ',
+  'əʊ',
+  'oʊ',
+  'ɪə',
+  'eə',
+  'ʊə',
+  'i',
+  'ɪ',
+  'e',
+  'æ',
+  'ʌ',
+  'ɒ',
+  'ʊ',
+  'u',
+  'ə',
+  'ɑ',
+  'ɔ',
+  'ɜ',
+  'a',
+  'o',
+  'ɚ',
+  'ɝ',
+  'ɐ',
+  'ɛ',
+  'ᵻ',
+];
+const vowelChars = new Set([...vowels.join('')].filter((c) => c !== 'ː'));
+
+/** Onsets English allows before a stressed vowel; a stress mark goes in front of the longest of these. */
+const onsets = new Set([
+  'p',
+  'b',
+  't',
+  'd',
+  'k',
+  'ɡ',
+  'f',
+  'v',
+  'θ',
+  'ð',
+  's',
+  'z',
+  'ʃ',
+  'ʒ',
+  'h',
+  'm',
+  'n',
+  'l',
+  'r',
+  'w',
+  'j',
+  'tʃ',
+  'dʒ',
+  'pl',
+  'pr',
+  'bl',
+  'br',
+  'tr',
+  'dr',
+  'kl',
+  'kr',
+  'ɡl',
+  'ɡr',
+  'fl',
+  'fr',
+  'θr',
+  'ʃr',
+  'sp',
+  'st',
+  'sk',
+  'sm',
+  'sn',
+  'sw',
+  'sl',
+  'spl',
+  'spr',
+  'str',
+  'skr',
+  'skw',
+  'tw',
+  'kw',
+  'dw',
+  'ɡw',
+  'θw',
+  'sw',
+  'pj',
+  'bj',
+  'tj',
+  'dj',
+  'kj',
+  'ɡj',
+  'fj',
+  'vj',
+  'mj',
+  'nj',
+  'lj',
+  'hj',
+  'sj',
+  'zj',
+  'θj',
+  'spj',
+  'stj',
+  'skj',
+]);
+
+/** Moves each stress mark from in front of its vowel (espeak's habit) to the start of the syllable. */
+export function placeStressAtOnset(ipa: string): string {
+  const chars = [...ipa];
+  const out: string[] = [];
+  for (const ch of chars) {
+    if (ch !== 'ˈ' && ch !== 'ˌ') {
+      out.push(ch);
+      continue;
+    }
+    // Collect the consonants written just before the mark (back to a vowel, space, mark or start).
+    let start = out.length;
+    while (start > 0) {
+      const prev = out[start - 1] ?? '';
+      if (
+        vowelChars.has(prev) ||
+        prev === ' ' ||
+        prev === 'ˈ' ||
+        prev === 'ˌ' ||
+        prev === 'ː' ||
+        prev === '-'
+      )
+        break;
+      start--;
+    }
+    const cluster = out.slice(start).join('');
+    let take = 0;
+    for (let k = cluster.length; k > 0; k--) {
+      if (onsets.has(cluster.slice(cluster.length - k))) {
+        take = k;
+        break;
+      }
+    }
+    // A cluster at the start of a word moves whole: nothing can precede it in the syllable.
+    if (start === 0 || out[start - 1] === ' ' || out[start - 1] === '-') take = cluster.length;
+    out.splice(out.length - take, 0, ch);
+  }
+  return out.join('');
+}
+
+const oldNotation: [string, string][] = [
+  // Modern symbols pass through unchanged.
+  ['iː', 'iː'],
+  ['uː', 'uː'],
+  ['ɑː', 'ɑː'],
+  ['ɔː', 'ɔː'],
+  ['ɜː', 'ɜː'],
+  ['ɔɪ', 'ɔɪ'],
+  ['ɪ', 'ɪ'],
+  ['ʊ', 'ʊ'],
+  ['ә:', 'ɜː'],
+  ['ə:', 'ɜː'],
+  ['әu', 'əʊ'],
+  ['əu', 'əʊ'],
+  ['ou', 'əʊ'],
+  ['iә', 'ɪə'],
+  ['iə', 'ɪə'],
+  ['uә', 'ʊə'],
+  ['uə', 'ʊə'],
+  ['єә', 'eə'],
+  ['εә', 'eə'],
+  ['eә', 'eə'],
+  ['eə', 'eə'],
+  ['єə', 'eə'],
+  ['ei', 'eɪ'],
+  ['ai', 'aɪ'],
+  ['au', 'aʊ'],
+  ['ɔi', 'ɔɪ'],
+  ['ɒi', 'ɔɪ'],
+  ['oi', 'ɔɪ'],
+  ['i:', 'iː'],
+  ['u:', 'uː'],
+  ['ɑ:', 'ɑː'],
+  ['a:', 'ɑː'],
+  ['ɒ:', 'ɔː'],
+  ['ɔ:', 'ɔː'],
+  ['o:', 'ɔː'],
+  ['ɜ:', 'ɜː'],
+  ['ә', 'ə'],
+  ['ɔ', 'ɒ'],
+  ['o', 'ɒ'],
+  ['є', 'e'],
+  ['ε', 'e'],
+  ['ɛ', 'e'],
+  ['g', 'ɡ'],
+  ['ʤ', 'dʒ'],
+  ['ʧ', 'tʃ'],
+  ["'", 'ˈ'],
+  ['ˈ', 'ˈ'],
+  [',', 'ˌ'],
+  ['.', 'ˌ'],
+  ['ˌ', 'ˌ'],
+  [':', 'ː'],
+];
+
+const allowedIpa = /^[a-zæðŋɑɒɔəɛɜɡɪʃʊʌʒθˈˌːɚɝ ʤ-]+$/u;
+
+/**
+ * ECDICT's transcription in modern IPA, or null when it cannot be read.
+ * The old notation writes ә (Cyrillic), ' and , or . for stress, : for length and plain i/u for the short vowels.
+ */
+export function ecdictPhoneticToIpa(source: string): string | null {
+  // Several variants ("li:d. led", "a; b"): the first one is the main pronunciation.
+  let text = source.split(/;|\.\s|\s\/\s|，/)[0]?.trim() ?? '';
+  text = text
+    .replace(/^\[|\]$/g, '')
+    .replace(/^\/|\/$/g, '')
+    .replace(/\(.*?\)/g, '');
+  if (!text) return null;
+  let out = '';
+  for (let i = 0; i < text.length;) {
+    const rest = text.slice(i);
+    const pair = oldNotation.find(([from]) => rest.startsWith(from));
+    if (pair) {
+      out += pair[1];
+      i += pair[0].length;
+      continue;
+    }
+    const ch = text[i];
+    if (ch === 'i') {
+      // The unstressed final vowel of "happy" stays i; elsewhere short i is ɪ.
+      const next = text[i + 1];
+      out += next === undefined || next === ' ' || next === '-' ? 'i' : 'ɪ';
+    } else if (ch === 'u') {
+      out += 'ʊ';
+    } else {
+      out += ch;
+    }
+    i++;
+  }
+  out = out.replace(/ʤ/g, 'dʒ').replace(/\s+/g, ' ').trim();
+  if (!allowedIpa.test(out) || !/[aeiouæɑɒɔəɛɜɪʊʌɚɝ]/.test(out)) return null;
+  if (/[ˈˌ]$/.test(out) || /[ˈˌ]{2}/.test(out)) return null;
+  return out;
+}
+
+const arpabet: Record<string, string> = {
+  AA: 'ɑ',
+  AE: 'æ',
+  AH: 'ʌ',
+  AO: 'ɔ',
+  AW: 'aʊ',
+  AY: 'aɪ',
+  EH: 'e',
+  ER: 'ɜr',
+  EY: 'eɪ',
+  IH: 'ɪ',
+  IY: 'i',
+  OW: 'oʊ',
+  OY: 'ɔɪ',
+  UH: 'ʊ',
+  UW: 'u',
+  B: 'b',
+  CH: 'tʃ',
+  D: 'd',
+  DH: 'ð',
+  F: 'f',
+  G: 'ɡ',
+  HH: 'h',
+  JH: 'dʒ',
+  K: 'k',
+  L: 'l',
+  M: 'm',
+  N: 'n',
+  NG: 'ŋ',
+  P: 'p',
+  R: 'r',
+  S: 's',
+  SH: 'ʃ',
+  T: 't',
+  TH: 'θ',
+  V: 'v',
+  W: 'w',
+  Y: 'j',
+  Z: 'z',
+  ZH: 'ʒ',
+};
+
+/** CMUdict's ARPAbet ("AH0 B AE1 N D AH0 N") as American IPA ("əˈbændən"), or null for an unknown symbol. */
+export function arpabetToIpa(arpa: string): string | null {
+  let out = '';
+  for (const symbol of arpa.trim().split(/\s+/)) {
+    const m = /^([A-Z]+)([012])?$/.exec(symbol);
+    if (!m) return null;
+    const base = m[1] ?? '';
+    const stress = m[2];
+    let sound = arpabet[base];
+    if (sound === undefined) return null;
+    if (base === 'AH' && stress === '0') sound = 'ə';
+    if (base === 'ER' && stress === '0') sound = 'ər';
+    out += (stress === '1' ? 'ˈ' : stress === '2' ? 'ˌ' : '') + sound;
+  }
+  const ipa = placeStressAtOnset(out);
+  // A single-syllable word carries no stress mark in dictionary style.
+  return (ipa.match(/[ˈˌ]/g) ?? []).length === 1 && ipa.startsWith('ˈ') && syllables(ipa) === 1
+    ? ipa.slice(1)
+    : ipa;
+}
+
+function syllables(ipa: string): number {
+  return (ipa.match(/(?:eɪ|aɪ|ɔɪ|aʊ|oʊ|əʊ|ɪə|eə|ʊə|ɜr|ər|[aeiouæɑɒɔəɛɜɪʊʌɚɝ])/g) ?? []).length;
+}
+
+/** espeak-ng's IPA for one accent in the same style as the other sources. */
+export function espeakToIpa(raw: string, accent: 'uk' | 'us'): string | null {
+  let s = raw.trim().replace(/[\u0361\u035c]/g, '');
+  if (!s) return null;
+  s = s
+    .replace(/ɹ/g, 'r')
+    .replace(/ɐ/g, 'ə')
+    .replace(/ᵻ/g, 'ɪ')
+    .replace(/ɾ/g, 't')
+    .replace(/ɬ/g, 'l')
+    .replace(/ʔ/g, 't')
+    .replace(/ɛ/g, 'e')
+    .replace(/ɑ̃/g, 'ɒ')
+    .replace(/ɔ̃/g, 'ɒ')
+    .replace(/[\u0303\u0329\u030d]/g, '')
+    .replace(/ɫ/g, 'l')
+    .replace(/x/g, 'k')
+    .replace(/ç/g, 'h')
+    .replace(/ʲ/g, 'j');
+  if (accent === 'uk') {
+    s = s.replace(/a(?![ɪʊ])/g, 'æ');
+  } else {
+    s = s
+      .replace(/ɚ/g, 'ər')
+      .replace(/ɜː/g, 'ɜr')
+      .replace(/iː/g, 'i')
+      .replace(/uː/g, 'u')
+      .replace(/ɑː/g, 'ɑ')
+      .replace(/ɔː/g, 'ɔ')
+      .replace(/ː/g, '');
+  }
+  s = placeStressAtOnset(s);
+  if (syllables(s) === 1) s = s.replace(/ˈ/, '');
+  s = s.replace(/\s+/g, ' ').trim();
+  return allowedIpa.test(s) ? s : null;
+}

@@ -1,0 +1,201 @@
+import type { WordNet } from './WordNetReader';
+
+export interface SimilarCandidate {
+  id: number;
+  word: string;
+  /** Cores of the short meaning's listed meanings. */
+  short: Set<string>;
+  /** The short meaning as shown (the first line of `trans`). */
+  shortText: string;
+  /** Frequency rank, smaller is more common (large for unranked words). */
+  rank: number;
+  /** The base form when the word is an inflected form, else the word itself (lower case). */
+  lemma: string;
+}
+
+export const minSimilar = 3;
+export const maxSimilar = 5;
+
+/** Optimal string alignment distance (edits, with adjacent transpositions), stopping early above `limit`. */
+export function editDistance(a: string, b: string, limit = 2): number {
+  if (Math.abs(a.length - b.length) > limit) return limit + 1;
+  const rows: number[][] = [];
+  for (let i = 0; i <= a.length; i++) rows.push(new Array<number>(b.length + 1).fill(0));
+  for (let i = 0; i <= a.length; i++) rows[i]![0] = i;
+  for (let j = 0; j <= b.length; j++) rows[0]![j] = j;
+  for (let i = 1; i <= a.length; i++) {
+    let rowMin = Infinity;
+    for (let j = 1; j <= b.length; j++) {
+      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
+      let v = Math.min(rows[i - 1]![j]! + 1, rows[i]![j - 1]! + 1, rows[i - 1]![j - 1]! + cost);
+      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1])
+        v = Math.min(v, rows[i - 2]![j - 2]! + 1);
+      rows[i]![j] = v;
+      rowMin = Math.min(rowMin, v);
+    }
+    if (rowMin > limit) return limit + 1;
+  }
+  return rows[a.length]![b.length]!;
+}
+
+function deletes(word: string, depth: number, into: Set<string>): void {
+  if (depth === 0 || word.length <= 1) return;
+  for (let i = 0; i < word.length; i++) {
+    const d = word.slice(0, i) + word.slice(i + 1);
+    if (!into.has(d)) {
+      into.add(d);
+      deletes(d, depth - 1, into);
+    }
+  }
+}
+
+function maxDistanceFor(word: string): number {
+  return word.length <= 4 ? 1 : 2;
+}
+
+/**
+ * Chooses the similar words of a word, the distractors of its choice cards: spelling neighbours
+ * (adapt → adopt, adept) and WordNet relatives (co-hyponyms, similar adjectives, synonyms), never
+ * the word itself, one of its forms, or a word with the same short meaning, since such a
+ * distractor would also be a right answer.
+ */
+export class SimilarWordPicker {
+  private readonly byWord = new Map<string, SimilarCandidate>();
+  private readonly deleteIndex = new Map<string, number[]>();
+  private readonly sorted: SimilarCandidate[];
+
+  constructor(
+    private readonly pool: SimilarCandidate[],
+    private readonly wordnet: WordNet | null,
+  ) {
+    pool.forEach((c, index) => {
+      this.byWord.set(c.word, c);
+      const keys = new Set<string>([c.word]);
+      deletes(c.word, maxDistanceFor(c.word), keys);
+      for (const key of keys) {
+        const list = this.deleteIndex.get(key);
+        if (list) list.push(index);
+        else this.deleteIndex.set(key, [index]);
+      }
+    });
+    this.sorted = [...pool].sort((a, b) => (a.word < b.word ? -1 : a.word > b.word ? 1 : 0));
+  }
+
+  /** Whether a candidate makes a fair distractor for the target. */
+  static acceptable(target: SimilarCandidate, c: SimilarCandidate): boolean {
+    const word = target.word.toLowerCase();
+    if (c.word === word || c.id === target.id) return false;
+    if (c.lemma === target.lemma || c.lemma === word || c.word === target.lemma) return false;
+    if (c.shortText === target.shortText) return false;
+    for (const m of c.short) if (target.short.has(m)) return false;
+    return true;
+  }
+
+  spellingNeighbours(target: SimilarCandidate): SimilarCandidate[] {
+    const word = target.word.toLowerCase();
+    const limit = maxDistanceFor(word);
+    const keys = new Set<string>([word]);
+    deletes(word, limit, keys);
+    const seen = new Set<number>();
+    const scored: [number, SimilarCandidate][] = [];
+    for (const key of keys) {
+      for (const index of this.deleteIndex.get(key) ?? []) {
+        if (seen.has(index)) continue;
+        seen.add(index);
+        const c = this.pool[index]!;
+        const d = editDistance(word, c.word, Math.max(limit, maxDistanceFor(c.word)));
+        if (d > limit || !SimilarWordPicker.acceptable(target, c)) continue;
+        const score =
+          d * 100 +
+          (c.word[0] === word[0] ? 0 : 40) +
+          Math.abs(c.word.length - word.length) * 10 +
+          Math.min(c.rank, 60000) / 2000;
+        scored.push([score, c]);
+      }
+    }
+    return sortScored(scored);
+  }
+
+  wordnetRelatives(target: SimilarCandidate): SimilarCandidate[] {
+    if (!this.wordnet) return [];
+    const word = target.word.toLowerCase();
+    const keys = (this.wordnet.senses.get(word) ?? []).slice(0, 3);
+    const coHyponyms: string[] = [];
+    const similar: string[] = [];
+    const synonyms: string[] = [];
+    for (const key of keys) {
+      const synset = this.wordnet.synsets.get(key);
+      if (!synset) continue;
+      synonyms.push(...synset.words);
+      for (const s of synset.similar) similar.push(...(this.wordnet.synsets.get(s)?.words ?? []));
+      for (const h of synset.hypernyms.slice(0, 1)) {
+        for (const sibling of (this.wordnet.synsets.get(h)?.hyponyms ?? []).slice(0, 30)) {
+          if (sibling !== key)
+            coHyponyms.push(...(this.wordnet.synsets.get(sibling)?.words ?? []).slice(0, 2));
+        }
+      }
+    }
+    const result: SimilarCandidate[] = [];
+    const seen = new Set<string>();
+    for (const w of [...coHyponyms, ...similar, ...synonyms]) {
+      if (seen.has(w)) continue;
+      seen.add(w);
+      const c = this.byWord.get(w);
+      if (c && SimilarWordPicker.acceptable(target, c)) result.push(c);
+    }
+    // Common words first; WordNet order breaks ties.
+    return result
+      .map((c, i) => [c.rank * 1000 + i, c] as [number, SimilarCandidate])
+      .sort((a, b) => a[0] - b[0])
+      .map(([, c]) => c);
+  }
+
+  /** Words sharing the longest beginning with the target, for words without close neighbours. */
+  prefixNeighbours(target: SimilarCandidate): SimilarCandidate[] {
+    const word = target.word.toLowerCase();
+    let lo = 0;
+    let hi = this.sorted.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (this.sorted[mid]!.word < word) lo = mid + 1;
+      else hi = mid;
+    }
+    const scored: [number, SimilarCandidate][] = [];
+    for (let i = Math.max(0, lo - 40); i < Math.min(this.sorted.length, lo + 40); i++) {
+      const c = this.sorted[i]!;
+      let common = 0;
+      while (common < word.length && word[common] === c.word[common]) common++;
+      if (common < 2 || !SimilarWordPicker.acceptable(target, c)) continue;
+      scored.push([-common * 100 + Math.min(c.rank, 60000) / 1000, c]);
+    }
+    return sortScored(scored);
+  }
+
+  /** 3 to 5 similar word ids where the data allows, in a fixed order. */
+  pick(target: SimilarCandidate): number[] {
+    const spelling = this.spellingNeighbours(target);
+    const related = this.wordnetRelatives(target);
+    const chosen: SimilarCandidate[] = [];
+    const add = (list: SimilarCandidate[], upTo: number) => {
+      for (const c of list) {
+        if (chosen.length >= upTo) return;
+        if (chosen.some((x) => x.id === c.id)) continue;
+        // Two distractors with the same meaning would give the game away as well.
+        if (chosen.some((x) => x.shortText === c.shortText)) continue;
+        chosen.push(c);
+      }
+    };
+    add(spelling, 3);
+    add(related, Math.min(maxSimilar, chosen.length + 2));
+    add(spelling, maxSimilar);
+    add(related, maxSimilar);
+    if (chosen.length < minSimilar) add(this.prefixNeighbours(target), minSimilar);
+    return chosen.map((c) => c.id);
+  }
+}
+
+function sortScored(scored: [number, SimilarCandidate][]): SimilarCandidate[] {
+  return scored
+    .sort((a, b) => a[0] - b[0] || (a[1].word < b[1].word ? -1 : a[1].word > b[1].word ? 1 : 0))
+    .map(([, c]) => c);
+}
