@@ -1,3 +1,5 @@
+import { LearnController } from '../learning/LearnController';
+import { ReviewController } from '../learning/ReviewController';
 import { controllerFactory, type ControllerFactory } from '../platform/ControllerRegistry';
 import { ThemeController, ThemeEvent } from './ThemeController';
 
@@ -7,6 +9,13 @@ import { ThemeController, ThemeEvent } from './ThemeController';
  */
 export function controllerFactories(): ControllerFactory[] {
   return [
+    // 1 home, 2 book (registered before learn)
+    // 3 learn
+    controllerFactory(LearnController, () => new LearnController()),
+    // 4 review
+    controllerFactory(ReviewController, () => new ReviewController()),
+    // 5 records, 6 dictionary (registered after review)
+    // 7 theme
     controllerFactory(ThemeController, () => {
       const controller = new ThemeController();
       controller.add(ThemeEvent.start);
