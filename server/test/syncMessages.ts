@@ -20,8 +20,9 @@ export function syncBody(init: {
   profile?: { expire?: bigint; bookid: number; timeSync?: bigint };
   histories?: { date: bigint; duration: number; words: number }[];
   progresses?: ProgressInit[];
-}): Uint8Array {
-  return toBinary(
+}): Uint8Array<ArrayBuffer> {
+  // A copy on its own ArrayBuffer, which fetch takes as a body.
+  const bytes = toBinary(
     LumoSyncSchema,
     create(LumoSyncSchema, {
       profile: create(LumoSync_ProfileSchema, init.profile ?? { bookid: -1 }),
@@ -35,6 +36,7 @@ export function syncBody(init: {
       ),
     }),
   );
+  return new Uint8Array(bytes);
 }
 
 export const decodeSync = (bytes: Uint8Array): LumoSync => fromBinary(LumoSyncSchema, bytes);
