@@ -1,0 +1,361 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryPreferencesBackend, setPreferencesBackendForTests } from '../../platform/preferences';
+import { ResponseFileCache, type ResponseStore } from '../../platform/fileCache';
+import { decodeBody } from '../../platform/http';
+import { ApiClient, NETWORK_ERROR, TOKEN_EXPIRED } from '../ApiClient';
+import { startLoopbackServer, unreachableUrl, type Route } from './loopbackServer';
+
+class CountingBackend extends MemoryPreferencesBackend {
+  writes: string[] = [];
+  override set(key: string, value: string) {
+    this.writes.push(key);
+    return super.set(key, value);
+  }
+}
+
+let prefs: CountingBackend;
+let servers: { close(): Promise<void> }[] = [];
+beforeEach(() => {
+  prefs = new CountingBackend();
+  setPreferencesBackendForTests(prefs);
+});
+afterEach(async () => {
+  await Promise.all(servers.map((s) => s.close()));
+  servers = [];
+});
+
+const session = { jwt: 'abc123', userid: 42, nickname: '小明' };
+const utf8 = 'text/plain; charset=utf-8';
+
+async function serve(routes: Record<string, Route>) {
+  const server = await startLoopbackServer(routes);
+  servers.push(server);
+  return server;
+}
+
+/** A file cache over a memory store; local addresses resolve to the bytes they stand for. */
+function memoryCache() {
+  const entries = new Map<string, Response>();
+  const files = new Map<string, Uint8Array>();
+  const store: ResponseStore = {
+    match: (url) => Promise.resolve(entries.get(url)?.clone()),
+    put: (url, response) => {
+      entries.set(url, response);
+      return Promise.resolve();
+    },
+  };
+  const pending: Promise<void>[] = [];
+  const cache = new ResponseFileCache(
+    () => Promise.resolve(store),
+    (url) => fetch(url),
+    (body) => {
+      const address = `local:${files.size + pending.length}`;
+      pending.push(body.arrayBuffer().then((bytes) => void files.set(address, new Uint8Array(bytes))));
+      return address;
+    },
+  );
+  return { cache, entries, files, settled: () => Promise.all(pending) };
+}
+
+function client(baseUrl: string, cache = memoryCache()) {
+  const played: string[] = [];
+  const api = new ApiClient({
+    baseUrl,
+    fileCache: () => cache.cache,
+    audio: (address) => {
+      played.push(address);
+      return Promise.resolve();
+    },
+  });
+  return { api, played, cache };
+}
+
+describe('request conventions', () => {
+  it('percent-encodes arguments and sets no content type', async () => {
+    const server = await serve({
+      '/sendSms/*': () => ({ body: 'sms sent' }),
+      '/qqLogin': () => ({ status: 403 }),
+    });
+    const { api } = client(server.url + '/');
+    expect(await api.sendSmsCode('138 0/0?')).toBeUndefined();
+    expect(await api.signInWithQq('t&k=1', 'o#1')).toBeUndefined();
+    expect(server.requests.map((r) => r.url)).toEqual([
+      '/sendSms/138%200%2F0%3F',
+      '/qqLogin?token=t%26k%3D1&openid=o%231',
+    ]);
+    expect(server.requests.every((r) => r.headers['content-type'] === undefined)).toBe(true);
+    expect(server.requests.every((r) => r.headers.authorization === undefined)).toBe(true);
+  });
+
+  it.each([
+    ['UTF-8', utf8, Buffer.from('验证码错误', 'utf8'), '验证码错误'],
+    ['a quoted upper-case UTF-8', 'text/plain; Charset="UTF-8"', Buffer.from('号码无效', 'utf8'), '号码无效'],
+    ['ASCII', 'text/plain; charset=us-ascii', Buffer.from('too many'), 'too many'],
+    [
+      'ISO-8859-1',
+      'text/plain; charset=iso-8859-1',
+      Buffer.from([0x63, 0x61, 0x66, 0xe9, 0x80]),
+      'caf\u00e9\u0080',
+    ],
+    ['no charset (ISO-8859-1)', 'text/plain', Buffer.from('错', 'utf8'), '\u00e9\u0094\u0099'],
+    ['no content type (ISO-8859-1)', undefined, Buffer.from([0xa3, 0x35]), '£5'],
+  ])('decodes a refusal body named %s', async (_name, contentType, body, text) => {
+    const server = await serve({ '/sendSms/*': () => ({ status: 400, contentType, body }) });
+    expect(await client(server.url).api.sendSmsCode('1')).toBe(text);
+  });
+
+  it.each([
+    ['invalid UTF-8', utf8, Buffer.from([0xe9, 0x94])],
+    ['a non-ASCII byte in ASCII', 'text/plain; charset=ascii', Buffer.from([0xe9])],
+    ['an unknown charset', 'text/plain; charset=gbk', Buffer.from([0xb4, 0xed])],
+  ])('counts %s as a network failure', async (_name, contentType, body) => {
+    const server = await serve({ '/sendSms/*': () => ({ status: 400, contentType, body }) });
+    expect(await client(server.url).api.sendSmsCode('1')).toBe(NETWORK_ERROR);
+  });
+
+  it('decodes without a response too', () => {
+    expect(decodeBody(new Uint8Array([0x41, 0xff]), null)).toBe('A\u00ff');
+  });
+});
+
+describe('SMS sign-in', () => {
+  it('returns the server text of a 200 reply other than "sms sent", and "网络错误" offline', async () => {
+    const server = await serve({ '/sendSms/*': () => ({ contentType: utf8, body: '请稍后再试' }) });
+    expect(await client(server.url).api.sendSmsCode('13800000000')).toBe('请稍后再试');
+    expect(await client(await unreachableUrl()).api.sendSmsCode('13800000000')).toBe(NETWORK_ERROR);
+  });
+
+  it('stores the session record unchanged, checks its token and returns it decoded', async () => {
+    const record = JSON.stringify(session);
+    const server = await serve({
+      '/verifyCode': () => ({ contentType: 'application/json; charset=utf-8', body: record }),
+      '/update': () => ({ body: 'http://cdn.example/rec' }),
+    });
+    const { api } = client(server.url);
+    expect(await api.verifySmsCode('13800000000', '1234')).toEqual({ data: session });
+    expect(prefs.values.get('LoginInfo')).toBe(record);
+    expect(server.requests.map((r) => [r.url, r.headers.authorization])).toEqual([
+      ['/verifyCode?num=13800000000&code=1234', undefined],
+      ['/update', 'Bearer abc123'],
+    ]);
+    expect(api.loginInfo).toEqual(session);
+    expect(api.pronounceUrl).toBe('http://cdn.example/rec');
+  });
+
+  it('gives the text of a refused code as the error and stores nothing', async () => {
+    const server = await serve({
+      '/verifyCode': () => ({ status: 400, contentType: utf8, body: '验证码错误' }),
+    });
+    expect(await client(server.url).api.verifySmsCode('1', '0000')).toEqual({ error: '验证码错误' });
+    expect(prefs.values.has('LoginInfo')).toBe(false);
+    expect(await client(await unreachableUrl()).api.verifySmsCode('1', '0000')).toEqual({
+      error: NETWORK_ERROR,
+    });
+  });
+});
+
+describe('WeChat and QQ sign-in', () => {
+  it('makes no request without a code or token', async () => {
+    const server = await serve({});
+    const { api } = client(server.url);
+    expect(await api.signInWithWeChat(undefined)).toBeUndefined();
+    expect(await api.signInWithWeChat('')).toBeUndefined();
+    expect(await api.signInWithQq('token', null)).toBeUndefined();
+    expect(server.requests).toEqual([]);
+  });
+
+  it('stores the record of an accepted sign-in and returns the restored session', async () => {
+    const server = await serve({
+      '/wxLogin/*': () => ({ contentType: 'application/json; charset=utf-8', body: JSON.stringify(session) }),
+      '/update': () => ({ body: server.url + '/download' }),
+    });
+    const { api } = client(server.url);
+    expect(await api.signInWithWeChat('wx-code')).toEqual(session);
+    expect(server.requests[0]?.url).toBe('/wxLogin/wx-code');
+    expect(JSON.parse(prefs.values.get('LoginInfo') as string)).toEqual(session);
+  });
+
+  it('gives nothing for a refused or unreachable sign-in', async () => {
+    const server = await serve({ '/wxLogin/*': () => ({ status: 403, body: 'no' }) });
+    expect(await client(server.url).api.signInWithWeChat('x')).toBeUndefined();
+    expect(await client(await unreachableUrl()).api.signInWithQq('t', 'o')).toBeUndefined();
+  });
+});
+
+describe('session restore and token check', () => {
+  it('restores the stored record offline, with the recordings under the default location', async () => {
+    prefs.values.set('LoginInfo', JSON.stringify(session));
+    const base = await unreachableUrl();
+    const { api } = client(base);
+    expect(await api.restoreSession()).toEqual(session);
+    expect(api.pronounceUrl).toBe(base + '/download');
+  });
+
+  it('gives nothing when /update refuses the token, and keeps the stored record', async () => {
+    prefs.values.set('LoginInfo', JSON.stringify(session));
+    const server = await serve({ '/update': () => ({ status: 401, body: 'expired' }) });
+    const { api } = client(server.url);
+    expect(await api.restoreSession()).toBeUndefined();
+    expect(await api.checkToken()).toEqual({ error: TOKEN_EXPIRED });
+    expect(prefs.values.has('LoginInfo')).toBe(true);
+  });
+
+  it.each([['[1,2]'], ['"text"'], ['not json'], ['null']])(
+    'treats a stored %s as no record',
+    async (stored) => {
+      prefs.values.set('LoginInfo', stored);
+      const server = await serve({ '/update': () => ({ body: 'x' }) });
+      expect(await client(server.url).api.restoreSession()).toBeUndefined();
+      expect(server.requests).toEqual([]);
+    },
+  );
+
+  it('writes the recordings location only when /update answers a new one, and keeps it for offline starts', async () => {
+    prefs.values.set('LoginInfo', JSON.stringify(session));
+    let location = 'http://rec.example/a';
+    const server = await serve({ '/update': () => ({ body: location }) });
+    const { api } = client(server.url);
+    await api.restoreSession();
+    expect(prefs.writes).toEqual(['PronounceURL']);
+    await api.restoreSession();
+    expect(prefs.writes).toEqual(['PronounceURL']);
+    location = 'http://rec.example/b';
+    await api.checkToken();
+    expect(prefs.writes).toEqual(['PronounceURL', 'PronounceURL']);
+    expect(api.recordingUrl(2, 1024)).toBe('http://rec.example/b/us/1024.mp3');
+    const offline = client(await unreachableUrl()).api;
+    expect(await offline.restoreSession()).toEqual(session);
+    expect(offline.pronounceUrl).toBe('http://rec.example/b');
+  });
+
+  it('signs out by removing the stored record only', async () => {
+    prefs.values.set('LoginInfo', JSON.stringify(session));
+    prefs.values.set('PronounceURL', 'http://rec.example');
+    const server = await serve({ '/update': () => ({ body: 'http://rec.example' }) });
+    const { api } = client(server.url);
+    await api.restoreSession();
+    await api.signOut();
+    expect([...prefs.values.keys()]).toEqual(['PronounceURL']);
+    expect(api.loginInfo).toEqual(session);
+  });
+});
+
+describe('sync', () => {
+  const body = new Uint8Array([0x0a, 0x0b, 0x10, 0xff, 0xff, 0x00, 0x80]);
+
+  it('posts the bytes with the bearer header and returns the reply bytes undecoded', async () => {
+    const reply = new Uint8Array([0x00, 0xff, 0xfe, 0x80, 0x0a]);
+    const server = await serve({ '/sync': () => ({ contentType: 'application/octet-stream', body: reply }) });
+    const { api } = client(server.url);
+    api.loginInfo = session;
+    const result = await api.sync(body);
+    expect(result.error).toBeUndefined();
+    expect([...(result.data ?? [])]).toEqual([...reply]);
+    const seen = server.requests[0];
+    expect([seen?.method, seen?.headers.authorization, seen?.headers['content-type']]).toEqual([
+      'POST',
+      'Bearer abc123',
+      undefined,
+    ]);
+    expect([...(seen?.body ?? [])]).toEqual([...body]);
+  });
+
+  it.each([[401], [500]])('counts status %s as an expired token', async (status) => {
+    const server = await serve({ '/sync': () => ({ status, body: 'boom' }) });
+    const { api } = client(server.url);
+    api.loginInfo = session;
+    expect(await api.sync(body)).toEqual({ error: TOKEN_EXPIRED });
+  });
+
+  it('reports a network failure offline or without a session', async () => {
+    const offline = client(await unreachableUrl()).api;
+    offline.loginInfo = session;
+    expect(await offline.sync(body)).toEqual({ error: NETWORK_ERROR });
+    const server = await serve({ '/sync': () => ({ body: 'x' }) });
+    expect(await client(server.url).api.sync(body)).toEqual({ error: NETWORK_ERROR });
+    expect(server.requests).toEqual([]);
+  });
+});
+
+describe('agreement texts', () => {
+  it('returns the "content" of the JSON reply', async () => {
+    const content = [{ h: '服务条款' }, { c: '第一条' }];
+    const server = await serve({
+      '/agreement/terms': () => ({
+        contentType: 'application/json; charset=utf-8',
+        body: JSON.stringify({ content }),
+      }),
+      '/agreement/privacy': () => ({ status: 503, contentType: utf8, body: '维护中' }),
+    });
+    const { api } = client(server.url);
+    expect(await api.fetchTerms()).toEqual({ data: content });
+    expect(await api.fetchPrivacy()).toEqual({ error: '维护中' });
+  });
+
+  it('reports a reply that is no JSON map, or no network, as a network failure', async () => {
+    const server = await serve({ '/agreement/terms': () => ({ contentType: utf8, body: '[]' }) });
+    expect(await client(server.url).api.fetchTerms()).toEqual({ error: NETWORK_ERROR });
+    expect(await client(await unreachableUrl()).api.fetchPrivacy()).toEqual({ error: NETWORK_ERROR });
+  });
+});
+
+describe('pronunciation', () => {
+  const mp3 = new Uint8Array([0x49, 0x44, 0x33, 0x04, 0x00, 0xff]);
+
+  async function recordings() {
+    const server = await serve({
+      '/download/*': (request) =>
+        request.url.endsWith('/404.mp3')
+          ? { status: 404, body: 'missing' }
+          : { contentType: 'audio/mpeg', body: mp3 },
+    });
+    const setup = client(server.url);
+    setup.api.pronounceUrl = server.url + '/download';
+    return { server, ...setup };
+  }
+
+  it('plays accent 1 of word 7 from /uk/7.mp3 and accent 2 from /us/', async () => {
+    const { api, server, played, cache } = await recordings();
+    await api.playPronunciation(1, 7);
+    await api.playPronunciation(2, 7);
+    expect(server.requests.map((r) => r.url)).toEqual(['/download/uk/7.mp3', '/download/us/7.mp3']);
+    expect(played).toHaveLength(2);
+    await cache.settled();
+    expect([...(cache.files.get(played[0] as string) ?? [])]).toEqual([...mp3]);
+  });
+
+  it('makes no request for accent 0', async () => {
+    const { api, server, played } = await recordings();
+    await api.playPronunciation(0, 7);
+    expect([server.requests, played]).toEqual([[], []]);
+  });
+
+  it('downloads a recording once and plays it again from the cache offline', async () => {
+    const { api, server, played } = await recordings();
+    await api.playPronunciation(1, 9);
+    await server.close();
+    servers = servers.filter((s) => s !== server);
+    await api.playPronunciation(1, 9);
+    expect(server.requests).toHaveLength(1);
+    expect(played).toHaveLength(2);
+  });
+
+  it('plays nothing for a missing recording, keeps nothing, and tries again next time', async () => {
+    const { api, server, played, cache } = await recordings();
+    await api.playPronunciation(2, 404);
+    await api.playPronunciation(2, 404);
+    expect(played).toEqual([]);
+    expect(cache.entries.size).toBe(0);
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('stays silent when the player fails', async () => {
+    const { server } = await recordings();
+    const api = new ApiClient({
+      baseUrl: server.url,
+      fileCache: () => memoryCache().cache,
+      audio: () => Promise.reject(new Error('autoplay blocked')),
+    });
+    await expect(api.playPronunciation(1, 3)).resolves.toBeUndefined();
+  });
+});
