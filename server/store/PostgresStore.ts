@@ -52,6 +52,9 @@ export class PostgresStore implements Store {
 
   static async open(connectionString: string, poolSize = 10): Promise<PostgresStore> {
     const pool = new pg.Pool({ connectionString, max: poolSize });
+    // A connection that the database closes while idle (restart, failover) must not end the process;
+    // the pool replaces it on the next query.
+    pool.on('error', () => undefined);
     const store = new PostgresStore(pool);
     try {
       await store.migrate();
