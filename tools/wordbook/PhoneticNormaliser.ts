@@ -223,7 +223,8 @@ export function ecdictPhoneticToIpa(source: string): string | null {
   text = text
     .replace(/^\[|\]$/g, '')
     .replace(/^\/|\/$/g, '')
-    .replace(/\(.*?\)/g, '');
+    .replace(/\(.*?\)/g, '')
+    .replace(/-/g, '');
   if (!text) return null;
   let out = '';
   for (let i = 0; i < text.length;) {
@@ -308,6 +309,9 @@ export function arpabetToIpa(arpa: string): string | null {
     if (base === 'ER' && stress === '0') sound = 'ər';
     out += (stress === '1' ? 'ˈ' : stress === '2' ? 'ˌ' : '') + sound;
   }
+  // CMUdict marks some compounds with two primary stresses (engineering); dictionaries keep the last one.
+  const marks = (out.match(/ˈ/g) ?? []).length;
+  for (let k = 1; k < marks; k++) out = out.replace('ˈ', 'ˌ');
   const ipa = placeStressAtOnset(out);
   // A single-syllable word carries no stress mark in dictionary style.
   return (ipa.match(/[ˈˌ]/g) ?? []).length === 1 && ipa.startsWith('ˈ') && syllables(ipa) === 1

@@ -132,8 +132,13 @@ export async function buildWordbook(options: BuildOptions): Promise<BuildResult>
     const rank = effectiveRank(e);
     if (options.sample) return rank <= sampleGeneralRank;
     if (rank <= generalRankLimit || e.tags.length > 0 || e.collins > 0 || e.oxford) return true;
-    // Common phrases: WordNet knows them and their words are common.
-    return e.word.includes(' ') && wordnet.senses.has(e.word.toLowerCase()) && componentsKnown(e.word);
+    // Common phrases: lower case (no names), known to WordNet, made of common words, with a plain meaning.
+    return (
+      /^[a-z][a-z' -]* [a-z' -]*[a-z]$/.test(e.word) &&
+      wordnet.senses.has(e.word) &&
+      componentsKnown(e.word) &&
+      parseTranslation(e.translation)[0]?.kind === 'general'
+    );
   });
   step(`selected ${selected.length} words (${bookWords.size} in books)`);
 

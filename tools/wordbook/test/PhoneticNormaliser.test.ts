@@ -17,6 +17,8 @@ describe('ecdictPhoneticToIpa', () => {
     ["'æstәrɒid", 'ˈæstərɔɪd'],
     // Several variants: the first is taken.
     ['li:d. led', 'liːd'],
+    // A syllable break written as a hyphen.
+    ["ri:intrә-'dʌkʃәn", 'riːɪntrəˈdʌkʃən'],
     // Already modern: unchanged.
     ['ˈsiːt', 'ˈsiːt'],
     ['əˈbændən', 'əˈbændən'],
@@ -36,6 +38,8 @@ describe('arpabetToIpa', () => {
     ['K AA1 M P Y UW0 T ER0', 'ˈkɑmpjutər'],
     ['AE2 B S T R AE1 K SH AH0 N', 'ˌæbˈstrækʃən'],
     ['R AH1 N', 'rʌn'],
+    // Two primary stresses: the first becomes secondary.
+    ['EH1 N JH AH0 N IH1 R IH0 NG', 'ˌendʒəˈnɪrɪŋ'],
   ])('%s → %s', (arpa, ipa) => {
     expect(arpabetToIpa(arpa)).toBe(ipa);
   });

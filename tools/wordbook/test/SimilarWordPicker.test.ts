@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { editDistance, SimilarWordPicker, type SimilarCandidate } from '../SimilarWordPicker';
+
+let nextId = 1;
+function word(w: string, short: string[], rank: number, lemma = w): SimilarCandidate {
+  return { id: nextId++, word: w, short: new Set(short), shortText: short.join('; '), rank, lemma };
+}
+
+// Real words with their ECDICT short meanings (cores).
+const adapt = word('adapt', ['使适应', '改编'], 2933);
+const adopt = word('adopt', ['采用', '正式通过', '收养', '接受'], 1632);
+const adept = word('adept', ['熟练', '老练', '巧妙'], 10221);
+const adapted = word('adapted', ['使适应', '改编'], 9000, 'adapt');
+const adjust = word('adjust', ['调整', '使适合'], 2500);
+const adaptor = word('adaptor', ['适配器'], 30000);
+const adapts = word('adapts', ['适应'], 20000, 'adapt');
+const abandon = word('abandon', ['放弃', '抛弃', '遗弃'], 2182);
+const forsake = word('forsake', ['放弃', '抛弃'], 20000);
+const abundant = word('abundant', ['丰富', '大量'], 6000);
+const abound = word('abound', ['大量存在', '充满'], 15000);
+const abandoned = word('abandoned', ['被抛弃', '放纵'], 3000, 'abandon');
+const pool = [
+  adapt,
+  adopt,
+  adept,
+  adapted,
+  adjust,
+  adaptor,
+  adapts,
+  abandon,
+  forsake,
+  abundant,
+  abound,
+  abandoned,
+];
+
+describe('SimilarWordPicker', () => {
+  const picker = new SimilarWordPicker(pool, null);
+
+  it('picks spelling neighbours, never the word, its forms or a word with the same meaning', () => {
+    const ids = picker.pick(adapt);
+    expect(ids.slice(0, 2)).toEqual([adopt.id, adept.id]);
+    expect(ids).not.toContain(adapt.id);
+    expect(ids).not.toContain(adapted.id); // another form of adapt
+    expect(ids).not.toContain(adapts.id);
+    expect(ids.length).toBeGreaterThanOrEqual(3);
+    expect(ids.length).toBeLessThanOrEqual(5);
+  });
+
+  it.each([
+    ['same short meaning', abandon, forsake, false],
+    ['inflected form', abandon, abandoned, false],
+    ['different meaning', abandon, abound, true],
+    ['same text', adapt, word('adapt', ['x'], 1), false],
+  ])('acceptable: %s', (_name, target, candidate, expected) => {
+    expect(SimilarWordPicker.acceptable(target, candidate)).toBe(expected);
+  });
+
+  it('is deterministic whatever the pool order', () => {
+    const reversed = new SimilarWordPicker([...pool].reverse(), null);
+    expect(reversed.pick(abandon)).toEqual(picker.pick(abandon));
+  });
+
+  it('falls back to words with the same beginning when nothing is within two edits', () => {
+    const lonely = word('abracadabra', ['咒语'], 20000);
+    const ids = new SimilarWordPicker([...pool, lonely], null).pick(lonely);
+    expect(ids.length).toBe(3);
+    for (const id of ids) expect(pool.find((c) => c.id === id)?.word.startsWith('ab')).toBe(true);
+  });
+});
+
+describe('editDistance', () => {
+  it.each([
+    ['adapt', 'adopt', 1],
+    ['adapt', 'adept', 1],
+    ['form', 'from', 1],
+    ['abound', 'around', 1],
+    ['abandon', 'abundant', 3], // beyond the limit of 2: reported as limit + 1
+    ['cat', 'dog', 3],
+  ])('%s ↔ %s = %d', (a, b, d) => {
+    expect(editDistance(a, b)).toBe(d);
+  });
+});
