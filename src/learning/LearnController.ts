@@ -22,21 +22,19 @@ export class LearnController extends StudyController<LearnRepository> {
     this.marks = UNMARKED;
   }
 
-  protected async handleOwnAction(event: ActionEvent): Promise<boolean> {
+  protected async handleOwnAction(event: ActionEvent): Promise<void> {
     switch (event.action) {
       case 'choice':
         await this.choose(event.argument);
-        return true;
+        return;
       case 'answer':
         await this.reveal();
-        return true;
+        return;
       case 'bypass':
         await this.repository.bypass();
         await this.nextWord();
         this.publish();
-        return true;
-      default:
-        return false;
+        return;
     }
   }
 

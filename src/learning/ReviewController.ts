@@ -7,7 +7,8 @@ export class ReviewController extends StudyController<ReviewRepository> {
     super(options.repository ?? ReviewRepository.instance, options);
   }
 
-  protected handleOwnAction(): Promise<boolean> {
-    return Promise.resolve(false);
+  /** The review screen has no choice cards and no delete button. */
+  protected handleOwnAction(): Promise<void> {
+    return Promise.resolve();
   }
 }

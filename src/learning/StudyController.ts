@@ -61,8 +61,8 @@ export abstract class StudyController<R extends StudySession> extends Controller
     this.answerState = 0;
   }
 
-  /** Actions only this controller knows; false when the name is not one of them. */
-  protected abstract handleOwnAction(event: ActionEvent): Promise<boolean>;
+  /** Actions only this controller knows; any other name does nothing. */
+  protected abstract handleOwnAction(event: ActionEvent): Promise<void>;
 
   protected async handle(event: AppEvent): Promise<void> {
     if (event.kind === 'refresh') {
