@@ -1,7 +1,7 @@
-// Installs what is missing, builds the app when its sources changed, and serves dist/ on localhost.
-import { execSync } from 'node:child_process';
-import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+// Installs what is missing, builds the app when its sources changed, then starts the Quillet server,
+// which serves the built app (dist/) at / and the API on the same origin, and prints the address.
+import { execSync, spawn } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -17,7 +17,7 @@ function newestMtime(dir) {
   return newest;
 }
 
-const sources = ['src', 'public', 'index.html', 'vite.config.ts'].map((p) => path.join(root, p));
+const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'proto/gen'].map((p) => path.join(root, p));
 const sourceTime = Math.max(
   ...sources
     .filter(existsSync)
@@ -31,30 +31,14 @@ if (builtTime < sourceTime) {
   execSync('npx vite build', { cwd: root, stdio: 'inherit' });
 }
 
-const types = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.db': 'application/octet-stream',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-};
-
-const server = createServer((request, response) => {
-  const url = new URL(request.url ?? '/', 'http://localhost');
-  let file = path.normalize(path.join(dist, decodeURIComponent(url.pathname)));
-  if (!file.startsWith(dist)) {
-    response.writeHead(404).end();
-    return;
-  }
-  if (!existsSync(file) || statSync(file).isDirectory()) file = path.join(dist, 'index.html');
-  response.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(response);
+const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    PORT: process.env.PORT ?? '5180',
+    QUILLET_APP_DIR: process.env.QUILLET_APP_DIR ?? dist,
+  },
 });
-
-const port = Number(process.env.PORT ?? 5180);
-server.listen(port, '127.0.0.1', () => {
-  console.log(`Quillet is running at http://localhost:${port}/`);
-});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code, signal) => process.exit(code ?? (signal === null ? 0 : 1)));

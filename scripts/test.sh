@@ -5,6 +5,8 @@ cd "$(dirname "$0")/.."
 
 node scripts/ensureInstalled.mjs
 bash scripts/ensureChromium.sh
+# A real PostgreSQL for the server's store tests; exports QUILLET_TEST_DATABASE_URL.
+. scripts/postgres.sh
 
 npm run typecheck
 npm run lint

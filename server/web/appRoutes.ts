@@ -19,6 +19,10 @@ export async function registerAppRoutes(app: FastifyInstance, appDir: string): P
   });
 
   const vocabulary = new CompressedAsset(path.join(appDir, VOCABULARY_ASSET));
+  // Compressing tens of MB takes seconds: start at launch rather than on the first client's request.
+  app.addHook('onReady', async () => {
+    vocabulary.get().catch((error: unknown) => app.log.warn({ err: error }, 'vocabulary compression failed'));
+  });
   app.get(`/${VOCABULARY_ASSET}`, async (request, reply) => {
     const accepts = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
     if (!accepts) return reply.sendFile(VOCABULARY_ASSET, appDir, { cacheControl: false });
