@@ -44,14 +44,29 @@ export class ResponseFileCache implements FileCache {
   }
 }
 
+/** Kept in memory for the run: where Cache Storage is missing (pages not served from a secure origin). */
+export class MemoryResponseStore implements ResponseStore {
+  private readonly entries = new Map<string, Response>();
+  match(url: string) {
+    return Promise.resolve(this.entries.get(url)?.clone());
+  }
+  put(url: string, response: Response) {
+    this.entries.set(url, response);
+    return Promise.resolve();
+  }
+}
+
 let browserCache: FileCache | null = null;
 
 /** The app's default file cache (recordings and network images share it). */
 export function defaultFileCache(): FileCache {
-  browserCache ??= new ResponseFileCache(
-    () => caches.open(CACHE_NAME),
-    (url) => fetch(url, { method: 'GET' }),
-    (body) => URL.createObjectURL(body),
-  );
+  if (!browserCache) {
+    const memory = new MemoryResponseStore();
+    browserCache = new ResponseFileCache(
+      () => (typeof caches === 'undefined' ? Promise.resolve(memory) : caches.open(CACHE_NAME)),
+      (url) => fetch(url, { method: 'GET' }),
+      (body) => URL.createObjectURL(body),
+    );
+  }
   return browserCache;
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferencesBackend, setPreferencesBackendForTests } from '../../platform/preferences';
-import { ResponseFileCache, type ResponseStore } from '../../platform/fileCache';
+import { MemoryResponseStore, ResponseFileCache, type ResponseStore } from '../../platform/fileCache';
 import { decodeBody } from '../../platform/http';
 import { ApiClient, NETWORK_ERROR, TOKEN_EXPIRED } from '../ApiClient';
 import { startLoopbackServer, unreachableUrl, type Route } from './loopbackServer';
@@ -37,11 +37,12 @@ async function serve(routes: Record<string, Route>) {
 function memoryCache() {
   const entries = new Map<string, Response>();
   const files = new Map<string, Uint8Array>();
+  const memory = new MemoryResponseStore();
   const store: ResponseStore = {
-    match: (url) => Promise.resolve(entries.get(url)?.clone()),
+    match: (url) => memory.match(url),
     put: (url, response) => {
       entries.set(url, response);
-      return Promise.resolve();
+      return memory.put(url, response);
     },
   };
   const pending: Promise<void>[] = [];
