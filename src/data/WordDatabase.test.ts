@@ -57,3 +57,27 @@ describe('WordDatabase files on Node', () => {
     );
   });
 });
+
+describe('WordDatabase on an asset without a learning order', () => {
+  it('lists the same new words, in the order SQLite returns them', async () => {
+    const db = new Database(':memory:');
+    db.exec(
+      FIXTURE_SQL.replace(
+        'tab_bookvoc (bookid INTEGER, vocid INTEGER, ord INTEGER)',
+        'tab_bookvoc (bookid INTEGER, vocid INTEGER)',
+      )
+        .replace(/INSERT INTO tab_bookvoc VALUES [^;]+;/, (insert) =>
+          insert.replace(/\((\d+), (\d+), \d+\)/g, '($1, $2)'),
+        )
+        .replace('CREATE INDEX idx_bookvoc ON tab_bookvoc (bookid, ord);', ''),
+    );
+    const bytes = new Uint8Array(db.serialize());
+    const platform = new NodeSqlPlatform(mkdtempSync(path.join(tmpdir(), 'quillet-db-')));
+    const words = new WordDatabase({ platform, assets: new MemoryAssetBundle(bytes) });
+    await words.open('000');
+    await words.saveProgress(1, 1, 2, 0, 0);
+    const listed = await words.listNewWords(1, 1);
+    expect(listed.map((w) => w.voc).sort()).toEqual(['Able', 'abandon', 'abroad', 'apply']);
+    expect(await words.countNewWords(1, 1)).toBe(4);
+  });
+});

@@ -214,38 +214,30 @@ export class WordDatabase {
     return first;
   }
 
-  private newWordsFrom(uid: number, bookid: number): string {
+  /**
+   * The book's words that the user has no live row for, in any book or the notebook. Written with NOT IN
+   * rather than a LEFT JOIN on the unindexed progress table: the same rows, without a scan per word.
+   */
+  private newWordsOf(uid: number, bookid: number): string {
     return (
-      '(SELECT * FROM tab_voc INNER JOIN (SELECT vocid FROM tab_bookvoc WHERE bookid==' +
+      'FROM tab_bookvoc BV INNER JOIN tab_voc ON tab_voc.vocid==BV.vocid WHERE BV.bookid==' +
       int(bookid, 'bookid') +
-      ') BV ON tab_voc.vocid==BV.vocid) A ' +
-      'LEFT JOIN  (SELECT vocid FROM tab_progress WHERE (uid==' +
+      ' AND BV.vocid NOT IN (SELECT vocid FROM tab_progress WHERE (uid==' +
       int(uid, 'uid') +
-      ' AND stage>=0)) B '
+      ' AND stage>=0 AND vocid IS NOT NULL))'
     );
   }
 
   async countNewWords(uid: number, bookid: number): Promise<number> {
-    return this.count(
-      'SELECT COUNT(*) FROM ' + this.newWordsFrom(uid, bookid) + 'ON A.vocid==B.vocid WHERE B.vocid IS NULL',
-    );
+    return this.count('SELECT COUNT(*) ' + this.newWordsOf(uid, bookid));
   }
 
-  /** The next (at most 20) words of the book the user has not met, in the book's learning order when it has one. */
+  /** The next (at most 20) new words of the book, in the book's learning order when it has one. */
   async listNewWords(uid: number, bookid: number): Promise<RowMap[]> {
-    const sql = this.bookOrderColumn
-      ? 'SELECT tab_voc.* FROM tab_bookvoc BV INNER JOIN tab_voc ON tab_voc.vocid==BV.vocid ' +
-        'LEFT JOIN (SELECT vocid FROM tab_progress WHERE (uid==' +
-        int(uid, 'uid') +
-        ' AND stage>=0)) B ON BV.vocid==B.vocid WHERE BV.bookid==' +
-        int(bookid, 'bookid') +
-        ' AND B.vocid IS NULL ORDER BY BV.ord LIMIT ' +
-        LIST_LIMIT
-      : 'SELECT A.* FROM ' +
-        this.newWordsFrom(uid, bookid) +
-        'ON A.vocid==B.vocid WHERE B.vocid IS NULL LIMIT ' +
-        LIST_LIMIT;
-    const rows = await this.query(sql);
+    const order = this.bookOrderColumn ? ' ORDER BY BV.ord' : '';
+    const rows = await this.query(
+      `SELECT tab_voc.* ${this.newWordsOf(uid, bookid)}${order} LIMIT ${LIST_LIMIT}`,
+    );
     return rows.map((row) => ({ ...row }));
   }
 
@@ -265,14 +257,18 @@ export class WordDatabase {
    */
   async searchWords(query: string): Promise<string[]> {
     const literal = likeLiteral(query);
-    const select = (column: 'voc' | 'trans') =>
-      `SELECT voc FROM tab_voc WHERE ${column} LIKE ? ESCAPE '\\' ORDER BY voc COLLATE NOCASE LIMIT ${SEARCH_LIMIT}`;
     if (/[A-Za-z]/.test(query)) {
-      const rows = await this.query(select('voc'), [`${literal}%`]);
+      // NOCASE orders as lower() does and lets the prefix be an index range on the asset's NOCASE index.
+      const rows = await this.query(
+        `SELECT voc FROM tab_voc WHERE voc LIKE ? ESCAPE '\\' ORDER BY voc COLLATE NOCASE LIMIT ${SEARCH_LIMIT}`,
+        [`${literal}%`],
+      );
       return rows.map((row) => text(row.voc));
     }
-    const exact = (await this.query(select('trans'), [`%${literal};%`])).map((row) => text(row.voc));
-    const anywhere = (await this.query(select('trans'), [`%${literal}%`])).map((row) => text(row.voc));
+    // Meanings are matched by a scan: sorting the few hits beats walking the whole voc index in order.
+    const select = `SELECT voc FROM tab_voc WHERE trans LIKE ? ESCAPE '\\' ORDER BY lower(voc) LIMIT ${SEARCH_LIMIT}`;
+    const exact = (await this.query(select, [`%${literal};%`])).map((row) => text(row.voc));
+    const anywhere = (await this.query(select, [`%${literal}%`])).map((row) => text(row.voc));
     const seen = new Set(exact);
     return [...exact, ...anywhere.filter((word) => !seen.has(word))];
   }
