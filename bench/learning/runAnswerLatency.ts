@@ -1,29 +1,63 @@
-// Node run of the answer-latency bench: `tsx bench/learning/runAnswerLatency.ts [folder holding assets/]`.
+// The answer-latency bench on both SQL drivers: `tsx bench/learning/runAnswerLatency.ts [--node-only]`.
+// Each run times answer → next card beside the raw write of a finished word, in the same run.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { PhoneBrowser } from '../../e2e/support/browser';
+import { serveSources } from '../../e2e/support/servers';
 import { WordDatabase } from '../../src/data/WordDatabase';
 import { NodeAssetBundle } from '../../src/platform/NodeAssetBundle';
 import { NodeSqlPlatform } from '../../src/platform/sql/NodeSqlPlatform';
-import { measureAnswerLatency } from './measureAnswerLatency';
+import { measureAnswerLatency, type AnswerLatencyResult, type LatencyFigures } from './measureAnswerLatency';
 
-const assetsRoot = process.argv[2] ?? path.resolve(import.meta.dirname, '../../public');
 const answers = Number(process.env.BENCH_ANSWERS ?? 400);
-const directory = mkdtempSync(path.join(tmpdir(), 'quillet-answer-bench-'));
-try {
-  const db = new WordDatabase({
-    platform: new NodeSqlPlatform(directory),
-    assets: new NodeAssetBundle(assetsRoot),
-  });
-  await db.open('000');
-  const result = await measureAnswerLatency(db, { answers });
-  const row = (name: string, f: { samples: number; p50: number; p95: number; max: number }) =>
-    `${name.padEnd(34)} n=${String(f.samples).padStart(4)}  p50 ${f.p50.toFixed(3)} ms  p95 ${f.p95.toFixed(3)} ms  max ${f.max.toFixed(3)} ms`;
-  console.log(`answer latency (Node driver, ${path.join(assetsRoot, 'assets', 'quillet000.db')})`);
-  console.log(`answers: ${JSON.stringify(result.byKind)}, books ${result.books.join(', ')}`);
+const publicRoot = path.resolve(import.meta.dirname, '../../public');
+
+function print(driver: string, result: AnswerLatencyResult): void {
+  const row = (name: string, f: LatencyFigures) =>
+    `| ${name} | ${f.samples} | ${f.p50.toFixed(3)} | ${f.p95.toFixed(3)} | ${f.max.toFixed(3)} |`;
+  console.log(`\n## ${driver}\n`);
+  console.log(`answers: ${JSON.stringify(result.byKind)}; books ${result.books.join(', ')}\n`);
+  console.log('| measure | n | p50 ms | p95 ms | max ms |');
+  console.log('|---|---:|---:|---:|---:|');
   console.log(row('answer → next card', result.answerToCard));
-  console.log(row('raw write of a finished word', result.rawWrite));
-  console.log(`p95 ratio (answer → card / raw write): ${result.p95Ratio.toFixed(2)}`);
-} finally {
-  rmSync(directory, { recursive: true, force: true });
+  console.log(row('raw write of a finished word (baseline)', result.rawWrite));
+  console.log(
+    `\np95 ratio, answer → card over raw write: ${result.p95Ratio.toFixed(2)}× (target: p95 ≤ 30 ms)`,
+  );
+}
+
+// Node: better-sqlite3.
+{
+  const directory = mkdtempSync(path.join(tmpdir(), 'quillet-answer-bench-'));
+  try {
+    const db = new WordDatabase({
+      platform: new NodeSqlPlatform(directory),
+      assets: new NodeAssetBundle(publicRoot),
+    });
+    await db.open('000');
+    print('Node, better-sqlite3', await measureAnswerLatency(db, { answers }));
+  } finally {
+    rmSync(directory, { recursive: true, force: true });
+  }
+}
+
+// Chromium: sqlite-wasm in a worker on OPFS, timed on the page's main thread.
+if (!process.argv.includes('--node-only')) {
+  const sources = await serveSources();
+  const browser = new PhoneBrowser();
+  try {
+    await browser.launch();
+    const page = await browser.context!.newPage();
+    await page.goto(`${sources.url}bench/learning/bench.html`);
+    await page.waitForFunction(() => 'answerBench' in window);
+    const result = await page.evaluate(([url, n]) => window.answerBench.measure(url, n), [
+      '/assets/quillet000.db',
+      answers,
+    ] as const);
+    print('Chromium, sqlite-wasm worker on OPFS (main-thread round trip)', result);
+  } finally {
+    await browser.dispose();
+    await sources.close();
+  }
 }
