@@ -106,6 +106,35 @@ describe('ReviewController', () => {
   });
 });
 
+describe('ReviewRepository', () => {
+  it('takes due words oldest-due first and reloads them when the pool runs low', async () => {
+    fixture = await openFixture({
+      words: numberedWords(30),
+      books: { 1: numberedWords(30).map((w) => w.vocid) },
+    });
+    const insert = fixture.raw.prepare('INSERT INTO tab_progress VALUES (1, 1, ?, 0, 0, ?, 1, 1)');
+    // Word n fell due n minutes ago: word 30 is the oldest.
+    for (let id = 1; id <= 30; id++) insert.run(id, fixture.clock.time - id * 60_000);
+    insert.run(31, fixture.clock.time + 60_000); // not yet due
+    const db = fixture.db;
+    const repository = new ReviewRepository({
+      database: () => db,
+      random: new ScriptedRandom([], { nextInt: () => 0 }),
+    });
+    await repository.init(1);
+    expect(repository.remaining).toBe(30);
+    expect(repository.pool.map((row) => row.vocid)).toEqual(Array.from({ length: 20 }, (_, i) => 30 - i));
+    expect(repository.pool[0]).toMatchObject({ bookid: 1, stage: 1 });
+    for (let i = 0; i < 13; i++) {
+      await repository.advance('forward');
+      await repository.advance('forward');
+      await repository.pickNext();
+    }
+    expect(repository.remaining).toBe(17);
+    expect(repository.pool.map((row) => row.vocid)).toEqual(Array.from({ length: 17 }, (_, i) => 17 - i));
+  });
+});
+
 describe('stage intervals', () => {
   it.each([
     [0, 43_200_000],
