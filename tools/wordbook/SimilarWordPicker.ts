@@ -1,3 +1,4 @@
+import type { MeaningLine } from './MeaningNormaliser';
 import type { WordNet } from './WordNetReader';
 
 export interface SimilarCandidate {
@@ -15,6 +16,78 @@ export interface SimilarCandidate {
 
 export const minSimilar = 3;
 export const maxSimilar = 5;
+
+const nameMeaning = /人名|男子名|女子名|姓氏|地名/;
+
+/**
+ * Whether a word's meaning makes it a fair distractor at all: a plain meaning first, not an
+ * abbreviation, a name or a subject-only entry ("brandon: 布兰登（男子名）", "ron: abbr. ...").
+ */
+export function fitsAsDistractor(lines: MeaningLine[]): boolean {
+  const first = lines[0];
+  if (!first || first.kind !== 'general' || first.pos === 'abbr.') return false;
+  return !first.meanings.some((m) => nameMeaning.test(m));
+}
+
+const derivationalSuffixes = new Set([
+  's',
+  'es',
+  'ed',
+  'd',
+  'ing',
+  'er',
+  'r',
+  'est',
+  'st',
+  'ly',
+  'ily',
+  'y',
+  'or',
+  'ness',
+  'iness',
+  'ment',
+  'ful',
+  'less',
+  'ity',
+  'ive',
+  'al',
+  'ally',
+  'ic',
+  'ical',
+  'ish',
+  'able',
+  'ible',
+  'ion',
+  'tion',
+  'ation',
+  'ism',
+  'ist',
+  'ize',
+  'ise',
+  'en',
+  'ies',
+  'ier',
+  'iest',
+  'ied',
+  'ance',
+  'ence',
+  'ant',
+  'ent',
+  'ee',
+  'ship',
+  'hood',
+  'dom',
+]);
+
+/** Whether `longer` is `base` with a derivational or inflectional ending (quick → quickly, happy → happiness). */
+export function isDerivedForm(longer: string, base: string): boolean {
+  if (longer.length <= base.length || base.length < 3) return false;
+  for (const stem of [base, base.replace(/[ey]$/, '')]) {
+    if (stem.length >= 3 && longer.startsWith(stem) && derivationalSuffixes.has(longer.slice(stem.length)))
+      return true;
+  }
+  return false;
+}
 
 /** Optimal string alignment distance (edits, with adjacent transpositions), stopping early above `limit`. */
 export function editDistance(a: string, b: string, limit = 2): number {
@@ -86,6 +159,8 @@ export class SimilarWordPicker {
     const word = target.word.toLowerCase();
     if (c.word === word || c.id === target.id) return false;
     if (c.lemma === target.lemma || c.lemma === word || c.word === target.lemma) return false;
+    // A derived form (quick → quickly, compute → computer) shares the meaning too closely.
+    if (isDerivedForm(c.word, word) || isDerivedForm(word, c.word)) return false;
     if (c.shortText === target.shortText) return false;
     for (const m of c.short) if (target.short.has(m)) return false;
     return true;

@@ -14,7 +14,7 @@ import {
   type MeaningLine,
 } from './MeaningNormaliser';
 import { arpabetToIpa, ecdictPhoneticToIpa } from './PhoneticNormaliser';
-import { SimilarWordPicker, type SimilarCandidate } from './SimilarWordPicker';
+import { fitsAsDistractor, SimilarWordPicker, type SimilarCandidate } from './SimilarWordPicker';
 import { readWordNet, type WordNet } from './WordNetReader';
 
 export interface BuildOptions {
@@ -208,7 +208,7 @@ export async function buildWordbook(options: BuildOptions): Promise<BuildResult>
     .filter(
       (e) =>
         /^[a-z]+$/.test(e.word) &&
-        (linesOf.get(e.word) ?? []).length > 0 &&
+        fitsAsDistractor(linesOf.get(e.word) ?? []) &&
         (bookWords.has(e.word) || effectiveRank(e) <= distractorRankLimit),
     )
     .map(candidateOf);

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { editDistance, SimilarWordPicker, type SimilarCandidate } from '../SimilarWordPicker';
+import { parseTranslation } from '../MeaningNormaliser';
+import {
+  editDistance,
+  fitsAsDistractor,
+  SimilarWordPicker,
+  type SimilarCandidate,
+} from '../SimilarWordPicker';
 
 let nextId = 1;
 function word(w: string, short: string[], rank: number, lemma = w): SimilarCandidate {
@@ -52,6 +58,14 @@ describe('SimilarWordPicker', () => {
     ['inflected form', abandon, abandoned, false],
     ['different meaning', abandon, abound, true],
     ['same text', adapt, word('adapt', ['x'], 1), false],
+    ['derived form', word('quickly', ['快地'], 900), word('quick', ['快的'], 800), false],
+    [
+      'derived form, other way round',
+      word('compute', ['计算'], 5000),
+      word('computer', ['电脑'], 700),
+      false,
+    ],
+    ['longer word that is no derivation', word('car', ['汽车'], 500), word('card', ['卡片'], 600), true],
   ])('acceptable: %s', (_name, target, candidate, expected) => {
     expect(SimilarWordPicker.acceptable(target, candidate)).toBe(expected);
   });
@@ -66,6 +80,17 @@ describe('SimilarWordPicker', () => {
     const ids = new SimilarWordPicker([...pool, lonely], null).pick(lonely);
     expect(ids.length).toBe(3);
     for (const id of ids) expect(pool.find((c) => c.id === id)?.word.startsWith('ab')).toBe(true);
+  });
+});
+
+describe('fitsAsDistractor', () => {
+  it.each([
+    ['brandon', 'n. 布兰登（男子名）', false],
+    ['ron', 'abbr. 研究法辛烷值（Research Octane Number）', false],
+    ['lb.', '[计] 磅', false],
+    ['adopt', 'vt. 采用, 正式通过, 收养, 接受', true],
+  ])('%s', (_word, translation, expected) => {
+    expect(fitsAsDistractor(parseTranslation(translation))).toBe(expected);
   });
 });
 
