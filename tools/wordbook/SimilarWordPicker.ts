@@ -29,16 +29,14 @@ export function fitsAsDistractor(lines: MeaningLine[]): boolean {
   return !first.meanings.some((m) => nameMeaning.test(m));
 }
 
+// Endings after the base or the base without its final e/y (move → moved, happy → happiness).
 const derivationalSuffixes = new Set([
   's',
   'es',
   'ed',
-  'd',
   'ing',
   'er',
-  'r',
   'est',
-  'st',
   'ly',
   'ily',
   'y',
