@@ -5,14 +5,32 @@ export interface TokenSubject {
   userId: number;
 }
 
+interface VerifiedClaims {
+  userId: number;
+  tokenVersion: number;
+  expiresAtMs: number;
+}
+
+/** Recently verified signatures; bounded, so a flood of distinct tokens only costs a little memory. */
+const VERIFIED_CACHE_SIZE = 10_000;
+
 /** Issues and checks the bearer tokens: HS256, with an expiry and the user's token version (for revocation). */
 export class TokenService {
+  // Imported once: handing jose raw bytes would import the key again on every request.
+  private readonly key: Promise<CryptoKey>;
+  private readonly verified = new Map<string, VerifiedClaims>();
+
   constructor(
-    private readonly key: Uint8Array,
+    key: Uint8Array,
     private readonly ttlSeconds: number,
     private readonly store: Store,
     private readonly clock: () => number = Date.now,
-  ) {}
+  ) {
+    this.key = crypto.subtle.importKey('raw', new Uint8Array(key), { name: 'HMAC', hash: 'SHA-256' }, false, [
+      'sign',
+      'verify',
+    ]);
+  }
 
   async issue(userId: number, tokenVersion: number): Promise<string> {
     const now = Math.floor(this.clock() / 1000);
@@ -22,26 +40,44 @@ export class TokenService {
       .setIssuer('quillet')
       .setIssuedAt(now)
       .setExpirationTime(now + this.ttlSeconds)
-      .sign(this.key);
+      .sign(await this.key);
+  }
+
+  private async claims(token: string): Promise<VerifiedClaims | undefined> {
+    const cached = this.verified.get(token);
+    if (cached !== undefined) return cached;
+    try {
+      const { payload } = await jwtVerify(token, await this.key, {
+        algorithms: ['HS256'],
+        issuer: 'quillet',
+        currentDate: new Date(this.clock()),
+      });
+      const userId = Number(payload.sub);
+      if (
+        !Number.isSafeInteger(userId) ||
+        typeof payload.tv !== 'number' ||
+        typeof payload.exp !== 'number'
+      ) {
+        return undefined;
+      }
+      const claims = { userId, tokenVersion: payload.tv, expiresAtMs: payload.exp * 1000 };
+      if (this.verified.size >= VERIFIED_CACHE_SIZE) this.verified.clear();
+      this.verified.set(token, claims);
+      return claims;
+    } catch {
+      return undefined;
+    }
   }
 
   /** The user of a valid, unexpired, unrevoked token; undefined for anything else. */
   async verify(authorization: string | undefined): Promise<TokenSubject | undefined> {
     const match = /^Bearer ([A-Za-z0-9_\-.]+)$/.exec(authorization ?? '');
     if (match === null) return undefined;
-    try {
-      const { payload } = await jwtVerify(match[1] ?? '', this.key, {
-        algorithms: ['HS256'],
-        issuer: 'quillet',
-        currentDate: new Date(this.clock()),
-      });
-      const userId = Number(payload.sub);
-      if (!Number.isSafeInteger(userId) || typeof payload.tv !== 'number') return undefined;
-      const user = await this.store.getUser(userId);
-      if (user === undefined || user.tokenVersion !== payload.tv) return undefined;
-      return { userId };
-    } catch {
-      return undefined;
-    }
+    const claims = await this.claims(match[1] ?? '');
+    // Expiry and revocation are checked on every request, also for a signature verified earlier.
+    if (claims === undefined || claims.expiresAtMs <= this.clock()) return undefined;
+    const user = await this.store.getUser(claims.userId);
+    if (user === undefined || user.tokenVersion !== claims.tokenVersion) return undefined;
+    return { userId: claims.userId };
   }
 }

@@ -220,12 +220,20 @@ function postgresSyncTransaction(c: pg.PoolClient): SyncTransaction {
       );
       return r.rowCount === 1;
     },
-    addHistory: async (userId, h, mark) => {
+    addHistory: async (userId, entries, mark) => {
+      if (entries.length === 0) return;
       await c.query(
-        `INSERT INTO history (user_id, date, duration, words, mark) VALUES ($1, $2, $3, $4, $5)
+        `INSERT INTO history (user_id, date, duration, words, mark)
+         SELECT $1, d, du, w, $5 FROM unnest($2::bigint[], $3::bigint[], $4::bigint[]) AS e(d, du, w)
          ON CONFLICT (user_id, date) DO UPDATE SET duration = history.duration + excluded.duration,
            words = history.words + excluded.words, mark = excluded.mark`,
-        [userId, h.date.toString(), h.duration, h.words, mark.toString()],
+        [
+          userId,
+          entries.map((h) => h.date.toString()),
+          entries.map((h) => h.duration),
+          entries.map((h) => h.words),
+          mark.toString(),
+        ],
       );
     },
     getHistory: async (userId, dates) => {
@@ -252,21 +260,23 @@ function postgresSyncTransaction(c: pg.PoolClient): SyncTransaction {
       );
       return r.rows.map(toProgress);
     },
-    putProgress: async (userId, p, mark) => {
+    putProgress: async (userId, entries, mark) => {
+      if (entries.length === 0) return;
       await c.query(
         `INSERT INTO progress (user_id, bookid, vocid, time_create, time_modify, time_review, stage, mark)
-         VALUES ($1, $2, $3, $4, $5, $6, $7, $8)
+         SELECT $1, b, v, tc, tm, tr, s, $8
+         FROM unnest($2::int[], $3::int[], $4::bigint[], $5::bigint[], $6::bigint[], $7::int[]) AS e(b, v, tc, tm, tr, s)
          ON CONFLICT (user_id, bookid, vocid) DO UPDATE SET time_create = excluded.time_create,
            time_modify = excluded.time_modify, time_review = excluded.time_review, stage = excluded.stage,
            mark = excluded.mark`,
         [
           userId,
-          p.bookid,
-          p.vocid,
-          p.timeCreate.toString(),
-          p.timeModify.toString(),
-          p.timeReview.toString(),
-          p.stage,
+          entries.map((p) => p.bookid),
+          entries.map((p) => p.vocid),
+          entries.map((p) => p.timeCreate.toString()),
+          entries.map((p) => p.timeModify.toString()),
+          entries.map((p) => p.timeReview.toString()),
+          entries.map((p) => p.stage),
           mark.toString(),
         ],
       );

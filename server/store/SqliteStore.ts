@@ -241,12 +241,13 @@ export class SqliteStore implements Store {
       ).run(userId, fingerprint, now);
       return info.changes === 1;
     },
-    addHistory: async (userId, h, mark) => {
-      this.stmt(
+    addHistory: async (userId, entries, mark) => {
+      const s = this.stmt(
         `INSERT INTO history (user_id, date, duration, words, mark) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (user_id, date) DO UPDATE SET duration = history.duration + excluded.duration,
            words = history.words + excluded.words, mark = excluded.mark`,
-      ).run(userId, h.date, h.duration, h.words, mark);
+      );
+      for (const h of entries) s.run(userId, h.date, h.duration, h.words, mark);
     },
     getHistory: async (userId, dates) => {
       const s = this.stmt('SELECT date, duration, words FROM history WHERE user_id = ? AND date = ?');
@@ -268,14 +269,17 @@ export class SqliteStore implements Store {
         return row === undefined ? [] : [toProgress(row)];
       });
     },
-    putProgress: async (userId, p, mark) => {
-      this.stmt(
+    putProgress: async (userId, entries, mark) => {
+      const s = this.stmt(
         `INSERT INTO progress (user_id, bookid, vocid, time_create, time_modify, time_review, stage, mark)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (user_id, bookid, vocid) DO UPDATE SET time_create = excluded.time_create,
            time_modify = excluded.time_modify, time_review = excluded.time_review, stage = excluded.stage,
            mark = excluded.mark`,
-      ).run(userId, p.bookid, p.vocid, p.timeCreate, p.timeModify, p.timeReview, p.stage, mark);
+      );
+      for (const p of entries) {
+        s.run(userId, p.bookid, p.vocid, p.timeCreate, p.timeModify, p.timeReview, p.stage, mark);
+      }
     },
     progressSince: async (userId, mark) =>
       (

@@ -43,11 +43,11 @@ export interface SyncTransaction {
   lockProfile(userId: number): Promise<StoredProfile | undefined>;
   /** Records a request fingerprint; false when the same fingerprint was already recorded (a replay). */
   recordRequest(userId: number, fingerprint: string, now: bigint): Promise<boolean>;
-  addHistory(userId: number, entry: StoredHistory, mark: bigint): Promise<void>;
+  addHistory(userId: number, entries: StoredHistory[], mark: bigint): Promise<void>;
   getHistory(userId: number, dates: bigint[]): Promise<StoredHistory[]>;
   historySince(userId: number, mark: bigint): Promise<StoredHistory[]>;
   getProgress(userId: number, keys: { bookid: number; vocid: number }[]): Promise<StoredProgress[]>;
-  putProgress(userId: number, entry: StoredProgress, mark: bigint): Promise<void>;
+  putProgress(userId: number, entries: StoredProgress[], mark: bigint): Promise<void>;
   progressSince(userId: number, mark: bigint): Promise<StoredProgress[]>;
   saveProfile(userId: number, profile: StoredProfile): Promise<void>;
 }

@@ -55,8 +55,8 @@ describeEachStore('store contract', (kind) => {
     await expect(
       store.sync(async (tx) => {
         await tx.lockProfile(user.id);
-        await tx.putProgress(user.id, entry, 5n);
-        await tx.addHistory(user.id, { date: 1n, duration: 1, words: 1 }, 5n);
+        await tx.putProgress(user.id, [entry], 5n);
+        await tx.addHistory(user.id, [{ date: 1n, duration: 1, words: 1 }], 5n);
         throw new Error('fails half-way');
       }),
     ).rejects.toThrow('fails half-way');

@@ -76,21 +76,23 @@ export class SyncService {
 
       const fresh = await tx.recordRequest(userId, fingerprint, now);
       if (fresh) {
-        for (const h of histories.values()) await tx.addHistory(userId, h, mark);
+        await tx.addHistory(userId, [...histories.values()], mark);
       }
 
       const keys = [...incoming.values()];
       const stored = new Map((await tx.getProgress(userId, keys)).map((p) => [progressKey(p), p]));
       const resulting = new Map<string, StoredProgress>();
+      const newer: StoredProgress[] = [];
       for (const [key, p] of incoming) {
         const current = stored.get(key);
         if (current === undefined || p.timeModify > current.timeModify) {
-          await tx.putProgress(userId, p, mark);
+          newer.push(p);
           resulting.set(key, p);
         } else {
           resulting.set(key, current);
         }
       }
+      await tx.putProgress(userId, newer, mark);
       for (const p of await tx.progressSince(userId, clientMark)) {
         if (!resulting.has(progressKey(p))) resulting.set(progressKey(p), p);
       }
