@@ -1,12 +1,16 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { BrowserSqlPlatform } from '../platform/sql/BrowserSqlPlatform';
-import { FIXTURE_SQL } from './test/fixtureSql';
+import { fillFixture } from './test/fixtureBytes';
 import { describeWordDatabaseContract } from './test/wordDatabaseContract';
 
 async function fixtureBytes(): Promise<Uint8Array> {
   const sqlite3 = await sqlite3InitModule();
   const db = new sqlite3.oo1.DB(':memory:');
-  db.exec(FIXTURE_SQL);
+  fillFixture({
+    exec: (sql) => db.exec(sql),
+    rows: (sql) => db.selectObjects(sql) as { vocid: number; trans: string }[],
+    run: (sql, params) => db.exec({ sql, bind: params }),
+  });
   const bytes = sqlite3.capi.sqlite3_js_db_export(db);
   db.close();
   return bytes;

@@ -5,13 +5,21 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { NodeSqlPlatform } from '../platform/sql/NodeSqlPlatform';
 import { FIXTURE_SQL } from './test/fixtureSql';
+import { fillFixture } from './test/fixtureBytes';
 import { MemoryAssetBundle } from './test/MemoryAssetBundle';
 import { describeWordDatabaseContract } from './test/wordDatabaseContract';
 import { WordDatabase } from './WordDatabase';
 
-function fixtureBytes(): Uint8Array {
+function fixtureBytes(withCharIndex = true): Uint8Array {
   const db = new Database(':memory:');
-  db.exec(FIXTURE_SQL);
+  fillFixture(
+    {
+      exec: (sql) => db.exec(sql),
+      rows: (sql) => db.prepare(sql).all() as { vocid: number; trans: string }[],
+      run: (sql, params) => db.prepare(sql).run(...params),
+    },
+    withCharIndex,
+  );
   const bytes = new Uint8Array(db.serialize());
   db.close();
   return bytes;
@@ -80,4 +88,20 @@ describe('WordDatabase on an asset without a learning order', () => {
     expect(listed.map((w) => w.voc).sort()).toEqual(['Able', 'abandon', 'abroad', 'apply']);
     expect(await words.countNewWords(1, 1)).toBe(4);
   });
+});
+
+describe('the meaning search with and without the character index', () => {
+  it.each(['放弃', '能力', '弃', '放弃;', '光', '百分', '；', '1号', '才能;能'])(
+    'gives the same words for %s',
+    async (query) => {
+      const results: string[][] = [];
+      for (const withIndex of [true, false]) {
+        const platform = new NodeSqlPlatform(mkdtempSync(path.join(tmpdir(), 'quillet-db-')));
+        const db = new WordDatabase({ platform, assets: new MemoryAssetBundle(fixtureBytes(withIndex)) });
+        await db.open('000');
+        results.push(await db.searchWords(query));
+      }
+      expect(results[0]).toEqual(results[1]);
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import type { AssetBundle } from '../platform/AssetBundle';
 import type { SqlConnection, SqlPlatform, SqlValue } from '../platform/sql/SqlPlatform';
 import { localMidnight } from './localDay';
+import { meaningChars } from './meaningChars';
 import type {
   BookInfo,
   BookRow,
@@ -38,6 +39,8 @@ const USER_TABLES = [
 
 const LIST_LIMIT = 20;
 const SEARCH_LIMIT = 100;
+/** Enough characters to narrow any typed meaning down; the LIKE test still checks the whole text. */
+const MAX_INDEXED_CHARS = 6;
 
 export interface WordDatabaseEnvironment {
   platform: SqlPlatform;
@@ -71,6 +74,7 @@ export class WordDatabase {
 
   private connection: SqlConnection | null = null;
   private bookOrderColumn = false;
+  private meaningCharIndex = false;
   private readonly platform: SqlPlatform;
   private readonly assets: AssetBundle;
   private readonly now: () => number;
@@ -137,6 +141,10 @@ export class WordDatabase {
     }
     const bookColumns = await connection.query('PRAGMA table_info(tab_bookvoc)');
     this.bookOrderColumn = bookColumns.some((column) => column.name === 'ord');
+    const charIndex = await connection.query(
+      "SELECT name FROM sqlite_master WHERE type='table' AND name='tab_char'",
+    );
+    this.meaningCharIndex = charIndex.length > 0;
   }
 
   /** A first run cut short between the copy and the table creation would otherwise never recover. */
@@ -265,12 +273,30 @@ export class WordDatabase {
       );
       return rows.map((row) => text(row.voc));
     }
-    // Meanings are matched by a scan: sorting the few hits beats walking the whole voc index in order.
-    const select = `SELECT voc FROM tab_voc WHERE trans LIKE ? ESCAPE '\\' ORDER BY lower(voc) LIMIT ${SEARCH_LIMIT}`;
-    const exact = (await this.query(select, [`%${literal};%`])).map((row) => text(row.voc));
-    const anywhere = (await this.query(select, [`%${literal}%`])).map((row) => text(row.voc));
+    const exact = await this.searchMeanings(`%${literal};%`, query);
+    const anywhere = await this.searchMeanings(`%${literal}%`, query);
     const seen = new Set(exact);
     return [...exact, ...anywhere.filter((word) => !seen.has(word))];
+  }
+
+  /**
+   * Words whose meanings match the pattern, at most 100, by lower-cased word. Where the asset has its
+   * character index (`tab_char`: every non-ASCII character of a word's meanings), only words holding every
+   * such character of the text are tested, which gives the same rows as testing them all.
+   */
+  private async searchMeanings(pattern: string, query: string): Promise<string[]> {
+    const chars = meaningChars(query).slice(0, MAX_INDEXED_CHARS);
+    const where =
+      this.meaningCharIndex && chars.length > 0
+        ? `vocid IN (${chars.map(() => 'SELECT vocid FROM tab_char WHERE ch = ?').join(' INTERSECT ')}) AND `
+        : '';
+    const params = where ? [...chars, pattern] : [pattern];
+    // Sorting the hits beats walking the whole word index in order and testing every row on the way.
+    const rows = await this.query(
+      `SELECT voc FROM tab_voc WHERE ${where}trans LIKE ? ESCAPE '\\' ORDER BY lower(voc) LIMIT ${SEARCH_LIMIT}`,
+      params,
+    );
+    return rows.map((row) => text(row.voc));
   }
 
   // ---- progress ----

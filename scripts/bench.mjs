@@ -1,0 +1,17 @@
+// Every benchmark in turn; each prints its figures against a baseline measured in the same run.
+import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const benches = [
+  ['word database (Node and Chromium)', 'bench/database/runDatabaseBench.ts'],
+  ['learning answers (Chromium)', 'bench/learning/runLearningBench.ts'],
+  ['server load', 'bench/server/syncBench.ts'],
+];
+
+for (const [label, file] of benches) {
+  if (!existsSync(path.join(root, file))) continue;
+  console.log(`\n# ${label}`);
+  execSync(`npx tsx ${file}`, { cwd: root, stdio: 'inherit' });
+}
