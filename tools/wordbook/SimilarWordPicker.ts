@@ -87,6 +87,18 @@ export function isDerivedForm(longer: string, base: string): boolean {
   return false;
 }
 
+/** The pairs of adjacent Chinese characters in the meanings, leaving out the particles 的, 地, 得. */
+export function hanPairs(meanings: Iterable<string>): Set<string> {
+  const pairs = new Set<string>();
+  for (const m of meanings) {
+    const han = m.replace(/[^\u3400-\u9fff]|[的地得]/g, ' ');
+    for (const run of han.split(' ')) {
+      for (let i = 0; i + 2 <= run.length; i++) pairs.add(run.slice(i, i + 2));
+    }
+  }
+  return pairs;
+}
+
 /** Optimal string alignment distance (edits, with adjacent transpositions), stopping early above `limit`. */
 export function editDistance(a: string, b: string, limit = 2): number {
   if (Math.abs(a.length - b.length) > limit) return limit + 1;
@@ -159,8 +171,12 @@ export class SimilarWordPicker {
     if (c.lemma === target.lemma || c.lemma === word || c.word === target.lemma) return false;
     // A derived form (quick → quickly, compute → computer) shares the meaning too closely.
     if (isDerivedForm(c.word, word) || isDerivedForm(word, c.word)) return false;
+    if (isDerivedForm(word, c.lemma) || isDerivedForm(c.word, target.lemma)) return false;
     if (c.shortText === target.shortText) return false;
     for (const m of c.short) if (target.short.has(m)) return false;
+    // Sharing a two-character word (美丽 in 美丽的 and 美丽地) is sharing a meaning.
+    const targetPairs = hanPairs(target.short);
+    for (const pair of hanPairs(c.short)) if (targetPairs.has(pair)) return false;
     return true;
   }
 
@@ -189,18 +205,23 @@ export class SimilarWordPicker {
     return sortScored(scored);
   }
 
+  /**
+   * Co-hyponyms: other kinds of the same thing (apple → fig, pear). Synonyms and similar adjectives
+   * are left out, since they mean the same (beautiful → pretty) and would be right answers too.
+   */
   wordnetRelatives(target: SimilarCandidate): SimilarCandidate[] {
     if (!this.wordnet) return [];
     const word = target.word.toLowerCase();
-    const keys = (this.wordnet.senses.get(word) ?? []).slice(0, 3);
+    const keys = (this.wordnet.senses.get(word) ?? [])
+      // Only senses of this very word: "be" is not "Be" (beryllium).
+      .filter((key) => this.wordnet?.synsets.get(key)?.words.includes(target.word))
+      .slice(0, 3);
     const coHyponyms: string[] = [];
-    const similar: string[] = [];
-    const synonyms: string[] = [];
+    const synonyms = new Set<string>();
     for (const key of keys) {
       const synset = this.wordnet.synsets.get(key);
       if (!synset) continue;
-      synonyms.push(...synset.words);
-      for (const s of synset.similar) similar.push(...(this.wordnet.synsets.get(s)?.words ?? []));
+      for (const w of synset.words) synonyms.add(w);
       for (const h of synset.hypernyms.slice(0, 1)) {
         for (const sibling of (this.wordnet.synsets.get(h)?.hyponyms ?? []).slice(0, 30)) {
           if (sibling !== key)
@@ -210,8 +231,8 @@ export class SimilarWordPicker {
     }
     const result: SimilarCandidate[] = [];
     const seen = new Set<string>();
-    for (const w of [...coHyponyms, ...similar, ...synonyms]) {
-      if (seen.has(w)) continue;
+    for (const w of coHyponyms) {
+      if (seen.has(w) || synonyms.has(w)) continue;
       seen.add(w);
       const c = this.byWord.get(w);
       if (c && SimilarWordPicker.acceptable(target, c)) result.push(c);

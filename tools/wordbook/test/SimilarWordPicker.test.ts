@@ -18,6 +18,7 @@ const adopt = word('adopt', ['采用', '正式通过', '收养', '接受'], 1632
 const adept = word('adept', ['熟练', '老练', '巧妙'], 10221);
 const adapted = word('adapted', ['使适应', '改编'], 9000, 'adapt');
 const adjust = word('adjust', ['调整', '使适合'], 2500);
+const adult = word('adult', ['成年人', '成人'], 1800);
 const adaptor = word('adaptor', ['适配器'], 30000);
 const adapts = word('adapts', ['适应'], 20000, 'adapt');
 const abandon = word('abandon', ['放弃', '抛弃', '遗弃'], 2182);
@@ -31,6 +32,7 @@ const pool = [
   adept,
   adapted,
   adjust,
+  adult,
   adaptor,
   adapts,
   abandon,
@@ -49,6 +51,7 @@ describe('SimilarWordPicker', () => {
     expect(ids).not.toContain(adapt.id);
     expect(ids).not.toContain(adapted.id); // another form of adapt
     expect(ids).not.toContain(adapts.id);
+    expect(ids).not.toContain(adjust.id); // 使适合 shares 使适 with 使适应: nearly the same meaning
     expect(ids.length).toBeGreaterThanOrEqual(3);
     expect(ids.length).toBeLessThanOrEqual(5);
   });
@@ -63,6 +66,18 @@ describe('SimilarWordPicker', () => {
       'derived form, other way round',
       word('compute', ['计算'], 5000),
       word('computer', ['电脑'], 700),
+      false,
+    ],
+    [
+      'shares a two-character word',
+      word('beautiful', ['美丽', '美好'], 900),
+      word('fine', ['很美好', '好'], 600),
+      false,
+    ],
+    [
+      'form of the base of the word',
+      word('quickly', ['快地'], 900),
+      word('quicker', ['快些'], 9000, 'quick'),
       false,
     ],
     ['longer word that is no derivation', word('car', ['汽车'], 500), word('card', ['卡片'], 600), true],
