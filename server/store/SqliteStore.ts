@@ -18,6 +18,9 @@ import { RATE_COUNTER_KEEP_MS, REQUEST_KEEP_MS } from './retention';
 
 type Row = Record<string, unknown>;
 
+/** Rows per multi-row statement: one prepared statement per chunk size, well inside SQLite's parameter limit. */
+const CHUNK = 100;
+
 const num = (v: unknown): number => Number(v as bigint);
 const big = (v: unknown): bigint => BigInt(v as bigint);
 
@@ -38,6 +41,19 @@ export function toProgress(row: Row): StoredProgress {
     timeModify: big(row.time_modify),
     timeReview: big(row.time_review),
     stage: num(row.stage),
+  };
+}
+
+const PROGRESS_COLUMNS = 'bookid, vocid, time_create, time_modify, time_review, stage';
+
+function progressFromArray(row: unknown[]): StoredProgress {
+  return {
+    bookid: num(row[0]),
+    vocid: num(row[1]),
+    timeCreate: big(row[2]),
+    timeModify: big(row[3]),
+    timeReview: big(row[4]),
+    stage: num(row[5]),
   };
 }
 
@@ -93,6 +109,16 @@ export class SqliteStore implements Store {
     if (s === undefined) {
       s = this.db.prepare(sql);
       this.cache.set(sql, s);
+    }
+    return s;
+  }
+
+  /** Rows as arrays: noticeably cheaper than objects when a sync reads hundreds of them. */
+  private rawStmt(sql: string): Database.Statement {
+    let s = this.cache.get(`raw:${sql}`);
+    if (s === undefined) {
+      s = this.db.prepare(sql).raw(true);
+      this.cache.set(`raw:${sql}`, s);
     }
     return s;
   }
@@ -263,31 +289,49 @@ export class SqliteStore implements Store {
         ).all(userId, mark) as Row[]
       ).map(toHistory),
     getProgress: async (userId, keys) => {
-      const s = this.stmt('SELECT * FROM progress WHERE user_id = ? AND bookid = ? AND vocid = ?');
-      return keys.flatMap((k) => {
-        const row = s.get(userId, k.bookid, k.vocid) as Row | undefined;
-        return row === undefined ? [] : [toProgress(row)];
-      });
+      const rows: StoredProgress[] = [];
+      for (let i = 0; i < keys.length; i += CHUNK) {
+        const chunk = keys.slice(i, i + CHUNK);
+        const s = this.rawStmt(
+          `SELECT ${PROGRESS_COLUMNS} FROM progress WHERE user_id = ? AND (bookid, vocid) IN (VALUES ${chunk
+            .map(() => '(?, ?)')
+            .join(', ')})`,
+        );
+        for (const row of s.all(userId, ...chunk.flatMap((k) => [k.bookid, k.vocid])) as unknown[][]) {
+          rows.push(progressFromArray(row));
+        }
+      }
+      return rows;
     },
     putProgress: async (userId, entries, mark) => {
-      const s = this.stmt(
-        `INSERT INTO progress (user_id, bookid, vocid, time_create, time_modify, time_review, stage, mark)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (user_id, bookid, vocid) DO UPDATE SET time_create = excluded.time_create,
-           time_modify = excluded.time_modify, time_review = excluded.time_review, stage = excluded.stage,
-           mark = excluded.mark`,
-      );
-      for (const p of entries) {
-        s.run(userId, p.bookid, p.vocid, p.timeCreate, p.timeModify, p.timeReview, p.stage, mark);
+      for (let i = 0; i < entries.length; i += CHUNK) {
+        const chunk = entries.slice(i, i + CHUNK);
+        this.stmt(
+          `INSERT INTO progress (user_id, bookid, vocid, time_create, time_modify, time_review, stage, mark)
+           VALUES ${chunk.map(() => '(?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}
+           ON CONFLICT (user_id, bookid, vocid) DO UPDATE SET time_create = excluded.time_create,
+             time_modify = excluded.time_modify, time_review = excluded.time_review, stage = excluded.stage,
+             mark = excluded.mark`,
+        ).run(
+          ...chunk.flatMap((p) => [
+            userId,
+            p.bookid,
+            p.vocid,
+            p.timeCreate,
+            p.timeModify,
+            p.timeReview,
+            p.stage,
+            mark,
+          ]),
+        );
       }
     },
     progressSince: async (userId, mark) =>
       (
-        this.stmt('SELECT * FROM progress WHERE user_id = ? AND mark > ? ORDER BY bookid, vocid').all(
-          userId,
-          mark,
-        ) as Row[]
-      ).map(toProgress),
+        this.rawStmt(
+          `SELECT ${PROGRESS_COLUMNS} FROM progress WHERE user_id = ? AND mark > ? ORDER BY bookid, vocid`,
+        ).all(userId, mark) as unknown[][]
+      ).map(progressFromArray),
     saveProfile: async (userId, p) => {
       this.stmt('UPDATE users SET expire = ?, bookid = ?, sync_mark = ? WHERE id = ?').run(
         p.expire,

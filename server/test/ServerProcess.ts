@@ -12,12 +12,16 @@ export class ServerProcess {
     readonly origin: string,
   ) {}
 
-  static start(env: Record<string, string>): Promise<ServerProcess> {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server', 'main.ts')], {
-      cwd: repoRoot,
-      env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+  static start(env: Record<string, string>, nodeArgs: string[] = []): Promise<ServerProcess> {
+    const child = spawn(
+      process.execPath,
+      [...nodeArgs, '--import', 'tsx', path.join(repoRoot, 'server', 'main.ts')],
+      {
+        cwd: repoRoot,
+        env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', ...env },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     return new Promise((resolve, reject) => {
       let server: ServerProcess | undefined;
       let early = '';
