@@ -38,17 +38,8 @@ export class LearnRepository extends WordSession {
     this.sessionCount = 0;
     const db = this.database();
     this.remaining = await db.countNewWords(uid, bookid);
-    this.pool = await db.listNewWords(uid, bookid);
-    this.seenWords = new Map();
+    this.resetSession(await db.listNewWords(uid, bookid));
     this.similarOf = await this.loadSimilar();
-    this.recent = [];
-    this.stepOf = new Map();
-    this.accent = 1;
-    this.current = null;
-    this.currentId = 0;
-    this.currentIndex = 0;
-    this.choices = null;
-    this.definitions = null;
     await this.pickNext();
   }
 

@@ -32,17 +32,8 @@ export class ReviewRepository extends WordSession {
     this.sessionCount = 0;
     const db = this.database();
     this.remaining = await db.countDueWords(uid);
-    this.pool = await db.listDueWords(uid);
-    this.seenWords = new Map();
-    this.recent = [];
-    this.stepOf = new Map();
+    this.resetSession(await db.listDueWords(uid));
     this.failed = new Map();
-    this.accent = 1;
-    this.current = null;
-    this.currentId = 0;
-    this.currentIndex = 0;
-    this.choices = null;
-    this.definitions = null;
     await this.pickNext();
   }
 

@@ -129,6 +129,20 @@ export abstract class WordSession {
     this.afterPick();
   }
 
+  /** Starts over on a new pool: nothing seen, nothing current, British accent. */
+  protected resetSession(pool: WordEntry[]): void {
+    this.pool = pool;
+    this.seenWords = new Map();
+    this.recent = [];
+    this.stepOf = new Map();
+    this.accent = 1;
+    this.current = null;
+    this.currentId = 0;
+    this.currentIndex = 0;
+    this.choices = null;
+    this.definitions = null;
+  }
+
   /** Replaces the pool with a fresh batch (learning: new words; review: due words). */
   protected reloadPool(): Promise<void> {
     return Promise.resolve();
