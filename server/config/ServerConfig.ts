@@ -16,6 +16,8 @@ export interface ServerConfig {
   /** Folder for the SQLite file, generated development secrets and the speech cache. */
   dataDir: string;
   databaseUrl?: string;
+  /** Connections each process keeps to PostgreSQL. */
+  postgresPoolSize: number;
   sqlitePath: string;
   /** Master secret; signing and code-hashing keys are derived from it. */
   secretKey: string;
@@ -138,6 +140,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     port: int('PORT', 8080, 0, 65535),
     dataDir,
     databaseUrl,
+    postgresPoolSize: int('QUILLET_PG_POOL_SIZE', 10, 1, 1000),
     sqlitePath: path.resolve(text('QUILLET_SQLITE_PATH') ?? path.join(dataDir, 'quillet.sqlite')),
     secretKey,
     tokenTtlSeconds: int('QUILLET_TOKEN_TTL_SECONDS', 30 * 24 * 3600, 60, 400 * 24 * 3600),
