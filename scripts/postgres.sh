@@ -30,7 +30,9 @@ _qpg_start() {
   if ! bin="$(_qpg_bin)"; then
     if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null; then
       echo "postgres.sh: installing PostgreSQL from Debian's packages" >&2
-      DEBIAN_FRONTEND=noninteractive apt-get install -y -q postgresql >/dev/null || return 1
+      DEBIAN_FRONTEND=noninteractive apt-get install -y -q postgresql >/dev/null ||
+        { apt-get update -q >/dev/null && DEBIAN_FRONTEND=noninteractive apt-get install -y -q postgresql >/dev/null; } ||
+        return 1
       bin="$(_qpg_bin)" || return 1
     else
       echo "postgres.sh: PostgreSQL binaries not found (apt-get install postgresql)" >&2

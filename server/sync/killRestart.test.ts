@@ -50,7 +50,11 @@ describeEachStore('a server killed during a burst of syncs', (kind) => {
       }
     };
     const burst = users.flatMap((_, u) => [worker(u), worker(u), worker(u)]);
-    await new Promise((r) => setTimeout(r, 700));
+    // Kill once every user has syncs confirmed and more in flight, however slow the machine is.
+    for (let waited = 0; confirmed.some((c) => c.size < 5) && waited < 30_000; waited += 20) {
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    await new Promise((r) => setTimeout(r, 100));
     stop = true;
     await first.kill('SIGKILL');
     await Promise.allSettled(burst);
