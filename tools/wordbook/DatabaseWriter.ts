@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { MEANING_CHAR_SCHEMA, meaningChars } from '../../src/data/meaningChars';
 
 export interface BookRow {
   bookid: number;
@@ -31,19 +32,18 @@ export interface WordbookData {
 
 const schema = [
   'CREATE TABLE tab_book (bookid INTEGER PRIMARY KEY, c1 TEXT NOT NULL, c2 TEXT NOT NULL, name TEXT NOT NULL, num INTEGER NOT NULL)',
-  'CREATE TABLE tab_bookvoc (bookid INTEGER NOT NULL, vocid INTEGER NOT NULL, ord INTEGER NOT NULL)',
+  // Link tables are clustered on their lookup key (no rowid, no second index): the same queries, a smaller file.
+  'CREATE TABLE tab_bookvoc (bookid INTEGER NOT NULL, vocid INTEGER NOT NULL, ord INTEGER NOT NULL, PRIMARY KEY (bookid, ord)) WITHOUT ROWID',
   'CREATE TABLE tab_voc (vocid INTEGER PRIMARY KEY, voc TEXT NOT NULL, trans TEXT NOT NULL, def TEXT, pron INTEGER NOT NULL, ipa_uk TEXT, ipa_us TEXT, rank INTEGER)',
-  'CREATE TABLE tab_sim (vocid INTEGER NOT NULL, sim INTEGER NOT NULL, ord INTEGER NOT NULL)',
-  'CREATE TABLE tab_lemma (form TEXT NOT NULL, vocid INTEGER NOT NULL)',
+  'CREATE TABLE tab_sim (vocid INTEGER NOT NULL, sim INTEGER NOT NULL, ord INTEGER NOT NULL, PRIMARY KEY (vocid, ord)) WITHOUT ROWID',
+  'CREATE TABLE tab_lemma (form TEXT NOT NULL COLLATE NOCASE, vocid INTEGER NOT NULL, PRIMARY KEY (form, vocid)) WITHOUT ROWID',
+  // The Chinese search narrows its LIKE scan to the words holding every character of the typed text.
+  ...MEANING_CHAR_SCHEMA,
 ];
 
 const indexes = [
-  // Membership and learning order of a book; also covers "vocid FROM tab_bookvoc WHERE bookid==".
-  'CREATE INDEX idx_bookvoc_book_ord ON tab_bookvoc (bookid, ord, vocid)',
   // Prefix search: "voc LIKE ?" with a bound "ab%" ordered by voc COLLATE NOCASE.
   'CREATE INDEX idx_voc_voc ON tab_voc (voc COLLATE NOCASE)',
-  'CREATE INDEX idx_sim_vocid ON tab_sim (vocid, ord)',
-  'CREATE INDEX idx_lemma_form ON tab_lemma (form COLLATE NOCASE)',
 ];
 
 /**
@@ -66,7 +66,8 @@ export function writeWordbookDatabase(target: string, data: WordbookData): void 
       'INSERT INTO tab_voc (vocid, voc, trans, def, pron, ipa_uk, ipa_us, rank) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     );
     const insertSimilar = db.prepare('INSERT INTO tab_sim (vocid, sim, ord) VALUES (?, ?, ?)');
-    const insertLemma = db.prepare('INSERT INTO tab_lemma (form, vocid) VALUES (?, ?)');
+    const insertLemma = db.prepare('INSERT OR IGNORE INTO tab_lemma (form, vocid) VALUES (?, ?)');
+    const insertChar = db.prepare('INSERT INTO tab_char (ch, vocid) VALUES (?, ?)');
     db.transaction(() => {
       for (const b of [...data.books].sort((x, y) => x.bookid - y.bookid)) {
         insertBook.run(b.bookid, b.c1, b.c2, b.name, b.members.length);
@@ -74,6 +75,7 @@ export function writeWordbookDatabase(target: string, data: WordbookData): void 
       }
       for (const w of [...data.words].sort((x, y) => x.vocid - y.vocid)) {
         insertWord.run(w.vocid, w.voc, w.trans, w.def, w.pron, w.ipa_uk, w.ipa_us, w.rank);
+        for (const ch of meaningChars(w.trans)) insertChar.run(ch, w.vocid);
       }
       for (const vocid of [...data.similar.keys()].sort((x, y) => x - y)) {
         data.similar.get(vocid)!.forEach((sim, i) => insertSimilar.run(vocid, sim, i + 1));

@@ -151,9 +151,14 @@ describe('the sample database', () => {
     expect(
       plan("SELECT voc FROM tab_voc WHERE voc LIKE 'ab%' ORDER BY voc COLLATE NOCASE LIMIT 100"),
     ).toMatch(/idx_voc_voc/);
-    expect(plan('SELECT sim FROM tab_sim WHERE vocid IN (1,2,3)')).toMatch(/idx_sim_vocid/);
+    expect(plan('SELECT sim FROM tab_sim WHERE vocid IN (1,2,3)')).toMatch(
+      /SEARCH tab_sim USING PRIMARY KEY \(vocid=\?\)/,
+    );
     expect(plan('SELECT vocid FROM tab_bookvoc WHERE bookid==1 ORDER BY ord')).toMatch(
-      /idx_bookvoc_book_ord/,
+      /SEARCH tab_bookvoc USING PRIMARY KEY \(bookid=\?\)/,
+    );
+    expect(plan("SELECT vocid FROM tab_char WHERE ch = '弃'")).toMatch(
+      /SEARCH tab_char USING PRIMARY KEY \(ch=\?\)/,
     );
     expect(plan('SELECT * FROM tab_voc WHERE vocid==5')).toMatch(/INTEGER PRIMARY KEY/);
   });
