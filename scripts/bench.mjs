@@ -6,7 +6,7 @@ import path from 'node:path';
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const benches = [
   ['word database (Node and Chromium)', 'bench/database/runDatabaseBench.ts'],
-  ['learning answers (Chromium)', 'bench/learning/runLearningBench.ts'],
+  ['learning answers (Chromium)', 'bench/learning/runAnswerLatency.ts'],
   ['server load', 'bench/server/syncBench.ts'],
 ];
 
