@@ -21,6 +21,9 @@ type Row = Record<string, unknown>;
 /** Rows per multi-row statement: one prepared statement per chunk size, well inside SQLite's parameter limit. */
 const CHUNK = 100;
 
+/** Longest stretch of queued store work before the event loop gets a turn. */
+const YIELD_AFTER_MS = 4;
+
 const num = (v: unknown): number => Number(v as bigint);
 const big = (v: unknown): bigint => BigInt(v as bigint);
 
@@ -69,6 +72,7 @@ export class SqliteStore implements Store {
   readonly kind = 'sqlite';
   private readonly db: Database.Database;
   private queue: Promise<unknown> = Promise.resolve();
+  private turnStarted = 0;
   private readonly cache = new Map<string, Database.Statement>();
 
   constructor(file: string) {
@@ -124,7 +128,16 @@ export class SqliteStore implements Store {
   }
 
   private exclusive<T>(work: () => Promise<T> | T): Promise<T> {
-    const run = this.queue.then(work, work);
+    // Chained promises alone would run the whole queue as one long stretch of microtasks, starving new
+    // connections and timers under load: after a few milliseconds of work, the next operation waits a turn.
+    const start = (): Promise<T> | T => {
+      if (performance.now() - this.turnStarted < YIELD_AFTER_MS) return work();
+      return new Promise<void>((resolve) => setImmediate(resolve)).then(() => {
+        this.turnStarted = performance.now();
+        return work();
+      });
+    };
+    const run = this.queue.then(start, start);
     this.queue = run.catch(() => undefined);
     return run;
   }
