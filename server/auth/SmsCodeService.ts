@@ -35,9 +35,10 @@ export class SmsCodeService {
     const perAddress = await this.store.hitRateLimit(`sms-address:${clientAddress}`, now, HOUR_MS);
     if (perAddress > this.limits.perAddressPerHour) throw new ApiError('smsTooFrequent');
     const code = String(randomInt(0, 10_000)).padStart(4, '0');
+    const codeHash = this.hash(phone, code);
     const stored = await this.store.putSmsCode(
       phone,
-      this.hash(phone, code),
+      codeHash,
       now,
       now + CODE_TTL_MS,
       BigInt(this.limits.resendSeconds) * 1000n,
@@ -48,6 +49,7 @@ export class SmsCodeService {
     try {
       await this.gateway.send(phone, code);
     } catch {
+      await this.store.forgetSmsCode(phone, codeHash);
       throw new ApiError('smsFailed');
     }
   }

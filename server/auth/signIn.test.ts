@@ -82,6 +82,25 @@ describe('sign-in by phone with the development gateway', () => {
     expect((await app.inject({ url: `/verifyCode?num=${phone}&code=${code}` })).statusCode).toBe(400);
   });
 
+  it('lets the user ask again at once when the gateway could not send the code', async () => {
+    let fail = true;
+    const flaky = await buildApp(testConfig(), {
+      smsGateway: {
+        send: async (phone, code) => {
+          if (fail) throw new Error('operator down');
+          await sms.gateway.send(phone, code);
+        },
+      },
+    });
+    const failed = await flaky.inject({ url: '/sendSms/13600000003' });
+    expect([failed.statusCode, failed.body]).toEqual([502, '短信发送失败，请稍后再试']);
+    fail = false;
+    expect((await flaky.inject({ url: '/sendSms/13600000003' })).body).toBe('sms sent');
+    const code = sms.lastCode('13600000003');
+    expect((await flaky.inject({ url: `/verifyCode?num=13600000003&code=${code}` })).statusCode).toBe(200);
+    await flaky.close();
+  });
+
   it('limits codes per client address across phones', async () => {
     const limited = await buildApp(testConfig({ QUILLET_SMS_PER_ADDRESS_PER_HOUR: '3' }), {
       smsGateway: sms.gateway,

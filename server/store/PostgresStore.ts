@@ -152,6 +152,10 @@ export class PostgresStore implements Store {
     return r.rowCount === 1;
   }
 
+  async forgetSmsCode(phone: string, codeHash: string): Promise<void> {
+    await this.pool.query('DELETE FROM sms_codes WHERE phone = $1 AND code_hash = $2', [phone, codeHash]);
+  }
+
   checkSmsCode(
     phone: string,
     matches: (codeHash: string) => boolean,

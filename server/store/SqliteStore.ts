@@ -204,6 +204,12 @@ export class SqliteStore implements Store {
     });
   }
 
+  forgetSmsCode(phone: string, codeHash: string): Promise<void> {
+    return this.exclusive(() => {
+      this.stmt('DELETE FROM sms_codes WHERE phone = ? AND code_hash = ?').run(phone, codeHash);
+    });
+  }
+
   checkSmsCode(
     phone: string,
     matches: (codeHash: string) => boolean,

@@ -76,6 +76,8 @@ export interface Store {
     expiresAt: bigint,
     spacingMs: bigint,
   ): Promise<boolean>;
+  /** Drops a code that could not be delivered, so the user may ask again at once. */
+  forgetSmsCode(phone: string, codeHash: string): Promise<void>;
   /** Counts one check of the phone's code and tells the outcome; a matching code is used up. */
   checkSmsCode(
     phone: string,
