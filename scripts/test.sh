@@ -10,6 +10,8 @@ bash scripts/ensureChromium.sh
 
 npm run typecheck
 npm run lint
-npx vitest run
+mkdir -p test-results
+npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/unit.json
 npx vite build
-npx vitest run --config e2e/vitest.config.ts
+npx vitest run --config e2e/vitest.config.ts --reporter=default --reporter=json --outputFile.json=test-results/e2e.json
+node scripts/testSummary.mjs test-results/unit.json test-results/e2e.json
