@@ -5,6 +5,11 @@ export interface TokenSubject {
   userId: number;
 }
 
+/** A token whose signature and expiry are good; its version must still be compared with the user's. */
+export interface SignedSubject extends TokenSubject {
+  tokenVersion: number;
+}
+
 interface VerifiedClaims {
   userId: number;
   tokenVersion: number;
@@ -69,15 +74,22 @@ export class TokenService {
     }
   }
 
-  /** The user of a valid, unexpired, unrevoked token; undefined for anything else. */
-  async verify(authorization: string | undefined): Promise<TokenSubject | undefined> {
+  /** Checks signature and expiry only; the caller compares the token version with the user's row. */
+  async verifySigned(authorization: string | undefined): Promise<SignedSubject | undefined> {
     const match = /^Bearer ([A-Za-z0-9_\-.]+)$/.exec(authorization ?? '');
     if (match === null) return undefined;
     const claims = await this.claims(match[1] ?? '');
-    // Expiry and revocation are checked on every request, also for a signature verified earlier.
+    // Expiry is checked on every request, also for a signature verified earlier.
     if (claims === undefined || claims.expiresAtMs <= this.clock()) return undefined;
-    const user = await this.store.getUser(claims.userId);
-    if (user === undefined || user.tokenVersion !== claims.tokenVersion) return undefined;
-    return { userId: claims.userId };
+    return { userId: claims.userId, tokenVersion: claims.tokenVersion };
+  }
+
+  /** The user of a valid, unexpired, unrevoked token; undefined for anything else. */
+  async verify(authorization: string | undefined): Promise<TokenSubject | undefined> {
+    const signed = await this.verifySigned(authorization);
+    if (signed === undefined) return undefined;
+    const user = await this.store.getUser(signed.userId);
+    if (user === undefined || user.tokenVersion !== signed.tokenVersion) return undefined;
+    return { userId: signed.userId };
   }
 }

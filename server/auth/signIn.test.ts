@@ -161,8 +161,10 @@ describe('bearer tokens', () => {
 
   it('refuses a revoked token, and accepts a token issued after the revocation', async () => {
     const session = await signInByPhone(app, sms, '13500000003');
+    expect((await postSync(app, session.jwt, syncBody({}))).statusCode).toBe(200);
     await app.store.revokeTokens(session.userid);
     expect((await update(session.jwt)).statusCode).toBe(401);
+    expect((await postSync(app, session.jwt, syncBody({}))).statusCode).toBe(401);
     now += 61_000;
     const renewed = await signInByPhone(app, sms, '13500000003');
     expect((await update(renewed.jwt)).statusCode).toBe(200);

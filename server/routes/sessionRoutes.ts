@@ -32,11 +32,12 @@ export function registerSessionRoutes(app: FastifyInstance, deps: SessionDeps): 
       (_req, body, done) => done(null, body),
     );
     scope.post('/sync', { bodyLimit: deps.bodyLimitBytes }, async (request, reply) => {
-      const userId = await userOf(request);
+      const subject = await deps.tokens.verifySigned(request.headers.authorization);
+      if (subject === undefined) throw new ApiError('unauthorized');
       const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
       let answer: Uint8Array | undefined;
       try {
-        answer = await deps.syncService.sync(userId, body);
+        answer = await deps.syncService.sync(subject.userId, subject.tokenVersion, body);
       } catch (error) {
         if (error instanceof SyncBodyError) throw new ApiError('badSyncBody', error.message);
         throw error;

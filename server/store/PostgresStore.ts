@@ -212,10 +212,17 @@ function postgresSyncTransaction(c: pg.PoolClient): SyncTransaction {
   return {
     lockProfile: async (userId) => {
       const row = (
-        await c.query('SELECT expire, bookid, sync_mark FROM users WHERE id = $1 FOR UPDATE', [userId])
+        await c.query('SELECT expire, bookid, sync_mark, token_version FROM users WHERE id = $1 FOR UPDATE', [
+          userId,
+        ])
       ).rows[0] as Row | undefined;
       if (row === undefined) return undefined;
-      return { expire: big(row.expire), bookid: num(row.bookid), syncMark: big(row.sync_mark) };
+      return {
+        expire: big(row.expire),
+        bookid: num(row.bookid),
+        syncMark: big(row.sync_mark),
+        tokenVersion: num(row.token_version),
+      };
     },
     recordRequest: async (userId, fingerprint, now) => {
       const r = await c.query(

@@ -271,14 +271,16 @@ export class SqliteStore implements Store {
 
   private readonly transaction: SyncTransaction = {
     lockProfile: async (userId) => {
-      const row = this.stmt('SELECT expire, bookid, sync_mark FROM users WHERE id = ?').get(userId) as
-        Row | undefined;
+      const row = this.stmt('SELECT expire, bookid, sync_mark, token_version FROM users WHERE id = ?').get(
+        userId,
+      ) as Row | undefined;
       if (row === undefined) return undefined;
       return {
         expire: big(row.expire),
         bookid: num(row.bookid),
         syncMark: big(row.sync_mark),
-      } satisfies StoredProfile;
+        tokenVersion: num(row.token_version),
+      } satisfies StoredProfile & { tokenVersion: number };
     },
     recordRequest: async (userId, fingerprint, now) => {
       const info = this.stmt(

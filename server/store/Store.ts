@@ -39,8 +39,11 @@ export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'too-many';
 
 /** Operations of one synchronisation, all inside one database transaction holding the user's row. */
 export interface SyncTransaction {
-  /** Locks the user's row for the rest of the transaction; undefined for an unknown user. */
-  lockProfile(userId: number): Promise<StoredProfile | undefined>;
+  /**
+   * Locks the user's row for the rest of the transaction; undefined for an unknown user. Also answers the
+   * user's token version, so that the sync itself refuses a token revoked a moment ago.
+   */
+  lockProfile(userId: number): Promise<(StoredProfile & { tokenVersion: number }) | undefined>;
   /** Records a request fingerprint; false when the same fingerprint was already recorded (a replay). */
   recordRequest(userId: number, fingerprint: string, now: bigint): Promise<boolean>;
   addHistory(userId: number, entries: StoredHistory[], mark: bigint): Promise<void>;

@@ -36,8 +36,11 @@ export class SyncService {
     }
   }
 
-  /** Answers the encoded reply, or undefined when the user no longer exists. */
-  async sync(userId: number, body: Uint8Array): Promise<Uint8Array | undefined> {
+  /**
+   * Answers the encoded reply, or undefined when the user no longer exists or the token's version is no
+   * longer the user's (checked inside the transaction, so a revocation cannot slip in between).
+   */
+  async sync(userId: number, tokenVersion: number, body: Uint8Array): Promise<Uint8Array | undefined> {
     const request = this.decode(body);
     // Same user, same mark and same body: the earlier reply was lost, so the increments were already counted.
     const fingerprint = createHash('sha256').update(body).digest('base64url');
@@ -69,7 +72,7 @@ export class SyncService {
 
     return this.store.sync(async (tx) => {
       const profile = await tx.lockProfile(userId);
-      if (profile === undefined) return undefined;
+      if (profile === undefined || profile.tokenVersion !== tokenVersion) return undefined;
       const now = BigInt(this.clock());
       // Marks only grow for a user, whatever the clocks of the processes writing them.
       const mark = now > profile.syncMark ? now : profile.syncMark + 1n;
