@@ -36,17 +36,6 @@ function toUser(row: Row): StoredUser {
   };
 }
 
-export function toProgress(row: Row): StoredProgress {
-  return {
-    bookid: num(row.bookid),
-    vocid: num(row.vocid),
-    timeCreate: big(row.time_create),
-    timeModify: big(row.time_modify),
-    timeReview: big(row.time_review),
-    stage: num(row.stage),
-  };
-}
-
 const PROGRESS_COLUMNS = 'bookid, vocid, time_create, time_modify, time_review, stage';
 
 function progressFromArray(row: unknown[]): StoredProgress {
@@ -60,7 +49,7 @@ function progressFromArray(row: unknown[]): StoredProgress {
   };
 }
 
-export function toHistory(row: Row): StoredHistory {
+function toHistory(row: Row): StoredHistory {
   return { date: big(row.date), duration: num(row.duration), words: num(row.words) };
 }
 
