@@ -2,10 +2,20 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { afterAll } from 'vitest';
 import { loadConfig, type ServerConfig } from '../config/ServerConfig';
 
+const created: string[] = [];
+// Registered on the importing test file: its folders go once all of its tests (and their servers) are done.
+afterAll(() => {
+  for (const dir of created.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+/** A fresh folder under the system's temporary folder, removed after the test file. */
 export function tempDir(prefix = 'quillet-server-'): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  created.push(dir);
+  return dir;
 }
 
 /** A small vocabulary database with the columns the server reads. */
