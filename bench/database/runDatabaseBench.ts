@@ -1,8 +1,10 @@
 // The word database's lookups on both SQL drivers, each against the same lookup over a JavaScript array.
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { execSync } from 'node:child_process';
 import { PhoneBrowser } from '../../e2e/support/browser';
+import { ServerProcess } from '../../server/test/ServerProcess';
 import { serveSources } from '../../e2e/support/servers';
 import { NodeSqlPlatform } from '../../src/platform/sql/NodeSqlPlatform';
 import { benchDataDir, loadDatasets } from './datasets';
@@ -65,9 +67,49 @@ const datasets = loadDatasets();
       operation: 'open of an existing file (after a page load)',
       medianMs: median(reopen),
     });
+    rows.push(...(await downloadFromServer(browser)));
     print('Chromium, sqlite-wasm worker on OPFS (main-thread round trip)', rows);
   } finally {
     await browser.dispose();
     await sources.close();
+  }
+}
+
+/** The first-run download as the app meets it: from the Quillet server, which sends the file gzip-encoded. */
+async function downloadFromServer(browser: PhoneBrowser): Promise<BenchRow[]> {
+  const root = path.resolve(import.meta.dirname, '../..');
+  if (!existsSync(path.join(root, 'dist/assets/quillet000.db')))
+    execSync('npx vite build', { cwd: root, stdio: 'ignore' });
+  const work = mkdtempSync(path.join(tmpdir(), 'quillet-bench-server-'));
+  const server = await ServerProcess.start({ QUILLET_DATA_DIR: work, LOG_LEVEL: 'warn' });
+  try {
+    const page = await browser.context!.newPage();
+    await page.goto(`${server.origin}/healthz`);
+    const times: number[] = [];
+    let encoded = 0;
+    let decoded = 0;
+    for (let i = 0; i < 5; i++) {
+      const figures = await page.evaluate(async () => {
+        const start = performance.now();
+        const response = await fetch('/assets/quillet000.db', { cache: 'no-store' });
+        const bytes = await response.arrayBuffer();
+        const ms = performance.now() - start;
+        const entry = performance.getEntriesByType('resource').at(-1) as
+          PerformanceResourceTiming | undefined;
+        return { ms, decoded: bytes.byteLength, encoded: entry?.encodedBodySize ?? 0 };
+      });
+      times.push(figures.ms);
+      encoded = figures.encoded;
+      decoded = figures.decoded;
+    }
+    return [
+      {
+        dataset: `shipped asset, ${(encoded / 1e6).toFixed(1)} MB on the wire for ${(decoded / 1e6).toFixed(1)} MB`,
+        operation: 'download from the Quillet server (gzip)',
+        medianMs: median(times),
+      },
+    ];
+  } finally {
+    await server.kill();
   }
 }
