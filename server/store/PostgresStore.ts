@@ -5,27 +5,13 @@ import type {
   IdentityProfile,
   IdentityProvider,
   Store,
-  StoredHistory,
   StoredProgress,
   StoredUser,
   SyncTransaction,
 } from './Store';
 
 import { RATE_COUNTER_KEEP_MS, REQUEST_KEEP_MS } from './retention';
-
-type Row = Record<string, unknown>;
-
-const num = (v: unknown): number => Number(v);
-const big = (v: unknown): bigint => BigInt(v as string);
-
-function toUser(row: Row): StoredUser {
-  return {
-    id: num(row.id),
-    nickname: String(row.nickname),
-    headimgurl: String(row.headimgurl),
-    tokenVersion: num(row.token_version),
-  };
-}
+import { big, num, toHistory, toUser, type Row } from './storeRows';
 
 function toProgress(row: Row): StoredProgress {
   return {
@@ -36,10 +22,6 @@ function toProgress(row: Row): StoredProgress {
     timeReview: big(row.time_review),
     stage: num(row.stage),
   };
-}
-
-function toHistory(row: Row): StoredHistory {
-  return { date: big(row.date), duration: num(row.duration), words: num(row.words) };
 }
 
 /** Fixed key of the advisory lock that serialises schema migrations of concurrently starting processes. */

@@ -7,7 +7,6 @@ import type {
   IdentityProfile,
   IdentityProvider,
   Store,
-  StoredHistory,
   StoredProfile,
   StoredProgress,
   StoredUser,
@@ -15,26 +14,13 @@ import type {
 } from './Store';
 
 import { RATE_COUNTER_KEEP_MS, REQUEST_KEEP_MS } from './retention';
-
-type Row = Record<string, unknown>;
+import { big, num, toHistory, toUser, type Row } from './storeRows';
 
 /** Rows per multi-row statement: one prepared statement per chunk size, well inside SQLite's parameter limit. */
 const CHUNK = 100;
 
 /** Longest stretch of queued store work before the event loop gets a turn. */
 const YIELD_AFTER_MS = 4;
-
-const num = (v: unknown): number => Number(v as bigint);
-const big = (v: unknown): bigint => BigInt(v as bigint);
-
-function toUser(row: Row): StoredUser {
-  return {
-    id: num(row.id),
-    nickname: String(row.nickname),
-    headimgurl: String(row.headimgurl),
-    tokenVersion: num(row.token_version),
-  };
-}
 
 const PROGRESS_COLUMNS = 'bookid, vocid, time_create, time_modify, time_review, stage';
 
@@ -47,10 +33,6 @@ function progressFromArray(row: unknown[]): StoredProgress {
     timeReview: big(row[4]),
     stage: num(row[5]),
   };
-}
-
-function toHistory(row: Row): StoredHistory {
-  return { date: big(row.date), duration: num(row.duration), words: num(row.words) };
 }
 
 /**
