@@ -1,20 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { actionEvent, refreshEvent, valueEvent } from '../../app/events';
 import { setControllerErrorHook } from '../../platform/Controller';
 import type { CardState } from '../CardState';
 import { LearnController } from '../LearnController';
 import { LearnRepository } from '../LearnRepository';
 import { seededRandom } from '../RandomSource';
-import { lastCard, recordingPronouncer, recordStates, summary } from './controllerHarness';
+import {
+  lastCard,
+  recordingPronouncer,
+  recordStates,
+  summary,
+  withFakeStudyTimers,
+} from './controllerHarness';
 import { numberedWords, openFixture, type Fixture, type FixtureSpec } from './fixtureDatabase';
 import { ScriptedRandom } from './ScriptedRandom';
 
 let fixture: Fixture | null = null;
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-});
+withFakeStudyTimers();
 afterEach(() => {
-  vi.useRealTimers();
   fixture?.cleanup();
   fixture = null;
   setControllerErrorHook((error) => console.error(error));

@@ -1,18 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { actionEvent, refreshEvent, valueEvent } from '../../app/events';
 import { ReviewController } from '../ReviewController';
 import { ReviewRepository, stageInterval } from '../ReviewRepository';
-import { lastCard, recordingPronouncer, recordStates, summary } from './controllerHarness';
+import {
+  lastCard,
+  recordingPronouncer,
+  recordStates,
+  summary,
+  withFakeStudyTimers,
+} from './controllerHarness';
 import { numberedWords, openFixture, type Fixture } from './fixtureDatabase';
 import { ScriptedRandom } from './ScriptedRandom';
 
 const DAY = 86_400_000;
 let fixture: Fixture | null = null;
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-});
+withFakeStudyTimers();
 afterEach(() => {
-  vi.useRealTimers();
   fixture?.cleanup();
   fixture = null;
 });

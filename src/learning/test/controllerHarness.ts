@@ -1,3 +1,4 @@
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { AppEvent } from '../../app/events';
 import type { Controller } from '../../platform/Controller';
 import type { CardState } from '../CardState';
@@ -37,4 +38,14 @@ export function recordingPronouncer() {
     return Promise.resolve();
   };
   return { calls, pronounce };
+}
+
+/** Fake timers for every test of the file: the controllers' pauses, throttles and minute ticks. */
+export function withFakeStudyTimers(): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 }
