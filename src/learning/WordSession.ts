@@ -116,11 +116,15 @@ export abstract class WordSession {
       if (this.pool.length === 0) return;
     }
     const window = Math.min(this.pool.length, this.pickWindow);
+    // A word may fill several rows (due in two books), so a pool of four can hold only recent words.
+    const avoidRecent =
+      this.pool.length >= 4 &&
+      this.pool.slice(0, window).some((row) => !this.recent.includes(entryInt(row, 'vocid')));
     for (;;) {
       this.currentIndex = this.random.nextInt(window);
       this.current = this.pool[this.currentIndex] as WordEntry;
       this.currentId = entryInt(this.current, 'vocid');
-      if (this.pool.length < 4 || !this.recent.includes(this.currentId)) break;
+      if (!avoidRecent || !this.recent.includes(this.currentId)) break;
     }
     this.definitions = decodeDefinitions(this.current);
     if (this.recent.length >= this.recentLimit) this.recent.shift();

@@ -139,6 +139,21 @@ describe('picking the next word', () => {
     expect(random.bounds).toEqual([4, 4, 4, 4, 4, 4, 4]);
   });
 
+  it('takes the first draw when every word within reach is one of the last three', async () => {
+    // One word due in two books: four rows, two words, both just shown.
+    const random = new ScriptedRandom([0, 3]);
+    const { repository } = await learning(book(2), random);
+    await repository.init(1, 1);
+    const [first, second] = repository.pool;
+    if (!first || !second) throw new Error('fixture pool too small');
+    repository.pool = [first, second, first, second];
+    repository.recent = [1, 2];
+    await repository.pickNext();
+    expect(repository.currentIndex).toBe(3);
+    expect(repository.currentId).toBe(2);
+    expect(random.bounds).toEqual([2, 4]);
+  });
+
   it('draws only from the first eight rows of the pool', async () => {
     const random = new ScriptedRandom([7]);
     const { repository } = await learning(book(25), random);
