@@ -1,6 +1,7 @@
 import { LearnController } from '../learning/LearnController';
 import { ReviewController } from '../learning/ReviewController';
 import { controllerFactory, type ControllerFactory } from '../platform/ControllerRegistry';
+import { HomeController } from '../screens/home/HomeController';
 import { ThemeController, ThemeEvent } from './ThemeController';
 
 /**
@@ -9,7 +10,9 @@ import { ThemeController, ThemeEvent } from './ThemeController';
  */
 export function controllerFactories(): ControllerFactory[] {
   return [
-    // 1 home, 2 book (registered before learn)
+    // 1 home
+    controllerFactory(HomeController, () => new HomeController()),
+    // 2 book (registered before learn)
     // 3 learn
     controllerFactory(LearnController, () => new LearnController()),
     // 4 review

@@ -1,0 +1,110 @@
+import type { AppEvent } from '../../app/events';
+import { initialState, type InitialState } from '../../app/states';
+import { ProfileRepository } from '../../data/ProfileRepository';
+import { WordDatabase } from '../../data/WordDatabase';
+import { LearnRepository } from '../../learning/LearnRepository';
+import { ReviewRepository } from '../../learning/ReviewRepository';
+import { Controller } from '../../platform/Controller';
+import { buildHomeState, type HomeRoute, type HomeState } from './HomeState';
+
+export type HomeControllerState = InitialState | HomeState;
+
+export interface HomeControllerOptions {
+  profile?: ProfileRepository;
+  learn?: LearnRepository;
+  review?: ReviewRepository;
+  database?: () => WordDatabase;
+}
+
+/**
+ * Gathers the figures of the home tabs and turns taps on the home cards into navigation requests.
+ * The repositories are only read here; each learning repository is driven by its own controller.
+ */
+export class HomeController extends Controller<AppEvent, HomeControllerState> {
+  private readonly profile: ProfileRepository;
+  private readonly learn: LearnRepository;
+  private readonly review: ReviewRepository;
+  private readonly database: () => WordDatabase;
+  private searchResults: readonly string[] = [];
+  private explainWord = '';
+
+  constructor(options: HomeControllerOptions = {}) {
+    super(initialState());
+    this.profile = options.profile ?? ProfileRepository.instance;
+    this.learn = options.learn ?? LearnRepository.instance;
+    this.review = options.review ?? ReviewRepository.instance;
+    this.database = options.database ?? (() => WordDatabase.instance);
+  }
+
+  protected async handle(event: AppEvent): Promise<void> {
+    switch (event.kind) {
+      case 'refresh':
+        await this.reload();
+        this.publish();
+        return;
+      case 'value':
+        if (event.action === 'lookup' && typeof event.value === 'string') await this.lookup(event.value);
+        return;
+      case 'action':
+        this.handleAction(event.action, event.payload);
+        return;
+      case 'start':
+        return;
+    }
+  }
+
+  private handleAction(action: string, payload: unknown): void {
+    switch (action) {
+      case 'records':
+        this.publish('records');
+        return;
+      case 'dictionary':
+        this.publish('dictionary');
+        return;
+      case 'learn':
+        if (this.learn.remaining > 0) this.publish('learn');
+        return;
+      case 'review':
+        if (this.review.remaining > 0) this.publish('review');
+        return;
+      case 'explain':
+        if (typeof payload !== 'string') return;
+        this.explainWord = payload;
+        this.publish('explain');
+        return;
+    }
+  }
+
+  /** Each step awaited before the next: the counts depend on the profile's user and book. */
+  private async reload(): Promise<void> {
+    await this.profile.loadStatistics();
+    await this.learn.refreshRemaining(this.profile.uid, this.profile.bookId);
+    await this.review.refreshRemaining(this.profile.uid);
+  }
+
+  /** Only the empty text skips the query; a text of blanks is searched like any other. */
+  private async lookup(text: string): Promise<void> {
+    this.searchResults = text === '' ? [] : await this.database().searchWords(text);
+    this.publish();
+  }
+
+  private publish(route?: HomeRoute): void {
+    const profile = this.profile;
+    this.emit(
+      buildHomeState(
+        {
+          totals: profile.totals,
+          historyByDay: profile.historyByDay,
+          book: profile.book,
+          counts: profile.counts,
+          session: profile.session,
+          learnRemaining: this.learn.remaining,
+          reviewDue: this.review.remaining,
+          searchResults: this.searchResults,
+          explainWord: this.explainWord,
+        },
+        route,
+      ),
+    );
+  }
+}

@@ -1,0 +1,81 @@
+import type { BookInfo, HistoryByDay, RecordLists, StudyTotals } from '../../data/rows';
+
+/** Where a navigation request of the home controller leads ("dictionary" opens book selection). */
+export type HomeRoute = 'records' | 'dictionary' | 'learn' | 'review' | 'explain';
+
+/**
+ * Everything the home tabs show. A state with a `route` is a one-shot navigation request; one without
+ * is a display state. Every emission is a new record, so two equal requests in a row both arrive.
+ */
+export interface HomeState {
+  readonly kind: 'home';
+  readonly wordsToday: number;
+  readonly wordsTotal: number;
+  readonly minsToday: number;
+  readonly minsTotal: number;
+  /** Local midnight (ms) → [minutes, words] of that day. */
+  readonly historyByDay: ReadonlyMap<number, readonly [number, number]>;
+  readonly name: string;
+  readonly num: number;
+  readonly learnRemaining: number;
+  readonly reviewDue: number;
+  readonly nNotebook: number;
+  readonly nOnReview: number;
+  readonly nMastered: number;
+  readonly searchResults: readonly string[];
+  readonly explainWord: string;
+  readonly route?: HomeRoute;
+  readonly headimgurl: string;
+  readonly nickname: string;
+  readonly userid: number;
+}
+
+/** The current values a home state is built from. */
+export interface HomeSources {
+  totals: StudyTotals | null;
+  historyByDay: HistoryByDay;
+  book: BookInfo;
+  counts: RecordLists | null;
+  session: Record<string, unknown>;
+  learnRemaining: number;
+  reviewDue: number;
+  searchResults: readonly string[];
+  explainWord: string;
+}
+
+function sessionText(session: Record<string, unknown>, key: string): string {
+  const value = session[key];
+  return typeof value === 'string' ? value : '';
+}
+
+/** A new frozen state; its lists and map are copies, so later repository changes never show through. */
+export function buildHomeState(sources: HomeSources, route?: HomeRoute): HomeState {
+  const { totals, counts, session } = sources;
+  const history = new Map<number, readonly [number, number]>();
+  for (const [day, [minutes, words]] of sources.historyByDay) {
+    history.set(day, Object.freeze([minutes, words] as const));
+  }
+  const userid = session.userid;
+  const state: HomeState = {
+    kind: 'home',
+    wordsToday: totals?.wordsToday ?? 0,
+    wordsTotal: totals?.wordsTotal ?? 0,
+    minsToday: totals?.minsToday ?? 0,
+    minsTotal: totals?.minsTotal ?? 0,
+    historyByDay: history,
+    name: sources.book.name,
+    num: sources.book.num,
+    learnRemaining: sources.learnRemaining,
+    reviewDue: sources.reviewDue,
+    nNotebook: counts?.nNotebook ?? 0,
+    nOnReview: counts?.nOnReview ?? 0,
+    nMastered: counts?.nMastered ?? 0,
+    searchResults: Object.freeze([...sources.searchResults]),
+    explainWord: sources.explainWord,
+    ...(route === undefined ? {} : { route }),
+    headimgurl: sessionText(session, 'headimgurl'),
+    nickname: sessionText(session, 'nickname'),
+    userid: typeof userid === 'number' ? userid : 0,
+  };
+  return Object.freeze(state);
+}
