@@ -4,6 +4,7 @@ import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, type QuilletApp } from '../app';
 import type { ServerConfig } from '../config/ServerConfig';
+import { CapturedSms } from '../test/signInHelper';
 import { testConfig, writeVocabularyFixture } from '../test/testConfig';
 
 describe('the built app, the vocabulary asset, agreements and health', () => {
@@ -68,15 +69,21 @@ describe('the built app, the vocabulary asset, agreements and health', () => {
 
   it('keeps phone numbers, codes and tokens out of the request log', async () => {
     const lines: string[] = [];
+    // The code goes to this test's own list, not to the console in the middle of the test output.
+    const sms = new CapturedSms();
     const logged = await buildApp(
       { ...config, logLevel: 'info' },
-      { logStream: { write: (l: string) => lines.push(l) } as unknown as NodeJS.WritableStream },
+      {
+        logStream: { write: (l: string) => lines.push(l) } as unknown as NodeJS.WritableStream,
+        smsGateway: sms.gateway,
+      },
     );
     await logged.inject({ url: '/sendSms/13812345678' });
     await logged.inject({ url: '/verifyCode?num=13812345678&code=4321' });
     await logged.inject({ url: '/qqLogin?token=SECRETTOKEN&openid=OPENID1' });
     await logged.inject({ url: '/update', headers: { authorization: 'Bearer eyJhbGciOi.SECRET.SIG' } });
     await logged.close();
+    expect(sms.lines).toHaveLength(1);
     const all = lines.join('\n');
     expect(all).toContain('/verifyCode');
     for (const secret of ['13812345678', '4321', 'SECRETTOKEN', 'OPENID1', 'eyJhbGciOi']) {
