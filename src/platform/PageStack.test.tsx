@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageStackProvider, usePageStack, useSystemBack, type PageStack } from './PageStack';
 
 function Capture({ onStack, refuseBack }: { onStack: (s: PageStack) => void; refuseBack?: () => boolean }) {
@@ -16,6 +16,15 @@ const popState = () =>
   });
 
 describe('PageStack', () => {
+  // The tests play the browser's part: each history step is a popstate event they dispatch themselves.
+  beforeEach(() => {
+    vi.spyOn(window.history, 'back').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
+
   it('shows pushed pages over the root and resolves each push when the system back closes it', async () => {
     let stack: PageStack | undefined;
     render(
@@ -38,19 +47,55 @@ describe('PageStack', () => {
     expect(stack!.depth).toBe(0);
   });
 
-  it('lets a screen take the system back action before a page is closed', async () => {
-    let stack: PageStack | undefined;
+  it('lets the top page take the system back action instead of being left', async () => {
     let asked = 0;
     render(
       <PageStackProvider>
-        <Capture onStack={(s) => (stack = s)} refuseBack={() => ++asked > 0} />
+        <Capture onStack={() => undefined} refuseBack={() => ++asked > 0} />
       </PageStackProvider>,
     );
-    await act(async () => {
-      void stack!.push(<p>page</p>);
-    });
     await popState();
     expect(asked).toBe(1);
-    expect(screen.getByText('page')).toBeTruthy();
+    expect(window.history.back).not.toHaveBeenCalled();
+    expect(screen.getByText('root')).toBeTruthy();
+  });
+
+  it('asks only the top page: a root handler never catches the back action of a pushed page', async () => {
+    let stack: PageStack | undefined;
+    let rootAsked = 0;
+    let pageAsked = 0;
+    function Guarded({ name }: { name: string }) {
+      useSystemBack(() => ++pageAsked > 0);
+      return <p>{name}</p>;
+    }
+    render(
+      <PageStackProvider>
+        <Capture onStack={(s) => (stack = s)} refuseBack={() => ++rootAsked > 0} />
+      </PageStackProvider>,
+    );
+    let closed = 0;
+    await act(async () => {
+      void stack!.push(<p>plain</p>).then(() => closed++);
+    });
+    await popState();
+    expect(screen.queryByText('plain')).toBeNull();
+    expect([closed, rootAsked]).toEqual([1, 0]);
+
+    await act(async () => {
+      void stack!.push(<Guarded name="learning" />).then(() => (closed += 10));
+    });
+    await popState();
+    expect(screen.getByText('learning')).toBeTruthy();
+    expect([pageAsked, rootAsked]).toEqual([1, 0]);
+    // The page's own close button still closes it, without asking its handler.
+    await act(async () => {
+      stack!.pop();
+    });
+    await popState();
+    expect(screen.queryByText('learning')).toBeNull();
+    expect([closed, pageAsked]).toEqual([11, 1]);
+
+    await popState();
+    expect(rootAsked).toBe(1);
   });
 });

@@ -16,21 +16,34 @@ interface PageEntry {
 }
 
 export interface PageStack {
-  /** Shows a page above the current one; resolves when that page is closed. */
+  /** Shows a page above the current one; resolves when that page is closed, however it is closed. */
   push(page: ReactNode): Promise<void>;
-  /** Closes the top page. */
+  /** Closes the top page; its own back handlers are not asked. */
   pop(): void;
+  /**
+   * Leaves the app. A web page cannot close itself, so this goes back in the browser history past the
+   * app's first entry (to whatever the tab showed before); with nothing before it the app stays.
+   */
+  exit(): void;
   readonly depth: number;
 }
 
 type BackHandler = () => boolean;
 
+interface BackHandlers {
+  add(pageId: number, handler: BackHandler): () => void;
+}
+
+/** The root page's id; pushed pages count up from 1. */
+const ROOT_PAGE = 0;
+
 const PageStackContext = createContext<PageStack | null>(null);
-const BackHandlersContext = createContext<{ add(handler: BackHandler): () => void } | null>(null);
+const BackHandlersContext = createContext<BackHandlers | null>(null);
+const PageIdContext = createContext(ROOT_PAGE);
 
 /**
  * A stack of full-screen pages over the root page. The system back action (browser history, Android back)
- * first asks the registered back handlers, then closes the top page.
+ * asks the back handlers of the top page only, newest first; when none takes it, the top page is closed.
  */
 export function PageStackProvider({ children }: { children: ReactNode }) {
   const [pages, setPages] = useState<PageEntry[]>([]);
@@ -40,7 +53,9 @@ export function PageStackProvider({ children }: { children: ReactNode }) {
     setPages(next);
   }, []);
   const nextId = useRef(1);
-  const backHandlers = useRef<BackHandler[]>([]);
+  const backHandlers = useRef(new Map<number, BackHandler[]>());
+  // History steps started by pop(): they close the top page without asking it.
+  const pendingPops = useRef(0);
 
   const closeTop = useCallback(() => {
     const top = pagesRef.current[pagesRef.current.length - 1];
@@ -53,9 +68,16 @@ export function PageStackProvider({ children }: { children: ReactNode }) {
     // One guard entry, so the system back action at the root page reaches the handlers.
     window.history.pushState({ quilletRoot: true }, '');
     const onPopState = () => {
-      for (let i = backHandlers.current.length - 1; i >= 0; i--) {
-        if (backHandlers.current[i]?.()) {
-          window.history.pushState({ quilletPage: true }, '');
+      if (pendingPops.current > 0) {
+        pendingPops.current -= 1;
+        closeTop();
+        return;
+      }
+      const top = pagesRef.current[pagesRef.current.length - 1]?.id ?? ROOT_PAGE;
+      const handlers = backHandlers.current.get(top) ?? [];
+      for (let i = handlers.length - 1; i >= 0; i--) {
+        if (handlers[i]?.()) {
+          window.history.pushState({ quilletPage: top }, '');
           return;
         }
       }
@@ -77,7 +99,13 @@ export function PageStackProvider({ children }: { children: ReactNode }) {
       },
       pop() {
         // Going back in history closes the top page through the popstate handler.
-        if (pagesRef.current.length > 0) window.history.back();
+        if (pagesRef.current.length - pendingPops.current <= 0) return;
+        pendingPops.current += 1;
+        window.history.back();
+      },
+      exit() {
+        // One entry per open page, the guard entry, and the app's first entry.
+        window.history.go(-(pagesRef.current.length + 2));
       },
       get depth() {
         return pagesRef.current.length;
@@ -86,12 +114,15 @@ export function PageStackProvider({ children }: { children: ReactNode }) {
     [update],
   );
 
-  const handlers = useMemo(
+  const handlers = useMemo<BackHandlers>(
     () => ({
-      add(handler: BackHandler) {
-        backHandlers.current.push(handler);
+      add(pageId, handler) {
+        const map = backHandlers.current;
+        map.set(pageId, [...(map.get(pageId) ?? []), handler]);
         return () => {
-          backHandlers.current = backHandlers.current.filter((h) => h !== handler);
+          const rest = (map.get(pageId) ?? []).filter((h) => h !== handler);
+          if (rest.length > 0) map.set(pageId, rest);
+          else map.delete(pageId);
         };
       },
     }),
@@ -103,9 +134,9 @@ export function PageStackProvider({ children }: { children: ReactNode }) {
       <BackHandlersContext.Provider value={handlers}>
         {children}
         {pages.map((entry) => (
-          <div key={entry.id} className="quillet-page">
-            {entry.page}
-          </div>
+          <PageIdContext.Provider key={entry.id} value={entry.id}>
+            <div className="quillet-page">{entry.page}</div>
+          </PageIdContext.Provider>
         ))}
       </BackHandlersContext.Provider>
     </PageStackContext.Provider>
@@ -120,13 +151,15 @@ export function usePageStack(): PageStack {
 
 /**
  * Lets a screen answer the system back action itself (for example to ask before leaving); the handler
- * returns true when it took the action.
+ * returns true when it took the action. The handler belongs to the page the screen is rendered in and is
+ * asked only while that page is on top.
  */
 export function useSystemBack(handler: BackHandler): void {
   const handlers = useContext(BackHandlersContext);
+  const pageId = useContext(PageIdContext);
   const latest = useRef(handler);
   useEffect(() => {
     latest.current = handler;
   });
-  useEffect(() => handlers?.add(() => latest.current()), [handlers]);
+  useEffect(() => handlers?.add(pageId, () => latest.current()), [handlers, pageId]);
 }
