@@ -17,8 +17,8 @@ export class LearnController extends StudyController<LearnRepository> {
     return this.marks;
   }
 
-  protected override async nextWord(): Promise<void> {
-    await super.nextWord();
+  protected override clearAnswer(): void {
+    super.clearAnswer();
     this.marks = UNMARKED;
   }
 

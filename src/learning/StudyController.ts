@@ -33,6 +33,7 @@ export abstract class StudyController<R extends StudySession> extends Controller
   private activity = false;
   private accepted = false;
   protected answerState = 0;
+  private answeredSession = 0;
   private readonly actionThrottle: Throttle;
   private readonly readThrottle: Throttle;
   private readonly pronounce: Pronouncer;
@@ -53,11 +54,16 @@ export abstract class StudyController<R extends StudySession> extends Controller
   }
 
   protected publish(): void {
+    this.answeredSession = this.repository.sessionStarts;
     this.emit(buildCard(this.repository, this.choiceMarks, this.answerState));
   }
 
   protected async nextWord(): Promise<void> {
     await this.repository.pickNext();
+    this.clearAnswer();
+  }
+
+  protected clearAnswer(): void {
     this.answerState = 0;
   }
 
@@ -66,6 +72,8 @@ export abstract class StudyController<R extends StudySession> extends Controller
 
   protected async handle(event: AppEvent): Promise<void> {
     if (event.kind === 'refresh') {
+      // The session was started again (another book): the last card's answer is not this card's.
+      if (this.answeredSession !== this.repository.sessionStarts) this.clearAnswer();
       this.publish();
       return;
     }

@@ -38,6 +38,8 @@ export abstract class WordSession {
   stepOf = new Map<number, number>();
   similarOf = new Map<number, SimilarWord[]>();
   sessionCount = 0;
+  /** Counts session starts, so a controller can tell that its answer state belongs to an earlier session. */
+  sessionStarts = 0;
   current: WordEntry | null = null;
   currentId = 0;
   choices: WordChoice[] | null = null;
@@ -135,6 +137,7 @@ export abstract class WordSession {
 
   /** Starts over on a new pool: nothing seen, nothing current, British accent. */
   protected resetSession(pool: WordEntry[]): void {
+    this.sessionStarts += 1;
     this.pool = pool;
     this.seenWords = new Map();
     this.recent = [];

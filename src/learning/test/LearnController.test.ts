@@ -167,6 +167,26 @@ describe('LearnController', () => {
     expect(summary(lastCard(states))).toMatchObject({ answerState: 3, slots: ['ch', 'en', 'next'] });
   });
 
+  it('opens on a fresh card after the session is started on another book, not on the last answer', async () => {
+    const spec = book(3, [[1, 2]]);
+    spec.books[2] = [3];
+    const { controller, repository, states } = await setup(spec);
+    controller.add(actionEvent('tick'));
+    await settle(controller, 500);
+    controller.add(actionEvent('answer'));
+    await settle(controller, 1000);
+    controller.add(refreshEvent());
+    await settle(controller);
+    // Coming back to the same session keeps the card as it was left.
+    expect(lastCard(states)).toMatchObject({ voc: 'w1', answerState: 3 });
+
+    await repository.init(1, 2);
+    controller.add(refreshEvent());
+    await settle(controller);
+    expect(summary(lastCard(states))).toMatchObject({ voc: 'w3', step: 1, answerState: 0 });
+    expect(lastCard(states).choiceMarks).toEqual([0, 0, 0, 0]);
+  });
+
   it('handles events queued during the pause after it, judged by the throttle then', async () => {
     const { controller, repository, states } = await setup(book(3, [[1, 2]]));
     controller.add(actionEvent('tick'));
