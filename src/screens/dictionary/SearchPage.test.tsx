@@ -1,0 +1,120 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useSyncExternalStore } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ProfileRepository } from '../../data/ProfileRepository';
+import type { WordDatabase } from '../../data/WordDatabase';
+import { LearnRepository } from '../../learning/LearnRepository';
+import { ReviewRepository } from '../../learning/ReviewRepository';
+import { openFixture, type Fixture } from '../../learning/test/fixtureDatabase';
+import { HomeController } from '../home/HomeController';
+import type { HomeState } from '../home/HomeState';
+import { SearchPage, searchFontSize } from './SearchPage';
+
+const WORDS = ['a', 'ab', 'abandon', 'able', 'about', 'book'].map((voc, i) => ({
+  vocid: i + 1,
+  voc,
+  trans: voc === 'book' ? 'n. 书；书籍' : `义${i + 1}`,
+}));
+
+let fixture: Fixture | null = null;
+afterEach(() => {
+  cleanup();
+  fixture?.cleanup();
+  fixture = null;
+});
+
+/** The search page fed by a real home controller, as the home screen feeds it. */
+async function setup() {
+  fixture = await openFixture({ words: WORDS, books: { 1: [1, 2, 3] } });
+  const db = fixture.db;
+  const searches: string[] = [];
+  const database = (): WordDatabase => {
+    const search = db.searchWords.bind(db);
+    return Object.assign(Object.create(db) as WordDatabase, {
+      searchWords: (text: string) => {
+        searches.push(text);
+        return search(text);
+      },
+    });
+  };
+  const controller = new HomeController({
+    profile: new ProfileRepository(() => db),
+    learn: new LearnRepository({ database: () => db }),
+    review: new ReviewRepository({ database: () => db }),
+    database,
+  });
+  const routes: HomeState[] = [];
+  controller.subscribe((s) => {
+    if (s.kind === 'home' && s.route) routes.push(s);
+  });
+  let shown: HomeState | null = null;
+  function Harness() {
+    const state = useSyncExternalStore(
+      (f) => controller.subscribe(f),
+      () => controller.state,
+    );
+    if (state.kind === 'home' && !state.route) shown = state;
+    return <SearchPage searchResults={shown?.searchResults ?? []} onEvent={(e) => controller.add(e)} />;
+  }
+  render(<Harness />);
+  const settle = () => act(() => controller.idle());
+  return { controller, searches, routes, settle };
+}
+
+const field = () => screen.getByRole('textbox', { name: '查找单词' });
+const results = () =>
+  within(screen.getByRole('list', { name: '查找结果' }))
+    .queryAllByRole('button')
+    .map((b) => b.textContent);
+const fontSize = () => parseFloat(getComputedStyle(field()).fontSize);
+
+describe('SearchPage', () => {
+  it.each([
+    ['', 20],
+    ['abc', 20 / 1.1],
+    ['苹果', 20 / (2 / 30 + 1)],
+    ['x'.repeat(30), 10],
+    ['x'.repeat(60), 20 / 3],
+  ])('draws %j at font size 20 / (L / 30 + 1)', (text, size) => {
+    expect(searchFontSize(text)).toBeCloseTo(size, 10);
+  });
+
+  it('looks up on every keystroke and lists the last result; clearing empties it without a query', async () => {
+    const { searches, settle } = await setup();
+    const user = userEvent.setup();
+    await user.type(field(), 'ab');
+    await settle();
+    expect(searches).toEqual(['a', 'ab']);
+    expect(results()).toEqual(['ab', 'abandon', 'able', 'about']);
+    expect(fontSize()).toBeCloseTo(searchFontSize('ab'), 3);
+
+    await user.clear(field());
+    await settle();
+    expect(searches).toEqual(['a', 'ab']);
+    expect(results()).toEqual([]);
+    expect(fontSize()).toBe(20);
+
+    await user.type(field(), '书');
+    await settle();
+    expect(results()).toEqual(['book']);
+  });
+
+  it('opens a found word through the home controller', async () => {
+    const { routes, settle } = await setup();
+    const user = userEvent.setup();
+    await user.type(field(), 'abo');
+    await settle();
+    await user.click(screen.getByRole('button', { name: 'about' }));
+    await settle();
+    expect(routes.map((s) => [s.route, s.explainWord])).toEqual([['explain', 'about']]);
+  });
+
+  it('searches a text of one blank', async () => {
+    const { searches, settle } = await setup();
+    await userEvent.setup().type(field(), ' ');
+    await settle();
+    expect(searches).toEqual([' ']);
+  });
+});

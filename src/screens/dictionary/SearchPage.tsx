@@ -1,0 +1,86 @@
+import SearchIcon from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import InputBase from '@mui/material/InputBase';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import { useState } from 'react';
+import { actionEvent, valueEvent, type AppEvent } from '../../app/events';
+
+export interface SearchPageProps {
+  searchResults: readonly string[];
+  onEvent: (e: AppEvent) => void;
+}
+
+/** The field's font size: 20 when empty, halved at 30 characters, smaller still for longer texts. */
+export function searchFontSize(text: string): number {
+  return 20 / (Array.from(text).length / 30 + 1);
+}
+
+/** The "查找" tab: a search field that looks up on every change, and the words found. */
+export function SearchPage({ searchResults, onEvent }: SearchPageProps) {
+  const [text, setText] = useState('');
+  const explain = (word: string) => onEvent(actionEvent('explain', 0, word));
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Card
+        sx={{
+          mx: '10px',
+          mt: '10px',
+          mb: 0,
+          height: 60,
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+        }}
+      >
+        <SearchIcon sx={{ fontSize: 35, mx: '10px', color: 'text.secondary' }} aria-hidden />
+        <InputBase
+          value={text}
+          onChange={(e) => {
+            setText(e.target.value);
+            onEvent(valueEvent('lookup', e.target.value));
+          }}
+          placeholder="输入中/英文查找单词"
+          inputProps={{
+            'aria-label': '查找单词',
+            enterKeyHint: 'search',
+            autoCapitalize: 'none',
+            autoCorrect: 'off',
+            spellCheck: false,
+            style: { fontSize: `${searchFontSize(text)}px` },
+          }}
+          sx={{
+            flex: 1,
+            height: '100%',
+            mr: '10px',
+            color: 'text.primary',
+            '& input': { caretColor: 'grey', textAlign: 'left', p: 0 },
+          }}
+        />
+      </Card>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <List aria-label="查找结果" disablePadding>
+          {searchResults.map((word, i) => (
+            <ListItemButton key={`${i}:${word}`} onClick={() => explain(word)} sx={{ minHeight: 48 }}>
+              <ListItemText primary={word} />
+            </ListItemButton>
+          ))}
+        </List>
+        <Box role="status" aria-live="polite" sx={visuallyHidden}>
+          {text === '' ? '' : `找到 ${searchResults.length} 个单词`}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
