@@ -1,8 +1,10 @@
 import { LearnController } from '../learning/LearnController';
 import { ReviewController } from '../learning/ReviewController';
 import { controllerFactory, type ControllerFactory } from '../platform/ControllerRegistry';
+import { BookController } from '../screens/books/BookController';
 import { HomeController } from '../screens/home/HomeController';
 import { RecordsController } from '../screens/records/RecordsController';
+import { startEvent } from './events';
 import { ThemeController, ThemeEvent } from './ThemeController';
 
 /**
@@ -13,7 +15,12 @@ export function controllerFactories(): ControllerFactory[] {
   return [
     // 1 home
     controllerFactory(HomeController, () => new HomeController()),
-    // 2 book (registered before learn)
+    // 2 book
+    controllerFactory(BookController, () => {
+      const controller = new BookController();
+      controller.add(startEvent());
+      return controller;
+    }),
     // 3 learn
     controllerFactory(LearnController, () => new LearnController()),
     // 4 review
