@@ -3,7 +3,8 @@
 # QUILLET_TEST_DATABASE_URL. Use it sourced:  . scripts/postgres.sh
 # Reuses a server that already answers at that URL; otherwise starts one from Debian's packages in a data
 # folder under /tmp (as the postgres user when run as root, since PostgreSQL refuses to run as root).
-# Stop it with: scripts/postgres.sh stop
+# Exports QUILLET_TEST_PG_STARTED=1 when it started the server itself (0 when it reused one), so the caller
+# knows whether stopping it is its job. Stop it with: scripts/postgres.sh stop
 
 _qpg_port="${QUILLET_TEST_PG_PORT:-55432}"
 _qpg_dir="${QUILLET_TEST_PG_DIR:-/tmp/quillet-postgres-$_qpg_port}"
@@ -52,6 +53,7 @@ _qpg_start() {
   _qpg_as_owner "'$bin/pg_ctl' -D '$_qpg_dir' -w -t 60 -l '$_qpg_dir/server.log' \
     -o \"-p $_qpg_port -k '$_qpg_dir' -c listen_addresses=127.0.0.1 -c max_connections=300 -c fsync=on\" start >/dev/null" ||
     { tail -20 "$_qpg_dir/server.log" >&2; return 1; }
+  export QUILLET_TEST_PG_STARTED=1
   "$bin/psql" -q -h 127.0.0.1 -p "$_qpg_port" -U quillet -d postgres -tAc \
     "SELECT 1 FROM pg_database WHERE datname = 'quillet_test'" | grep -q 1 ||
     "$bin/createdb" -h 127.0.0.1 -p "$_qpg_port" -U quillet quillet_test
@@ -62,8 +64,9 @@ if [ "${1:-}" = "stop" ]; then
     _qpg_as_owner "'$_b/pg_ctl' -D '$_qpg_dir' -m fast stop"
   fi
 elif [ -n "${QUILLET_TEST_DATABASE_URL:-}" ]; then
+  QUILLET_TEST_PG_STARTED=0
   echo "postgres.sh: using QUILLET_TEST_DATABASE_URL from the environment" >&2
-elif _qpg_start; then
+elif QUILLET_TEST_PG_STARTED=0 && _qpg_start; then
   export QUILLET_TEST_DATABASE_URL="$_qpg_url"
   echo "postgres.sh: PostgreSQL ready at $QUILLET_TEST_DATABASE_URL" >&2
 else
