@@ -2,6 +2,7 @@ import { LearnController } from '../learning/LearnController';
 import { ReviewController } from '../learning/ReviewController';
 import { controllerFactory, type ControllerFactory } from '../platform/ControllerRegistry';
 import { BookController } from '../screens/books/BookController';
+import { DictionaryController } from '../screens/dictionary/DictionaryController';
 import { HomeController } from '../screens/home/HomeController';
 import { RecordsController } from '../screens/records/RecordsController';
 import { startEvent } from './events';
@@ -27,7 +28,8 @@ export function controllerFactories(): ControllerFactory[] {
     controllerFactory(ReviewController, () => new ReviewController()),
     // 5 records
     controllerFactory(RecordsController, () => new RecordsController()),
-    // 6 dictionary (registered after records)
+    // 6 dictionary
+    controllerFactory(DictionaryController, () => new DictionaryController()),
     // 7 theme
     controllerFactory(ThemeController, () => {
       const controller = new ThemeController();
