@@ -1,6 +1,7 @@
 // Runs the database bench in the page, through the worker driver, timed from the main thread.
 import { BrowserSqlPlatform } from '../../src/platform/sql/BrowserSqlPlatform';
 import { WordDatabase } from '../../src/data/WordDatabase';
+import { measureChineseSearch, type PercentileRow } from './measureChineseSearch';
 import { measureDatabase, median, timeOpenExisting, type BenchRow, type Dataset } from './measureDatabase';
 
 interface DatasetSource extends Omit<Dataset, 'bytes' | 'words'> {
@@ -52,6 +53,16 @@ const bench = {
     return name;
   },
   openExisting: (name: string) => timeOpenExisting(platform, name),
+  async chineseSearch(indexedUrl: string, bareUrl: string): Promise<PercentileRow[]> {
+    const driver = 'Chromium, sqlite-wasm worker (main-thread round trip)';
+    return measureChineseSearch(
+      platform,
+      driver,
+      await fetchBytes(indexedUrl),
+      await fetchBytes(bareUrl),
+      uniqueName,
+    );
+  },
 };
 
 declare global {

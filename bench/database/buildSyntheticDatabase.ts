@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { MEANING_CHAR_SCHEMA, meaningChars } from '../../src/data/meaningChars';
+import { writeMeaningCharIndex } from '../../src/data/meaningChars';
 import { BENCH_BOOK } from './benchBook';
 import { syntheticWords } from './syntheticWords';
 
@@ -19,8 +19,6 @@ export function buildSyntheticDatabase(count: number): Uint8Array {
   const insertWord = db.prepare('INSERT INTO tab_voc VALUES (?, ?, ?, ?, 3, ?, ?)');
   const insertMember = db.prepare('INSERT INTO tab_bookvoc VALUES (?, ?, ?)');
   const insertSim = db.prepare('INSERT INTO tab_sim VALUES (?, ?)');
-  for (const statement of MEANING_CHAR_SCHEMA) db.exec(statement);
-  const insertChar = db.prepare('INSERT INTO tab_char VALUES (?, ?)');
   db.transaction(() => {
     db.prepare('INSERT INTO tab_book VALUES (?, ?, ?, ?, ?)').run(
       BENCH_BOOK.bookid,
@@ -33,8 +31,12 @@ export function buildSyntheticDatabase(count: number): Uint8Array {
       insertWord.run(word.vocid, word.voc, word.trans, word.def, 'ˈtest', 'ˈtest');
       if (word.vocid <= BENCH_BOOK.size) insertMember.run(BENCH_BOOK.bookid, word.vocid, word.vocid);
       for (let k = 1; k <= 3; k++) insertSim.run(word.vocid, ((word.vocid + k * 7919) % count) + 1);
-      for (const ch of meaningChars(word.trans)) insertChar.run(ch, word.vocid);
     }
+    writeMeaningCharIndex({
+      exec: (sql) => db.exec(sql),
+      rows: (sql) => db.prepare(sql).all() as { vocid: number; trans: string }[],
+      run: (sql, params) => db.prepare(sql).run(...params),
+    });
   })();
   db.exec(`
     CREATE INDEX idx_voc_nocase ON tab_voc (voc COLLATE NOCASE);

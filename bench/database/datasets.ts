@@ -15,6 +15,15 @@ function wordsOf(bytes: Uint8Array): WordText[] {
   return words.map((w) => ({ voc: String(w.voc), trans: String(w.trans ?? '') }));
 }
 
+/** The same asset without its character index, where the search runs the bare LIKE statements. */
+export function withoutCharIndex(bytes: Uint8Array): Uint8Array {
+  const db = new Database(Buffer.from(bytes));
+  db.exec('DROP TABLE IF EXISTS tab_char; DROP TABLE IF EXISTS tab_charfreq');
+  const bare = new Uint8Array(db.serialize());
+  db.close();
+  return bare;
+}
+
 /** Meanings of the asset's own words, as a user would type them. */
 function chineseQueriesOf(words: WordText[]): string[] {
   const queries: string[] = [];

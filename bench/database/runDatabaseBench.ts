@@ -7,7 +7,8 @@ import { PhoneBrowser } from '../../e2e/support/browser';
 import { ServerProcess } from '../../server/test/ServerProcess';
 import { serveSources } from '../../e2e/support/servers';
 import { NodeSqlPlatform } from '../../src/platform/sql/NodeSqlPlatform';
-import { benchDataDir, loadDatasets } from './datasets';
+import { benchDataDir, loadDatasets, withoutCharIndex } from './datasets';
+import { measureChineseSearch, type PercentileRow } from './measureChineseSearch';
 import { measureDatabase, median, timeOpenExisting, type BenchRow } from './measureDatabase';
 
 function print(driver: string, rows: BenchRow[]): void {
@@ -23,7 +24,21 @@ function print(driver: string, rows: BenchRow[]): void {
   }
 }
 
+function printPercentiles(rows: PercentileRow[]): void {
+  console.log(
+    '\n## Chinese search on the shipped asset (1–3 characters, the 20 most common characters included)\n',
+  );
+  console.log('| driver | operation | p50 ms | p95 ms |');
+  console.log('|---|---|---:|---:|');
+  for (const row of rows)
+    console.log(`| ${row.driver} | ${row.operation} | ${row.p50.toFixed(3)} | ${row.p95.toFixed(3)} |`);
+}
+
 const datasets = loadDatasets();
+const shippedBytes = datasets[0]!.bytes;
+const bareBytes = withoutCharIndex(shippedBytes);
+writeFileSync(path.join(benchDataDir, 'shipped-bare.db'), bareBytes);
+const chineseRows: PercentileRow[] = [];
 
 // Node: better-sqlite3.
 {
@@ -34,6 +49,15 @@ const datasets = loadDatasets();
   for (let i = 0; i < 5; i++) reopen.push(await timeOpenExisting(new NodeSqlPlatform(dir), 'n1'));
   rows.push({ dataset: datasets[1]!.label, operation: 'open of an existing file', medianMs: median(reopen) });
   print('Node, better-sqlite3', rows);
+  chineseRows.push(
+    ...(await measureChineseSearch(
+      new NodeSqlPlatform(dir),
+      'Node, better-sqlite3',
+      shippedBytes,
+      bareBytes,
+      () => `c${counter++}`,
+    )),
+  );
 }
 
 // Chromium: sqlite-wasm in a worker on OPFS, timed from the page's main thread.
@@ -69,6 +93,13 @@ const datasets = loadDatasets();
     });
     rows.push(...(await downloadFromServer(browser)));
     print('Chromium, sqlite-wasm worker on OPFS (main-thread round trip)', rows);
+    chineseRows.push(
+      ...(await page.evaluate(
+        ([indexed, bare]) => window.bench.chineseSearch(indexed!, bare!),
+        ['/bench/.data/shipped.db', '/bench/.data/shipped-bare.db'],
+      )),
+    );
+    printPercentiles(chineseRows);
   } finally {
     await browser.dispose();
     await sources.close();

@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { NodeSqlPlatform } from '../platform/sql/NodeSqlPlatform';
+import { meaningChars, writeMeaningCharIndex } from './meaningChars';
 import { FIXTURE_SQL } from './test/fixtureSql';
 import { fillFixture } from './test/fixtureBytes';
 import { MemoryAssetBundle } from './test/MemoryAssetBundle';
@@ -90,18 +91,91 @@ describe('WordDatabase on an asset without a learning order', () => {
   });
 });
 
-describe('the meaning search with and without the character index', () => {
-  it.each(['放弃', '能力', '弃', '放弃;', '光', '百分', '；', '1号', '才能;能'])(
-    'gives the same words for %s',
-    async (query) => {
-      const results: string[][] = [];
-      for (const withIndex of [true, false]) {
-        const platform = new NodeSqlPlatform(mkdtempSync(path.join(tmpdir(), 'quillet-db-')));
-        const db = new WordDatabase({ platform, assets: new MemoryAssetBundle(fixtureBytes(withIndex)) });
-        await db.open('000');
-        results.push(await db.searchWords(query));
-      }
-      expect(results[0]).toEqual(results[1]);
-    },
-  );
+type CharIndex = 'ordered' | 'unordered' | 'none';
+
+/** The fixture plus 300 words, in vocid order unlike their alphabetical one, with case twins and >100 hits for 人. */
+function searchFixtureBytes(index: CharIndex): Uint8Array {
+  const db = new Database(':memory:');
+  const runner = {
+    exec: (sql: string) => db.exec(sql),
+    rows: (sql: string) => db.prepare(sql).all() as { vocid: number; trans: string }[],
+    run: (sql: string, params: (string | number)[]) => db.prepare(sql).run(...params),
+  };
+  db.exec(FIXTURE_SQL);
+  const insert = db.prepare('INSERT INTO tab_voc VALUES (?, ?, ?, NULL, 3, NULL, NULL)');
+  for (let i = 0; i < 300; i++) {
+    const stem = `w${String((i * 7919) % 300).padStart(3, '0')}`;
+    const voc = i % 10 === 0 ? stem.toUpperCase() : i % 10 === 1 ? `${stem.slice(0, 3)}${i % 3}` : stem;
+    const trans = i % 3 === 0 ? 'n. 人;' : i % 3 === 1 ? 'n. 好人; 人物;' : 'adj. 人的; 放弃的;';
+    insert.run(100 + i, voc, trans);
+  }
+  insert.run(500, 'polish', 'v. 擦亮; 人;');
+  insert.run(501, 'Polish', 'adj. 波兰的; 波兰人;');
+  if (index === 'ordered') writeMeaningCharIndex(runner);
+  if (index === 'unordered') {
+    db.exec('CREATE TABLE tab_char (ch TEXT, vocid INTEGER, PRIMARY KEY (ch, vocid)) WITHOUT ROWID');
+    for (const { vocid, trans } of runner.rows('SELECT vocid, trans FROM tab_voc'))
+      for (const ch of meaningChars(trans)) runner.run('INSERT INTO tab_char VALUES (?, ?)', [ch, vocid]);
+  }
+  const bytes = new Uint8Array(db.serialize());
+  db.close();
+  return bytes;
+}
+
+describe('the meaning search on each form of the character index', () => {
+  const opened = new Map<CharIndex, Promise<WordDatabase>>();
+  const database = (index: CharIndex) => {
+    let db = opened.get(index);
+    if (!db) {
+      const platform = new NodeSqlPlatform(mkdtempSync(path.join(tmpdir(), 'quillet-db-')));
+      const words = new WordDatabase({ platform, assets: new MemoryAssetBundle(searchFixtureBytes(index)) });
+      db = words.open('000').then(() => words);
+      opened.set(index, db);
+    }
+    return db;
+  };
+
+  it.each([
+    '人',
+    '放弃',
+    '能力',
+    '弃',
+    '放弃;',
+    '光',
+    '百分',
+    '；',
+    '1号',
+    '才能;能',
+    '人物',
+    '波兰人',
+    '人的',
+    '兰',
+  ])('gives the same words for %s', async (query) => {
+    const bare = await (await database('none')).searchWords(query);
+    expect(await (await database('ordered')).searchWords(query)).toEqual(bare);
+    expect(await (await database('unordered')).searchWords(query)).toEqual(bare);
+  });
+
+  it('cuts each tier at its first 100 words by lower-cased word, equal words by vocid', async () => {
+    const db = new Database(Buffer.from(searchFixtureBytes('none')));
+    const words = db.prepare('SELECT vocid, voc, trans FROM tab_voc').all() as {
+      vocid: number;
+      voc: string;
+      trans: string;
+    }[];
+    db.close();
+    const key = (voc: string) => voc.replace(/[A-Z]/g, (c) => c.toLowerCase());
+    words.sort((a, b) => (key(a.voc) < key(b.voc) ? -1 : key(a.voc) > key(b.voc) ? 1 : a.vocid - b.vocid));
+    const tier = (needle: string) =>
+      words
+        .filter((w) => w.trans.includes(needle))
+        .slice(0, 100)
+        .map((w) => w.voc);
+    const exact = tier('人;');
+    const expected = [...exact, ...tier('人').filter((w) => !exact.includes(w))];
+    const found = await (await database('ordered')).searchWords('人');
+    expect(found).toEqual(expected);
+    expect(found.slice(0, 2)).toEqual(['polish', 'Polish']);
+    expect(found.length).toBeGreaterThan(100);
+  });
 });

@@ -74,7 +74,8 @@ export class WordDatabase {
 
   private connection: SqlConnection | null = null;
   private bookOrderColumn = false;
-  private meaningCharIndex = false;
+  /** The asset's character index: none, words per character, or words per character in result order. */
+  private meaningCharIndex: 'none' | 'unordered' | 'ordered' = 'none';
   private readonly platform: SqlPlatform;
   private readonly assets: AssetBundle;
   private readonly now: () => number;
@@ -141,10 +142,12 @@ export class WordDatabase {
     }
     const bookColumns = await connection.query('PRAGMA table_info(tab_bookvoc)');
     this.bookOrderColumn = bookColumns.some((column) => column.name === 'ord');
-    const charIndex = await connection.query(
-      "SELECT name FROM sqlite_master WHERE type='table' AND name='tab_char'",
-    );
-    this.meaningCharIndex = charIndex.length > 0;
+    const charColumns = await connection.query('PRAGMA table_info(tab_char)');
+    this.meaningCharIndex = charColumns.some((column) => column.name === 'ord')
+      ? 'ordered'
+      : charColumns.length > 0
+        ? 'unordered'
+        : 'none';
   }
 
   /** A first run cut short between the copy and the table creation would otherwise never recover. */
@@ -273,29 +276,56 @@ export class WordDatabase {
       );
       return rows.map((row) => text(row.voc));
     }
-    const exact = await this.searchMeanings(`%${literal};%`, query);
+    const exact = await this.searchMeanings(`%${literal};%`, query, true);
     const anywhere = await this.searchMeanings(`%${literal}%`, query);
     const seen = new Set(exact);
     return [...exact, ...anywhere.filter((word) => !seen.has(word))];
   }
 
   /**
-   * Words whose meanings match the pattern, at most 100, by lower-cased word. Where the asset has its
-   * character index (`tab_char`: every non-ASCII character of a word's meanings), only words holding every
-   * such character of the text are tested, which gives the same rows as testing them all.
+   * Words whose meanings match the pattern, at most 100, by lower-cased word (then vocid, so equal
+   * words come in one fixed order). Where the asset has its character index (`tab_char`: every
+   * non-ASCII character of a word's meanings), only words holding every such character of the text
+   * are tested, which gives the same rows as testing them all. An index kept in result order is read
+   * from the text's rarest character onwards and stops at the 100th hit; for the exact tier (`ending`:
+   * the text followed by ";") a word whose last character of the text never ends a meaning is passed
+   * over without reading it.
    */
-  private async searchMeanings(pattern: string, query: string): Promise<string[]> {
+  private async searchMeanings(pattern: string, query: string, ending: boolean): Promise<string[]> {
     const chars = meaningChars(query).slice(0, MAX_INDEXED_CHARS);
-    const where =
-      this.meaningCharIndex && chars.length > 0
-        ? `vocid IN (${chars.map(() => 'SELECT vocid FROM tab_char WHERE ch = ?').join(' INTERSECT ')}) AND `
-        : '';
-    const params = where ? [...chars, pattern] : [pattern];
-    // Sorting the hits beats walking the whole word index in order and testing every row on the way.
-    const rows = await this.query(
-      `SELECT voc FROM tab_voc WHERE ${where}trans LIKE ? ESCAPE '\\' ORDER BY lower(voc) LIMIT ${SEARCH_LIMIT}`,
-      params,
-    );
+    const like = `trans LIKE ? ESCAPE '\\'`;
+    const order = `ORDER BY lower(voc), vocid LIMIT ${SEARCH_LIMIT}`;
+    let rows: RowMap[];
+    if (this.meaningCharIndex === 'ordered' && chars.length > 0) {
+      const marks = chars.map(() => '?').join(',');
+      const last = [...query].at(-1) ?? '';
+      const tail = ending && chars.includes(last);
+      // One join per character of the text, each a key lookup on (ch, ord), all before tab_voc: CROSS JOIN
+      // keeps this order, so the rarest character's (ch, ord) order is the result order, no sort runs,
+      // and a word is opened only when it holds every character (the last one before ";" for `ending`).
+      const joins = chars
+        .map(
+          (ch, i) =>
+            ` CROSS JOIN tab_char D${i} ON D${i}.ch = ? AND D${i}.ord = C.ord` +
+            (tail && ch === last ? ` AND D${i}.tail = 1` : ''),
+        )
+        .join('');
+      rows = await this.query(
+        `SELECT voc FROM tab_char C${joins} CROSS JOIN tab_voc V ON V.vocid = C.vocid WHERE C.ch = ` +
+          `(SELECT ch FROM tab_charfreq WHERE ch IN (${marks}) ORDER BY n, ch LIMIT 1) AND V.${like} ` +
+          `ORDER BY C.ord LIMIT ${SEARCH_LIMIT}`,
+        [...chars, ...chars, pattern],
+      );
+    } else if (this.meaningCharIndex === 'unordered' && chars.length > 0) {
+      const within = chars.map(() => 'SELECT vocid FROM tab_char WHERE ch = ?').join(' INTERSECT ');
+      // Sorting the hits beats walking the whole word index in order and testing every row on the way.
+      rows = await this.query(`SELECT voc FROM tab_voc WHERE vocid IN (${within}) AND ${like} ${order}`, [
+        ...chars,
+        pattern,
+      ]);
+    } else {
+      rows = await this.query(`SELECT voc FROM tab_voc WHERE ${like} ${order}`, [pattern]);
+    }
     return rows.map((row) => text(row.voc));
   }
 

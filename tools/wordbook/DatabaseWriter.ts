@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { MEANING_CHAR_SCHEMA, meaningChars } from '../../src/data/meaningChars';
+import { writeMeaningCharIndex } from '../../src/data/meaningChars';
 
 export interface BookRow {
   bookid: number;
@@ -37,8 +37,6 @@ const schema = [
   'CREATE TABLE tab_voc (vocid INTEGER PRIMARY KEY, voc TEXT NOT NULL, trans TEXT NOT NULL, def TEXT, pron INTEGER NOT NULL, ipa_uk TEXT, ipa_us TEXT, rank INTEGER)',
   'CREATE TABLE tab_sim (vocid INTEGER NOT NULL, sim INTEGER NOT NULL, ord INTEGER NOT NULL, PRIMARY KEY (vocid, ord)) WITHOUT ROWID',
   'CREATE TABLE tab_lemma (form TEXT NOT NULL COLLATE NOCASE, vocid INTEGER NOT NULL, PRIMARY KEY (form, vocid)) WITHOUT ROWID',
-  // The Chinese search narrows its LIKE scan to the words holding every character of the typed text.
-  ...MEANING_CHAR_SCHEMA,
 ];
 
 const indexes = [
@@ -67,7 +65,6 @@ export function writeWordbookDatabase(target: string, data: WordbookData): void 
     );
     const insertSimilar = db.prepare('INSERT INTO tab_sim (vocid, sim, ord) VALUES (?, ?, ?)');
     const insertLemma = db.prepare('INSERT OR IGNORE INTO tab_lemma (form, vocid) VALUES (?, ?)');
-    const insertChar = db.prepare('INSERT INTO tab_char (ch, vocid) VALUES (?, ?)');
     db.transaction(() => {
       for (const b of [...data.books].sort((x, y) => x.bookid - y.bookid)) {
         insertBook.run(b.bookid, b.c1, b.c2, b.name, b.members.length);
@@ -75,12 +72,17 @@ export function writeWordbookDatabase(target: string, data: WordbookData): void 
       }
       for (const w of [...data.words].sort((x, y) => x.vocid - y.vocid)) {
         insertWord.run(w.vocid, w.voc, w.trans, w.def, w.pron, w.ipa_uk, w.ipa_us, w.rank);
-        for (const ch of meaningChars(w.trans)) insertChar.run(ch, w.vocid);
       }
       for (const vocid of [...data.similar.keys()].sort((x, y) => x - y)) {
         data.similar.get(vocid)!.forEach((sim, i) => insertSimilar.run(vocid, sim, i + 1));
       }
       for (const [form, vocid] of data.lemmas) insertLemma.run(form, vocid);
+      // The Chinese search reads the words holding a typed character in its result order.
+      writeMeaningCharIndex({
+        exec: (sql) => db.exec(sql),
+        rows: (sql) => db.prepare(sql).all() as { vocid: number; trans: string }[],
+        run: (sql, params) => db.prepare(sql).run(...params),
+      });
     })();
     for (const sql of indexes) db.exec(sql);
     db.exec('ANALYZE');
