@@ -3,7 +3,26 @@ import { defineConfig } from 'vitest/config';
 import { chromiumLaunchOptions } from './scripts/chromium.ts';
 
 export default defineConfig({
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+    // Found late, these would make Vite reload the page in the middle of a browser test run.
+    include: [
+      '@mui/material/Box',
+      '@mui/material/Card',
+      '@mui/material/Typography',
+      '@mui/material/styles',
+      '@mui/icons-material/AccessTime',
+      '@mui/icons-material/BarChart',
+      '@mui/icons-material/CalendarMonth',
+      '@mui/icons-material/ChevronLeft',
+      '@mui/icons-material/ChevronRight',
+      '@mui/icons-material/Translate',
+      '@testing-library/react',
+      'auto-text-size',
+      'react-calendar',
+      'react/jsx-dev-runtime',
+    ],
+  },
   worker: { format: 'es' },
   test: {
     testTimeout: 20000,
