@@ -1,11 +1,13 @@
 import type { AddressInfo } from 'node:net';
+import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { deriveKey } from './auth/deriveKey';
 import { SmsCodeService } from './auth/SmsCodeService';
 import { DevelopmentSmsGateway, HttpSmsGateway, type SmsGateway } from './auth/SmsGateway';
 import { TokenService } from './auth/TokenService';
 import type { ServerConfig } from './config/ServerConfig';
-import { installErrorHandler } from './http/sendApiError';
+import { contentSecurityPolicy } from './http/contentSecurityPolicy';
+import { installErrorHandler, sendFrameworkRefusal } from './http/sendApiError';
 import { registerAgreementRoutes } from './routes/agreementRoutes';
 import { registerRecordingRoutes } from './routes/recordingRoutes';
 import { registerSessionRoutes } from './routes/sessionRoutes';
@@ -18,7 +20,6 @@ import { SpeechSynthesiser } from './speech/SpeechSynthesiser';
 import { VocabularyLookup } from './speech/VocabularyLookup';
 import { openStore } from './store/openStore';
 import type { Store } from './store/Store';
-import { SyncService } from './sync/SyncService';
 import { registerAppRoutes } from './web/appRoutes';
 
 export interface AppOptions {
@@ -45,6 +46,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   const app = Fastify({
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
+    frameworkErrors: (_error, _request, reply) => sendFrameworkRefusal(reply),
     logger: {
       level: config.logLevel,
       ...(options.logStream === undefined ? {} : { stream: options.logStream }),
@@ -59,6 +61,12 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
     },
   });
   installErrorHandler(app);
+  // Security headers on every answer, the built app's files included.
+  await app.register(helmet, {
+    contentSecurityPolicy: contentSecurityPolicy(config),
+    crossOriginEmbedderPolicy: false,
+    strictTransportSecurity: !development,
+  });
 
   const ownStore = options.store === undefined;
   const store = options.store ?? (await openStore(config));
@@ -101,9 +109,11 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   registerSignInRoutes(app, { store, tokens, sms, wechat, qq, clock });
   registerSessionRoutes(app, {
     tokens,
-    syncService: new SyncService(store, clock),
+    store,
+    clock,
     pronounceUrl: config.pronounceUrl,
     bodyLimitBytes: config.bodyLimitBytes,
+    limits: { progressRows: config.maxProgressRows, historyRows: config.maxHistoryDays },
   });
   registerAgreementRoutes(app, { operatorName: config.operatorName, contactEmail: config.contactEmail });
 

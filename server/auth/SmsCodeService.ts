@@ -1,4 +1,4 @@
-import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomInt } from 'node:crypto';
 import { ApiError } from '../http/ApiError';
 import type { Store, StoredUser } from '../store/Store';
 import { phonePattern } from './phonePattern';
@@ -12,8 +12,6 @@ export interface SmsCodeLimits {
 
 const CODE_TTL_MS = 5n * 60_000n;
 const MAX_CHECKS = 5;
-const HOUR_MS = 3_600_000n;
-const DAY_MS = 24n * HOUR_MS;
 
 /** Four-digit sign-in codes: stored as keyed hashes, compared in constant time, limited per phone and address. */
 export class SmsCodeService {
@@ -32,20 +30,22 @@ export class SmsCodeService {
   async send(phone: string, clientAddress: string): Promise<void> {
     if (!phonePattern.test(phone)) throw new ApiError('invalidPhone');
     const now = BigInt(this.clock());
-    const perAddress = await this.store.hitRateLimit(`sms-address:${clientAddress}`, now, HOUR_MS);
-    if (perAddress > this.limits.perAddressPerHour) throw new ApiError('smsTooFrequent');
     const code = String(randomInt(0, 10_000)).padStart(4, '0');
     const codeHash = this.hash(phone, code);
-    const stored = await this.store.putSmsCode(
+    // One step that checks every limit first: a refused request leaves the current code, its count of
+    // checks and the counters as they were, so guesses per phone stay within codes per day × checks.
+    const outcome = await this.store.issueSmsCode({
       phone,
+      address: clientAddress,
       codeHash,
       now,
-      now + CODE_TTL_MS,
-      BigInt(this.limits.resendSeconds) * 1000n,
-    );
-    if (!stored) throw new ApiError('smsTooFrequent');
-    const perPhone = await this.store.hitRateLimit(`sms-phone:${phone}`, now, DAY_MS);
-    if (perPhone > this.limits.perPhonePerDay) throw new ApiError('smsDailyLimit');
+      expiresAt: now + CODE_TTL_MS,
+      spacingMs: BigInt(this.limits.resendSeconds) * 1000n,
+      perAddressPerHour: this.limits.perAddressPerHour,
+      perPhonePerDay: this.limits.perPhonePerDay,
+    });
+    if (outcome === 'address-limit' || outcome === 'too-soon') throw new ApiError('smsTooFrequent');
+    if (outcome === 'daily-limit') throw new ApiError('smsDailyLimit');
     try {
       await this.gateway.send(phone, code);
     } catch {
@@ -58,17 +58,8 @@ export class SmsCodeService {
   async verify(phone: string, code: string): Promise<StoredUser> {
     if (!phonePattern.test(phone)) throw new ApiError('invalidPhone');
     if (!/^\d{4}$/.test(code)) throw new ApiError('invalidCode');
-    const expected = Buffer.from(this.hash(phone, code));
     const now = BigInt(this.clock());
-    const outcome = await this.store.checkSmsCode(
-      phone,
-      (stored) => {
-        const actual = Buffer.from(stored);
-        return actual.length === expected.length && timingSafeEqual(actual, expected);
-      },
-      now,
-      MAX_CHECKS,
-    );
+    const outcome = await this.store.checkSmsCode(phone, this.hash(phone, code), now, MAX_CHECKS);
     if (outcome === 'expired') throw new ApiError('codeExpired');
     if (outcome === 'too-many') throw new ApiError('codeTooManyTries');
     if (outcome === 'wrong') throw new ApiError('invalidCode');

@@ -22,8 +22,10 @@ export interface ServerConfig {
   /** Master secret; signing and code-hashing keys are derived from it. */
   secretKey: string;
   tokenTtlSeconds: number;
-  /** Answer of /update; absent means this server's own origin followed by /download. */
+  /** Answer of /update; absent means the public URL (or, in development, the request's origin) + /download. */
   pronounceUrl?: string;
+  /** The origin clients reach this server at; required in production unless pronounceUrl is set. */
+  publicUrl?: string;
   sms: SmsGatewayConfig;
   smsResendSeconds: number;
   smsPerAddressPerHour: number;
@@ -40,6 +42,9 @@ export interface ServerConfig {
   trustProxy: boolean;
   logLevel: string;
   bodyLimitBytes: number;
+  /** Most progress rows and history days one user may hold. */
+  maxProgressRows: number;
+  maxHistoryDays: number;
 }
 
 export class ConfigError extends Error {
@@ -145,6 +150,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     secretKey,
     tokenTtlSeconds: int('QUILLET_TOKEN_TTL_SECONDS', 30 * 24 * 3600, 60, 400 * 24 * 3600),
     pronounceUrl: url('QUILLET_PRONOUNCE_URL'),
+    publicUrl: url('QUILLET_PUBLIC_URL'),
     sms,
     smsResendSeconds: int('QUILLET_SMS_RESEND_SECONDS', 60, 1, 3600),
     smsPerAddressPerHour: int('QUILLET_SMS_PER_ADDRESS_PER_HOUR', 20, 1, 100000),
@@ -163,8 +169,17 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     speechConcurrency: int('QUILLET_SPEECH_CONCURRENCY', 2, 1, 64),
     trustProxy: (text('QUILLET_TRUST_PROXY') ?? 'false') === 'true',
     logLevel: text('LOG_LEVEL') ?? 'info',
-    bodyLimitBytes: int('QUILLET_BODY_LIMIT_BYTES', 16 * 1024 * 1024, 1024, 256 * 1024 * 1024),
+    bodyLimitBytes: int('QUILLET_BODY_LIMIT_BYTES', 8 * 1024 * 1024, 1024, 256 * 1024 * 1024),
+    maxProgressRows: int('QUILLET_MAX_PROGRESS_ROWS', 120_000, 1, 10_000_000),
+    maxHistoryDays: int('QUILLET_MAX_HISTORY_DAYS', 20_000, 1, 1_000_000),
   };
+  // The Host header is the client's to choose: a production server names its own address.
+  if (production && config.pronounceUrl === undefined && config.publicUrl === undefined) {
+    problems.push('QUILLET_PUBLIC_URL (or QUILLET_PRONOUNCE_URL) is required in production');
+  }
+  if (config.pronounceUrl === undefined && config.publicUrl !== undefined) {
+    config.pronounceUrl = `${config.publicUrl}/download`;
+  }
   if (problems.length > 0) throw new ConfigError(problems);
   return config;
 }

@@ -13,6 +13,7 @@ const production = {
   QUILLET_WECHAT_APP_ID: 'wx123',
   QUILLET_WECHAT_APP_SECRET: 'secret',
   QUILLET_QQ_APP_ID: '101',
+  QUILLET_PUBLIC_URL: 'https://quillet.example.cn',
 };
 
 describe('server configuration', () => {
@@ -21,6 +22,7 @@ describe('server configuration', () => {
     expect(config.mode).toBe('production');
     expect(config.wechat.apiUrl).toBe('https://api.weixin.qq.com');
     expect(config.qq.apiUrl).toBe('https://graph.qq.com');
+    expect(config.pronounceUrl).toBe('https://quillet.example.cn/download');
   });
 
   it.each([
@@ -32,6 +34,7 @@ describe('server configuration', () => {
     ['QUILLET_QQ_APP_ID', { QUILLET_QQ_APP_ID: '' }],
     ['PORT must be an integer', { PORT: 'eighty' }],
     ['DATABASE_URL', { DATABASE_URL: 'mysql://x' }],
+    ['QUILLET_PUBLIC_URL', { QUILLET_PUBLIC_URL: '' }],
   ])('refuses production without a valid setting: %s', (message, change) => {
     expect(() => loadConfig({ ...production, ...change })).toThrow(ConfigError);
     expect(() => loadConfig({ ...production, ...change })).toThrow(message);

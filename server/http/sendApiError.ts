@@ -1,20 +1,34 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
-import { ApiError, apiErrors } from './ApiError';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import { ApiError, apiErrors, type ApiErrorCode } from './ApiError';
 
-/** Every refusal goes out as a short UTF-8 text; unexpected failures are logged and answered 500. */
+/** The registry entry for a framework refusal: its own text, never the framework's message or the path. */
+function frameworkRefusal(status: number): ApiErrorCode {
+  if (status === 413) return 'bodyTooLarge';
+  // A refused static path (traversal, dot files) says no more than an absent one.
+  if (status === 403 || status === 404) return 'notFound';
+  return 'badRequest';
+}
+
+/** Every refusal goes out as a short UTF-8 text of the registry; unexpected failures are logged and answered 500. */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
       return reply.code(error.status).type('text/plain; charset=utf-8').send(error.message);
     }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
-    if (status === 413) {
-      return reply.code(413).type('text/plain; charset=utf-8').send(apiErrors.bodyTooLarge.message);
-    }
-    if (status >= 400 && status < 500) {
-      return reply.code(status).type('text/plain; charset=utf-8').send(`请求无效：${error.message}`);
+    // An unknown route is 404 whatever went wrong with its body.
+    const unmatched = request.routeOptions.url === undefined;
+    if (unmatched || (status >= 400 && status < 500)) {
+      const code = unmatched ? 'notFound' : frameworkRefusal(status);
+      const answerStatus = code === 'badRequest' ? status : apiErrors[code].status;
+      return reply.code(answerStatus).type('text/plain; charset=utf-8').send(apiErrors[code].message);
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).type('text/plain; charset=utf-8').send(apiErrors.internal.message);
   });
+}
+
+/** Fastify's own refusals before routing (an undecodable URL, a bad header), as registry texts too. */
+export function sendFrameworkRefusal(reply: FastifyReply): void {
+  void reply.code(400).type('text/plain; charset=utf-8').send(apiErrors.badRequest.message);
 }

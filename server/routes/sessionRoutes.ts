@@ -1,14 +1,21 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TokenService } from '../auth/TokenService';
 import { ApiError } from '../http/ApiError';
-import { SyncBodyError, type SyncService } from '../sync/SyncService';
+import { noStore } from '../http/noStore';
+import type { Store, SyncLimits } from '../store/Store';
 
 export interface SessionDeps {
   tokens: TokenService;
-  syncService: SyncService;
+  store: Store;
+  clock: () => number;
+  /** Answer of /update; absent: built from the request (development only). */
   pronounceUrl?: string;
   bodyLimitBytes: number;
+  limits: SyncLimits;
 }
+
+/** A key the app made up: 128 random bits in hex, or any similar opaque token of a sane length. */
+const idempotencyKeyPattern = /^[A-Za-z0-9_-]{16,128}$/;
 
 export function registerSessionRoutes(app: FastifyInstance, deps: SessionDeps): void {
   const userOf = async (request: FastifyRequest): Promise<number> => {
@@ -23,6 +30,13 @@ export function registerSessionRoutes(app: FastifyInstance, deps: SessionDeps): 
     return reply.type('text/plain; charset=utf-8').send(url);
   });
 
+  app.delete('/account', { onRequest: noStore }, async (request, reply: FastifyReply) => {
+    const userId = await userOf(request);
+    if (!(await deps.store.deleteUser(userId))) throw new ApiError('unauthorized');
+    request.log.info({ userId }, 'account deleted');
+    return reply.code(200).send();
+  });
+
   // The app posts raw protobuf bytes without naming a content type; take any body as bytes here.
   app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
@@ -31,21 +45,30 @@ export function registerSessionRoutes(app: FastifyInstance, deps: SessionDeps): 
       { parseAs: 'buffer', bodyLimit: deps.bodyLimitBytes },
       (_req, body, done) => done(null, body),
     );
-    scope.post('/sync', { bodyLimit: deps.bodyLimitBytes }, async (request, reply) => {
+    scope.post('/sync', { bodyLimit: deps.bodyLimitBytes, onRequest: noStore }, async (request, reply) => {
       const subject = await deps.tokens.verifySigned(request.headers.authorization);
       if (subject === undefined) throw new ApiError('unauthorized');
+      const key = request.headers['idempotency-key'];
+      if (key !== undefined && (typeof key !== 'string' || !idempotencyKeyPattern.test(key)))
+        throw new ApiError('badIdempotencyKey');
       const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-      let answer: Uint8Array | undefined;
-      try {
-        answer = await deps.syncService.sync(subject.userId, subject.tokenVersion, body);
-      } catch (error) {
-        if (error instanceof SyncBodyError) throw new ApiError('badSyncBody', error.message);
-        throw error;
+      const answer = await deps.store.synchronise({
+        userId: subject.userId,
+        tokenVersion: subject.tokenVersion,
+        body,
+        ...(key === undefined ? {} : { idempotencyKey: key }),
+        now: BigInt(deps.clock()),
+        limits: deps.limits,
+      });
+      if ('refused' in answer) {
+        if (answer.refused === 'bad-body') throw new ApiError('badSyncBody');
+        if (answer.refused === 'too-many-rows') throw new ApiError('tooManyRecords');
+        throw new ApiError('unauthorized');
       }
-      if (answer === undefined) throw new ApiError('unauthorized');
+      const bytes = answer.reply;
       return reply
         .type('application/x-protobuf')
-        .send(Buffer.from(answer.buffer, answer.byteOffset, answer.byteLength));
+        .send(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
     });
   });
 }

@@ -4,11 +4,17 @@ import type {
   CodeCheck,
   IdentityProfile,
   IdentityProvider,
-  Store,
+  SmsIssue,
+  SmsIssueOutcome,
   StoredProgress,
   StoredUser,
+  SyncAnswer,
+  SyncCall,
   SyncTransaction,
+  TransactionStore,
 } from './Store';
+import { SyncService } from '../sync/SyncService';
+import { hashesMatch } from './hashesMatch';
 
 import { RATE_COUNTER_KEEP_MS, REQUEST_KEEP_MS } from './retention';
 import { big, num, toHistory, toUser, type Row } from './storeRows';
@@ -24,20 +30,44 @@ function toProgress(row: Row): StoredProgress {
   };
 }
 
+/** Most syncs that share one transaction. */
+const MAX_GROUP = 32;
+
+const HOUR_MS = 3_600_000n;
+const DAY_MS = 24n * HOUR_MS;
+
+/** The user's rows in every table but users itself, children first. */
+const USER_TABLES = ['sync_keys', 'sync_requests', 'book_changes', 'history', 'progress', 'identities'];
+
+interface PendingSync {
+  work: (tx: SyncTransaction) => Promise<unknown>;
+  lockOrder: number;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
 /** Fixed key of the advisory lock that serialises schema migrations of concurrently starting processes. */
 const MIGRATION_LOCK = 7_351_002;
 
 /** The shared store: any number of server processes can use one PostgreSQL database. */
-export class PostgresStore implements Store {
+export class PostgresStore implements TransactionStore {
   readonly kind = 'postgres';
-  private constructor(private readonly pool: pg.Pool) {}
+  private readonly merge = new SyncService(this);
+  private readonly pending: PendingSync[] = [];
+  private running = 0;
+
+  private constructor(
+    private readonly pool: pg.Pool,
+    private readonly poolSize: number,
+  ) {}
 
   static async open(connectionString: string, poolSize = 10): Promise<PostgresStore> {
-    const pool = new pg.Pool({ connectionString, max: poolSize });
+    // One connection more than syncs may hold, so sign-ins and token checks never wait behind them.
+    const pool = new pg.Pool({ connectionString, max: poolSize + 1 });
     // A connection that the database closes while idle (restart, failover) must not end the process;
     // the pool replaces it on the next query.
     pool.on('error', () => undefined);
-    const store = new PostgresStore(pool);
+    const store = new PostgresStore(pool, poolSize);
     try {
       await store.migrate();
     } catch (error) {
@@ -123,33 +153,60 @@ export class PostgresStore implements Store {
     await this.pool.query('UPDATE users SET token_version = token_version + 1 WHERE id = $1', [userId]);
   }
 
-  async putSmsCode(phone: string, codeHash: string, now: bigint, expiresAt: bigint, spacingMs: bigint) {
-    const r = await this.pool.query(
-      `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, attempts) VALUES ($1, $2, $3, $4, 0)
-       ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
-         expires_at = excluded.expires_at, attempts = 0
-       WHERE sms_codes.sent_at <= $5 RETURNING phone`,
-      [phone, codeHash, now.toString(), expiresAt.toString(), (now - spacingMs).toString()],
-    );
-    return r.rowCount === 1;
+  deleteUser(userId: number): Promise<boolean> {
+    return this.transaction(async (c) => {
+      // Waits for a sync of the user in progress; a later one finds no user.
+      const locked = await c.query('SELECT id FROM users WHERE id = $1 FOR UPDATE', [userId]);
+      if (locked.rowCount !== 1) return false;
+      await c.query(
+        "DELETE FROM sms_codes WHERE phone IN (SELECT subject FROM identities WHERE user_id = $1 AND provider = 'phone')",
+        [userId],
+      );
+      for (const table of USER_TABLES) await c.query(`DELETE FROM ${table} WHERE user_id = $1`, [userId]);
+      await c.query('DELETE FROM users WHERE id = $1', [userId]);
+      return true;
+    });
+  }
+
+  issueSmsCode(issue: SmsIssue): Promise<SmsIssueOutcome> {
+    return this.transaction(async (c): Promise<SmsIssueOutcome> => {
+      // One phone's requests queue here, also across processes; counters and code change together.
+      await c.query('SELECT pg_advisory_xact_lock(hashtext($1))', [`sms:${issue.phone}`]);
+      await c.query('SELECT pg_advisory_xact_lock(hashtext($1))', [`sms-address:${issue.address}`]);
+      const count = async (key: string, windowMs: bigint): Promise<number> => {
+        const row = (await c.query('SELECT window_start, count FROM rate_counters WHERE key = $1', [key]))
+          .rows[0] as Row | undefined;
+        return row === undefined || big(row.window_start) <= issue.now - windowMs ? 0 : num(row.count);
+      };
+      if ((await count(`sms-address:${issue.address}`, HOUR_MS)) >= issue.perAddressPerHour)
+        return 'address-limit';
+      const previous = (await c.query('SELECT sent_at FROM sms_codes WHERE phone = $1', [issue.phone]))
+        .rows[0] as Row | undefined;
+      if (previous !== undefined && big(previous.sent_at) > issue.now - issue.spacingMs) return 'too-soon';
+      if ((await count(`sms-phone:${issue.phone}`, DAY_MS)) >= issue.perPhonePerDay) return 'daily-limit';
+      await c.query(
+        `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, attempts) VALUES ($1, $2, $3, $4, 0)
+         ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
+           expires_at = excluded.expires_at, attempts = 0`,
+        [issue.phone, issue.codeHash, issue.now.toString(), issue.expiresAt.toString()],
+      );
+      await countHit(c, `sms-address:${issue.address}`, issue.now, HOUR_MS);
+      await countHit(c, `sms-phone:${issue.phone}`, issue.now, DAY_MS);
+      return 'sent';
+    });
   }
 
   async forgetSmsCode(phone: string, codeHash: string): Promise<void> {
     await this.pool.query('DELETE FROM sms_codes WHERE phone = $1 AND code_hash = $2', [phone, codeHash]);
   }
 
-  checkSmsCode(
-    phone: string,
-    matches: (codeHash: string) => boolean,
-    now: bigint,
-    maxAttempts: number,
-  ): Promise<CodeCheck> {
+  checkSmsCode(phone: string, codeHash: string, now: bigint, maxAttempts: number): Promise<CodeCheck> {
     return this.transaction(async (c): Promise<CodeCheck> => {
       const row = (await c.query('SELECT * FROM sms_codes WHERE phone = $1 FOR UPDATE', [phone])).rows[0] as
         Row | undefined;
       if (row === undefined || big(row.expires_at) <= now) return 'expired';
       if (num(row.attempts) >= maxAttempts) return 'too-many';
-      if (matches(String(row.code_hash))) {
+      if (hashesMatch(String(row.code_hash), codeHash)) {
         await c.query('DELETE FROM sms_codes WHERE phone = $1', [phone]);
         return 'ok';
       }
@@ -159,16 +216,7 @@ export class PostgresStore implements Store {
   }
 
   async hitRateLimit(key: string, now: bigint, windowMs: bigint): Promise<number> {
-    const r = await this.pool.query(
-      `INSERT INTO rate_counters (key, window_start, count) VALUES ($1, $2, 1)
-       ON CONFLICT (key) DO UPDATE SET
-         count = CASE WHEN rate_counters.window_start <= $3 THEN 1 ELSE rate_counters.count + 1 END,
-         window_start = CASE WHEN rate_counters.window_start <= $3 THEN excluded.window_start
-                             ELSE rate_counters.window_start END
-       RETURNING count`,
-      [key, now.toString(), (now - windowMs).toString()],
-    );
-    return num((r.rows[0] as Row).count);
+    return countHit(this.pool, key, now, windowMs);
   }
 
   async prune(now: bigint): Promise<void> {
@@ -176,13 +224,70 @@ export class PostgresStore implements Store {
     await this.pool.query('DELETE FROM rate_counters WHERE window_start <= $1', [
       (now - RATE_COUNTER_KEEP_MS).toString(),
     ]);
-    await this.pool.query('DELETE FROM sync_requests WHERE created_at <= $1', [
-      (now - REQUEST_KEEP_MS).toString(),
-    ]);
+    for (const table of ['sync_requests', 'sync_keys']) {
+      await this.pool.query(`DELETE FROM ${table} WHERE created_at <= $1`, [
+        (now - REQUEST_KEEP_MS).toString(),
+      ]);
+    }
   }
 
-  sync<T>(work: (tx: SyncTransaction) => Promise<T>): Promise<T> {
-    return this.transaction((c) => work(postgresSyncTransaction(c)));
+  synchronise(call: SyncCall): Promise<SyncAnswer> {
+    return this.merge.synchronise(call);
+  }
+
+  sync<T>(work: (tx: SyncTransaction) => Promise<T>, lockOrder = 0): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.pending.push({ work, lockOrder, resolve, reject } as PendingSync);
+      this.pump();
+    });
+  }
+
+  /**
+   * Group commit: while every connection is busy, syncs queue up; a connection that comes free takes all
+   * of them into one transaction (one WAL flush), each in a savepoint so a failed one is rolled back
+   * alone. Users are locked in ascending order, so two shared transactions never deadlock.
+   */
+  private pump(): void {
+    while (this.pending.length > 0 && this.running < this.poolSize) {
+      const jobs = this.pending.splice(0, MAX_GROUP).sort((a, b) => a.lockOrder - b.lockOrder);
+      this.running++;
+      void this.commitGroup(jobs).finally(() => {
+        this.running--;
+        this.pump();
+      });
+    }
+  }
+
+  private async commitGroup(jobs: PendingSync[]): Promise<void> {
+    const outcomes: { ok: boolean; value: unknown }[] = [];
+    try {
+      await this.transaction(async (c) => {
+        const tx = postgresSyncTransaction(c);
+        if (jobs.length === 1) {
+          outcomes.push({ ok: true, value: await (jobs[0] as PendingSync).work(tx) });
+          return;
+        }
+        for (const job of jobs) {
+          await c.query('SAVEPOINT one_sync');
+          try {
+            outcomes.push({ ok: true, value: await job.work(tx) });
+            await c.query('RELEASE SAVEPOINT one_sync');
+          } catch (error) {
+            await c.query('ROLLBACK TO SAVEPOINT one_sync');
+            await c.query('RELEASE SAVEPOINT one_sync');
+            outcomes.push({ ok: false, value: error });
+          }
+        }
+      });
+    } catch (error) {
+      for (const job of jobs) job.reject(error);
+      return;
+    }
+    jobs.forEach((job, i) => {
+      const outcome = outcomes[i] as { ok: boolean; value: unknown };
+      if (outcome.ok) job.resolve(outcome.value);
+      else job.reject(outcome.value);
+    });
   }
 
   async close(): Promise<void> {
@@ -190,8 +295,75 @@ export class PostgresStore implements Store {
   }
 }
 
+async function countHit(
+  c: pg.Pool | pg.PoolClient,
+  key: string,
+  now: bigint,
+  windowMs: bigint,
+): Promise<number> {
+  const r = await c.query(
+    `INSERT INTO rate_counters (key, window_start, count) VALUES ($1, $2, 1)
+     ON CONFLICT (key) DO UPDATE SET
+       count = CASE WHEN rate_counters.window_start <= $3 THEN 1 ELSE rate_counters.count + 1 END,
+       window_start = CASE WHEN rate_counters.window_start <= $3 THEN excluded.window_start
+                           ELSE rate_counters.window_start END
+     RETURNING count`,
+    [key, now.toString(), (now - windowMs).toString()],
+  );
+  return num((r.rows[0] as Row).count);
+}
+
 function postgresSyncTransaction(c: pg.PoolClient): SyncTransaction {
   return {
+    appliedIncrements: async (userId, key, dates) => {
+      if (dates.length === 0) return [];
+      const r = await c.query(
+        'SELECT date, duration, words FROM sync_keys WHERE user_id = $1 AND idem_key = $2 AND date = ANY($3)',
+        [userId, key, dates.map(String)],
+      );
+      return r.rows.map(toHistory);
+    },
+    saveAppliedIncrements: async (userId, key, entries, now) => {
+      if (entries.length === 0) return;
+      await c.query(
+        `INSERT INTO sync_keys (user_id, idem_key, date, duration, words, created_at)
+         SELECT $1, $2, d, du, w, $6 FROM unnest($3::bigint[], $4::bigint[], $5::bigint[]) AS e(d, du, w)
+         ON CONFLICT (user_id, idem_key, date) DO UPDATE SET duration = excluded.duration,
+           words = excluded.words, created_at = excluded.created_at`,
+        [
+          userId,
+          key,
+          entries.map((h) => h.date.toString()),
+          entries.map((h) => h.duration),
+          entries.map((h) => h.words),
+          now.toString(),
+        ],
+      );
+    },
+    bookAt: async (userId, mark) => {
+      const row = (
+        await c.query(
+          'SELECT bookid FROM book_changes WHERE user_id = $1 AND mark <= $2 ORDER BY mark DESC LIMIT 1',
+          [userId, mark.toString()],
+        )
+      ).rows[0] as Row | undefined;
+      return row === undefined ? -1 : num(row.bookid);
+    },
+    recordBookChange: async (userId, mark, bookid) => {
+      await c.query(
+        'INSERT INTO book_changes VALUES ($1, $2, $3) ON CONFLICT (user_id, mark) DO UPDATE SET bookid = excluded.bookid',
+        [userId, mark.toString(), bookid],
+      );
+    },
+    countRows: async (userId) => {
+      const r = await c.query(
+        `SELECT (SELECT count(*) FROM progress WHERE user_id = $1) AS progress,
+                (SELECT count(*) FROM history WHERE user_id = $1) AS history`,
+        [userId],
+      );
+      const row = r.rows[0] as Row;
+      return { progress: num(row.progress), history: num(row.history) };
+    },
     lockProfile: async (userId) => {
       const row = (
         await c.query('SELECT expire, bookid, sync_mark, token_version FROM users WHERE id = $1 FOR UPDATE', [

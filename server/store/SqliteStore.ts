@@ -6,18 +6,39 @@ import type {
   CodeCheck,
   IdentityProfile,
   IdentityProvider,
-  Store,
+  SmsIssue,
+  SmsIssueOutcome,
   StoredProfile,
   StoredProgress,
   StoredUser,
+  SyncAnswer,
+  SyncCall,
   SyncTransaction,
+  TransactionStore,
 } from './Store';
+import { SyncService } from '../sync/SyncService';
+import { hashesMatch } from './hashesMatch';
 
 import { RATE_COUNTER_KEEP_MS, REQUEST_KEEP_MS } from './retention';
 import { big, num, toHistory, toUser, type Row } from './storeRows';
 
 /** Rows per multi-row statement: one prepared statement per chunk size, well inside SQLite's parameter limit. */
 const CHUNK = 100;
+
+/** Most syncs that share one transaction. */
+const MAX_GROUP = 64;
+
+const HOUR_MS = 3_600_000n;
+const DAY_MS = 24n * HOUR_MS;
+
+/** The user's rows in every table but users itself, children first. */
+const USER_TABLES = ['sync_keys', 'sync_requests', 'book_changes', 'history', 'progress', 'identities'];
+
+interface PendingSync {
+  work: (tx: SyncTransaction) => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
 
 /** Longest stretch of queued store work before the event loop gets a turn. */
 const YIELD_AFTER_MS = 4;
@@ -39,8 +60,10 @@ function progressFromArray(row: unknown[]): StoredProgress {
  * The embedded store: one better-sqlite3 connection in WAL mode. Statements are synchronous, so every
  * operation runs under one async lock: nothing else can slip into a transaction while a sync awaits.
  */
-export class SqliteStore implements Store {
+export class SqliteStore implements TransactionStore {
   readonly kind = 'sqlite';
+  private readonly merge = new SyncService(this);
+  private readonly pending: PendingSync[] = [];
   private readonly db: Database.Database;
   private queue: Promise<unknown> = Promise.resolve();
   private turnStarted = 0;
@@ -157,22 +180,48 @@ export class SqliteStore implements Store {
     });
   }
 
-  putSmsCode(
-    phone: string,
-    codeHash: string,
-    now: bigint,
-    expiresAt: bigint,
-    spacingMs: bigint,
-  ): Promise<boolean> {
-    return this.exclusive(() => {
-      const row = this.stmt(
-        `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
-         ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
-           expires_at = excluded.expires_at, attempts = 0
-         WHERE sms_codes.sent_at <= ? RETURNING phone`,
-      ).get(phone, codeHash, now, expiresAt, now - spacingMs);
-      return row !== undefined;
-    });
+  deleteUser(userId: number): Promise<boolean> {
+    return this.exclusive(() =>
+      this.db
+        .transaction((): boolean => {
+          const phones = this.stmt(
+            "SELECT subject FROM identities WHERE user_id = ? AND provider = 'phone'",
+          ).all(userId) as Row[];
+          for (const { subject } of phones) this.stmt('DELETE FROM sms_codes WHERE phone = ?').run(subject);
+          for (const table of USER_TABLES) this.stmt(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
+          return this.stmt('DELETE FROM users WHERE id = ?').run(userId).changes === 1;
+        })
+        .immediate(),
+    );
+  }
+
+  issueSmsCode(issue: SmsIssue): Promise<SmsIssueOutcome> {
+    return this.exclusive(() =>
+      this.db
+        .transaction((): SmsIssueOutcome => {
+          const count = (key: string, windowMs: bigint): number => {
+            const row = this.stmt('SELECT window_start, count FROM rate_counters WHERE key = ?').get(key) as
+              Row | undefined;
+            return row === undefined || big(row.window_start) <= issue.now - windowMs ? 0 : num(row.count);
+          };
+          if (count(`sms-address:${issue.address}`, HOUR_MS) >= issue.perAddressPerHour)
+            return 'address-limit';
+          const previous = this.stmt('SELECT sent_at FROM sms_codes WHERE phone = ?').get(issue.phone) as
+            Row | undefined;
+          if (previous !== undefined && big(previous.sent_at) > issue.now - issue.spacingMs)
+            return 'too-soon';
+          if (count(`sms-phone:${issue.phone}`, DAY_MS) >= issue.perPhonePerDay) return 'daily-limit';
+          this.stmt(
+            `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
+             ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
+               expires_at = excluded.expires_at, attempts = 0`,
+          ).run(issue.phone, issue.codeHash, issue.now, issue.expiresAt);
+          this.countHit(`sms-address:${issue.address}`, issue.now, HOUR_MS);
+          this.countHit(`sms-phone:${issue.phone}`, issue.now, DAY_MS);
+          return 'sent';
+        })
+        .immediate(),
+    );
   }
 
   forgetSmsCode(phone: string, codeHash: string): Promise<void> {
@@ -181,19 +230,14 @@ export class SqliteStore implements Store {
     });
   }
 
-  checkSmsCode(
-    phone: string,
-    matches: (codeHash: string) => boolean,
-    now: bigint,
-    maxAttempts: number,
-  ): Promise<CodeCheck> {
+  checkSmsCode(phone: string, codeHash: string, now: bigint, maxAttempts: number): Promise<CodeCheck> {
     return this.exclusive(() =>
       this.db
         .transaction((): CodeCheck => {
           const row = this.stmt('SELECT * FROM sms_codes WHERE phone = ?').get(phone) as Row | undefined;
           if (row === undefined || big(row.expires_at) <= now) return 'expired';
           if (num(row.attempts) >= maxAttempts) return 'too-many';
-          if (matches(String(row.code_hash))) {
+          if (hashesMatch(String(row.code_hash), codeHash)) {
             this.stmt('DELETE FROM sms_codes WHERE phone = ?').run(phone);
             return 'ok';
           }
@@ -204,18 +248,20 @@ export class SqliteStore implements Store {
     );
   }
 
+  private countHit(key: string, now: bigint, windowMs: bigint): number {
+    const row = this.stmt(
+      `INSERT INTO rate_counters (key, window_start, count) VALUES (?, ?, 1)
+       ON CONFLICT (key) DO UPDATE SET
+         count = CASE WHEN rate_counters.window_start <= ? THEN 1 ELSE rate_counters.count + 1 END,
+         window_start = CASE WHEN rate_counters.window_start <= ? THEN excluded.window_start
+                             ELSE rate_counters.window_start END
+       RETURNING count`,
+    ).get(key, now, now - windowMs, now - windowMs) as Row;
+    return num(row.count);
+  }
+
   hitRateLimit(key: string, now: bigint, windowMs: bigint): Promise<number> {
-    return this.exclusive(() => {
-      const row = this.stmt(
-        `INSERT INTO rate_counters (key, window_start, count) VALUES (?, ?, 1)
-         ON CONFLICT (key) DO UPDATE SET
-           count = CASE WHEN rate_counters.window_start <= ? THEN 1 ELSE rate_counters.count + 1 END,
-           window_start = CASE WHEN rate_counters.window_start <= ? THEN excluded.window_start
-                               ELSE rate_counters.window_start END
-         RETURNING count`,
-      ).get(key, now, now - windowMs, now - windowMs) as Row;
-      return num(row.count);
-    });
+    return this.exclusive(() => this.countHit(key, now, windowMs));
   }
 
   prune(now: bigint): Promise<void> {
@@ -223,20 +269,52 @@ export class SqliteStore implements Store {
       this.stmt('DELETE FROM sms_codes WHERE expires_at <= ?').run(now);
       this.stmt('DELETE FROM rate_counters WHERE window_start <= ?').run(now - RATE_COUNTER_KEEP_MS);
       this.stmt('DELETE FROM sync_requests WHERE created_at <= ?').run(now - REQUEST_KEEP_MS);
+      this.stmt('DELETE FROM sync_keys WHERE created_at <= ?').run(now - REQUEST_KEEP_MS);
     });
   }
 
+  synchronise(call: SyncCall): Promise<SyncAnswer> {
+    return this.merge.synchronise(call);
+  }
+
   sync<T>(work: (tx: SyncTransaction) => Promise<T>): Promise<T> {
-    return this.exclusive(async () => {
+    return new Promise<T>((resolve, reject) => {
+      this.pending.push({ work, resolve, reject } as PendingSync);
+      if (this.pending.length === 1) void this.exclusive(() => this.commitPending());
+    });
+  }
+
+  /**
+   * Group commit: every sync queued meanwhile runs in one transaction, each in its own savepoint, so a
+   * failed one is rolled back alone; the replies go out once the shared commit succeeded.
+   */
+  private async commitPending(): Promise<void> {
+    const jobs = this.pending.splice(0, MAX_GROUP);
+    if (this.pending.length > 0) void this.exclusive(() => this.commitPending());
+    const outcomes: { ok: boolean; value: unknown }[] = [];
+    try {
       this.stmt('BEGIN IMMEDIATE').run();
-      try {
-        const result = await work(this.transaction);
-        this.stmt('COMMIT').run();
-        return result;
-      } catch (error) {
-        if (this.db.inTransaction) this.stmt('ROLLBACK').run();
-        throw error;
+      for (const job of jobs) {
+        this.stmt('SAVEPOINT one_sync').run();
+        try {
+          outcomes.push({ ok: true, value: await job.work(this.transaction) });
+          this.stmt('RELEASE one_sync').run();
+        } catch (error) {
+          this.stmt('ROLLBACK TO one_sync').run();
+          this.stmt('RELEASE one_sync').run();
+          outcomes.push({ ok: false, value: error });
+        }
       }
+      this.stmt('COMMIT').run();
+    } catch (error) {
+      if (this.db.inTransaction) this.stmt('ROLLBACK').run();
+      for (const job of jobs) job.reject(error);
+      return;
+    }
+    jobs.forEach((job, i) => {
+      const outcome = outcomes[i] as { ok: boolean; value: unknown };
+      if (outcome.ok) job.resolve(outcome.value);
+      else job.reject(outcome.value);
     });
   }
 
@@ -258,6 +336,39 @@ export class SqliteStore implements Store {
         'INSERT INTO sync_requests VALUES (?, ?, ?) ON CONFLICT (user_id, fingerprint) DO NOTHING',
       ).run(userId, fingerprint, now);
       return info.changes === 1;
+    },
+    appliedIncrements: async (userId, key, dates) => {
+      const s = this.stmt(
+        'SELECT date, duration, words FROM sync_keys WHERE user_id = ? AND idem_key = ? AND date = ?',
+      );
+      return dates.flatMap((d) => {
+        const row = s.get(userId, key, d) as Row | undefined;
+        return row === undefined ? [] : [toHistory(row)];
+      });
+    },
+    saveAppliedIncrements: async (userId, key, entries, now) => {
+      const s = this.stmt(
+        `INSERT INTO sync_keys (user_id, idem_key, date, duration, words, created_at) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (user_id, idem_key, date) DO UPDATE SET duration = excluded.duration,
+           words = excluded.words, created_at = excluded.created_at`,
+      );
+      for (const h of entries) s.run(userId, key, h.date, h.duration, h.words, now);
+    },
+    bookAt: async (userId, mark) => {
+      const row = this.stmt(
+        'SELECT bookid FROM book_changes WHERE user_id = ? AND mark <= ? ORDER BY mark DESC LIMIT 1',
+      ).get(userId, mark) as Row | undefined;
+      return row === undefined ? -1 : num(row.bookid);
+    },
+    recordBookChange: async (userId, mark, bookid) => {
+      this.stmt(
+        'INSERT INTO book_changes VALUES (?, ?, ?) ON CONFLICT (user_id, mark) DO UPDATE SET bookid = excluded.bookid',
+      ).run(userId, mark, bookid);
+    },
+    countRows: async (userId) => {
+      const progress = this.stmt('SELECT count(*) AS n FROM progress WHERE user_id = ?').get(userId) as Row;
+      const history = this.stmt('SELECT count(*) AS n FROM history WHERE user_id = ?').get(userId) as Row;
+      return { progress: num(progress.n), history: num(history.n) };
     },
     addHistory: async (userId, entries, mark) => {
       const s = this.stmt(

@@ -37,6 +37,26 @@ export interface IdentityProfile {
 
 export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'too-many';
 
+/** A request for a new sign-in code; every limit is checked before anything is stored. */
+export interface SmsIssue {
+  phone: string;
+  /** The requesting client's address (counted per hour). */
+  address: string;
+  codeHash: string;
+  now: bigint;
+  expiresAt: bigint;
+  /** Least time since the phone's previous code. */
+  spacingMs: bigint;
+  perAddressPerHour: number;
+  perPhonePerDay: number;
+}
+
+/** 'sent': the code is stored and both counters counted; any other outcome changed nothing. */
+export type SmsIssueOutcome = 'sent' | 'address-limit' | 'too-soon' | 'daily-limit';
+
+/** Per (user, idempotency key, day): the history increment already applied for that key. */
+export type AppliedIncrement = StoredHistory;
+
 /** Operations of one synchronisation, all inside one database transaction holding the user's row. */
 export interface SyncTransaction {
   /**
@@ -46,6 +66,16 @@ export interface SyncTransaction {
   lockProfile(userId: number): Promise<(StoredProfile & { tokenVersion: number }) | undefined>;
   /** Records a request fingerprint; false when the same fingerprint was already recorded (a replay). */
   recordRequest(userId: number, fingerprint: string, now: bigint): Promise<boolean>;
+  /** The increments applied so far under an idempotency key, for the given days. */
+  appliedIncrements(userId: number, key: string, dates: bigint[]): Promise<AppliedIncrement[]>;
+  /** Remembers (replaces) the increments applied under an idempotency key. */
+  saveAppliedIncrements(userId: number, key: string, entries: AppliedIncrement[], now: bigint): Promise<void>;
+  /** The user's book as it stood at a synchronisation mark; -1 before any book was chosen. */
+  bookAt(userId: number, mark: bigint): Promise<number>;
+  /** Logs a change of the user's book made by the sync of this mark. */
+  recordBookChange(userId: number, mark: bigint, bookid: number): Promise<void>;
+  /** How many progress and history rows the user holds. */
+  countRows(userId: number): Promise<{ progress: number; history: number }>;
   addHistory(userId: number, entries: StoredHistory[], mark: bigint): Promise<void>;
   getHistory(userId: number, dates: bigint[]): Promise<StoredHistory[]>;
   historySince(userId: number, mark: bigint): Promise<StoredHistory[]>;
@@ -69,29 +99,57 @@ export interface Store {
   /** Makes every token issued so far for the user invalid. */
   revokeTokens(userId: number): Promise<void>;
   /**
-   * Stores a fresh code for a phone unless one was sent less than `spacingMs` ago;
-   * false means "too soon".
+   * Deletes the user with every identity, progress, history and profile row and the codes of the user's
+   * phone, in one transaction; the user's tokens then match no user. False for an unknown user.
    */
-  putSmsCode(
-    phone: string,
-    codeHash: string,
-    now: bigint,
-    expiresAt: bigint,
-    spacingMs: bigint,
-  ): Promise<boolean>;
+  deleteUser(userId: number): Promise<boolean>;
+  /** Checks the address, spacing and daily limits and, only when all pass, stores the code and counts it. */
+  issueSmsCode(issue: SmsIssue): Promise<SmsIssueOutcome>;
   /** Drops a code that could not be delivered, so the user may ask again at once. */
   forgetSmsCode(phone: string, codeHash: string): Promise<void>;
-  /** Counts one check of the phone's code and tells the outcome; a matching code is used up. */
-  checkSmsCode(
-    phone: string,
-    matches: (codeHash: string) => boolean,
-    now: bigint,
-    maxAttempts: number,
-  ): Promise<CodeCheck>;
+  /**
+   * Counts one check of the phone's code against a hash (compared in constant time) and tells the
+   * outcome; a matching code is used up.
+   */
+  checkSmsCode(phone: string, codeHash: string, now: bigint, maxAttempts: number): Promise<CodeCheck>;
   /** Adds one hit to a fixed-window counter and answers the count in the current window. */
   hitRateLimit(key: string, now: bigint, windowMs: bigint): Promise<number>;
   /** Drops expired codes, old counters and old request fingerprints. */
   prune(now: bigint): Promise<void>;
-  sync<T>(work: (tx: SyncTransaction) => Promise<T>): Promise<T>;
+  /** Runs one synchronisation: decoding, merge and encoding of the reply (see SyncService). */
+  synchronise(call: SyncCall): Promise<SyncAnswer>;
   close(): Promise<void>;
 }
+
+/**
+ * A store that runs work inside its own transactions. Several syncs may share one transaction, each in its
+ * own savepoint: a failed one is rolled back alone. `lockOrder` (the user id) orders the row locks of one
+ * shared transaction, so two of them never wait for each other.
+ */
+export interface TransactionStore extends Store {
+  sync<T>(work: (tx: SyncTransaction) => Promise<T>, lockOrder?: number): Promise<T>;
+}
+
+/** Everything one /sync request needs; plain data, so it can be handed to a worker thread. */
+export interface SyncCall {
+  userId: number;
+  tokenVersion: number;
+  body: Uint8Array;
+  /** The app's Idempotency-Key header, when it sent one. */
+  idempotencyKey?: string;
+  now: bigint;
+  limits: SyncLimits;
+}
+
+export interface SyncLimits {
+  /** Most progress rows one user may hold. */
+  progressRows: number;
+  /** Most history days one user may hold. */
+  historyRows: number;
+}
+
+/**
+ * The encoded reply; or why there is none: 'unauthorized' (unknown user or revoked token), 'bad-body'
+ * (not a valid message, or a negative increment), 'too-many-rows' (beyond the user's limits).
+ */
+export type SyncAnswer = { reply: Uint8Array } | { refused: 'unauthorized' | 'bad-body' | 'too-many-rows' };

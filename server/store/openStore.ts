@@ -1,11 +1,11 @@
 import type { ServerConfig } from '../config/ServerConfig';
-import { PostgresStore } from './PostgresStore';
-import { SqliteStore } from './SqliteStore';
 import type { Store } from './Store';
+import { WorkerStore } from './WorkerStore';
 
-/** PostgreSQL when DATABASE_URL is set, else the embedded SQLite file in the data folder. */
-export async function openStore(config: ServerConfig): Promise<Store> {
-  if (config.databaseUrl !== undefined)
-    return PostgresStore.open(config.databaseUrl, config.postgresPoolSize);
-  return new SqliteStore(config.sqlitePath);
+/**
+ * PostgreSQL when DATABASE_URL is set, else the embedded SQLite file in the data folder; either way owned
+ * by a worker thread.
+ */
+export function openStore(config: ServerConfig): Promise<Store> {
+  return WorkerStore.open(config);
 }

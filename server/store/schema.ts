@@ -42,11 +42,28 @@ const tables = [
 
 const first = common({ sqlite: 'INTEGER PRIMARY KEY AUTOINCREMENT', postgres: 'BIGSERIAL PRIMARY KEY' });
 
+const keysAndBooks = [
+  `CREATE TABLE sync_keys (user_id BIGINT NOT NULL REFERENCES users(id), idem_key TEXT NOT NULL,
+     date BIGINT NOT NULL, duration BIGINT NOT NULL, words BIGINT NOT NULL, created_at BIGINT NOT NULL,
+     PRIMARY KEY (user_id, idem_key, date))`,
+  `CREATE INDEX sync_keys_by_age ON sync_keys (created_at)`,
+  `CREATE TABLE book_changes (user_id BIGINT NOT NULL REFERENCES users(id), mark BIGINT NOT NULL,
+     bookid INTEGER NOT NULL, PRIMARY KEY (user_id, mark))`,
+  // Books chosen before the log existed count as held since the beginning.
+  `INSERT INTO book_changes (user_id, mark, bookid) SELECT id, 0, bookid FROM users WHERE bookid >= 0`,
+];
+
 export const migrations: Migration[] = [
   {
     version: 1,
     name: 'users, identities, progress, history, codes and counters',
     sqlite: [...first.sqlite, ...tables],
     postgres: [...first.postgres, ...tables],
+  },
+  {
+    version: 2,
+    name: 'increments applied per idempotency key, log of book changes',
+    sqlite: keysAndBooks,
+    postgres: keysAndBooks,
   },
 ];

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Store } from './Store';
+import type { SmsIssue, TransactionStore } from './Store';
 import { describeEachStore } from '../test/testStores';
 
 describeEachStore('store contract', (kind) => {
-  let store: Store;
+  let store: TransactionStore;
   let cleanup: () => Promise<void>;
   beforeAll(async () => {
     ({ store, cleanup } = await kind.open());
@@ -38,15 +38,51 @@ describeEachStore('store contract', (kind) => {
   });
 
   it('stores one code per phone, spaced, with bounded checks', async () => {
-    expect(await store.putSmsCode('p', 'h1', 1000n, 2000n, 60n)).toBe(true);
-    expect(await store.putSmsCode('p', 'h2', 1059n, 2000n, 60n)).toBe(false);
-    const check = (hash: string, now = 1100n) => store.checkSmsCode('p', (h) => h === hash, now, 2);
+    const issue = (codeHash: string, now: bigint): SmsIssue => ({
+      phone: 'p',
+      address: 'a',
+      codeHash,
+      now,
+      expiresAt: 2000n,
+      spacingMs: 60n,
+      perAddressPerHour: 100,
+      perPhonePerDay: 100,
+    });
+    expect(await store.issueSmsCode(issue('h1', 1000n))).toBe('sent');
+    expect(await store.issueSmsCode(issue('h2', 1059n))).toBe('too-soon');
+    const check = (hash: string, now = 1100n) => store.checkSmsCode('p', hash, now, 2);
     expect(await check('h2')).toBe('wrong');
     expect(await check('h1', 2000n)).toBe('expired');
     expect(await check('h1')).toBe('ok');
     expect(await check('h1')).toBe('expired');
-    expect(await store.putSmsCode('p', 'h3', 1060n, 2000n, 60n)).toBe(true);
+    expect(await store.issueSmsCode(issue('h3', 1060n))).toBe('sent');
     expect([await check('x'), await check('x'), await check('h3')]).toEqual(['wrong', 'wrong', 'too-many']);
+  });
+
+  it('refuses a code beyond a limit without storing or counting anything', async () => {
+    const base: SmsIssue = {
+      phone: 'q',
+      address: 'b',
+      codeHash: 'h1',
+      now: 1000n,
+      expiresAt: 9000n,
+      spacingMs: 10n,
+      perAddressPerHour: 2,
+      perPhonePerDay: 2,
+    };
+    expect(await store.issueSmsCode(base)).toBe('sent');
+    expect(await store.checkSmsCode('q', 'wrong', 1001n, 5)).toBe('wrong');
+    expect(await store.issueSmsCode({ ...base, codeHash: 'h2', now: 1005n })).toBe('too-soon');
+    expect(await store.issueSmsCode({ ...base, codeHash: 'h2', now: 1020n })).toBe('sent');
+    expect(await store.checkSmsCode('q', 'wrong', 1021n, 2)).toBe('wrong');
+    expect(await store.issueSmsCode({ ...base, address: 'c', codeHash: 'h3', now: 1040n })).toBe(
+      'daily-limit',
+    );
+    // The refused code did not replace h2, nor reset its checks.
+    expect(await store.checkSmsCode('q', 'h3', 1041n, 2)).toBe('wrong');
+    expect(await store.checkSmsCode('q', 'h2', 1042n, 2)).toBe('too-many');
+    expect(await store.issueSmsCode({ ...base, phone: 'r', now: 1050n })).toBe('address-limit');
+    expect(await store.checkSmsCode('r', 'h1', 1051n, 5)).toBe('expired');
   });
 
   it('rolls a failed sync back completely', async () => {
@@ -64,6 +100,82 @@ describeEachStore('store contract', (kind) => {
       Promise.all([tx.progressSince(user.id, 0n), tx.historySince(user.id, 0n)]),
     );
     expect(after).toEqual([[], []]);
+  });
+
+  it('rolls back only the failed one of syncs that share a transaction', async () => {
+    const user = await store.signIn('phone', '13800000011', { nickname: 'n', headimgurl: '' }, 1n);
+    const entry = (vocid: number) => ({
+      bookid: 1,
+      vocid,
+      timeCreate: 1n,
+      timeModify: 1n,
+      timeReview: 1n,
+      stage: 0,
+    });
+    const outcomes = await Promise.allSettled(
+      [1, 2, 3].map((vocid) =>
+        store.sync(async (tx) => {
+          await tx.lockProfile(user.id);
+          await tx.putProgress(user.id, [entry(vocid)], 5n);
+          if (vocid === 2) throw new Error('second fails');
+          return vocid;
+        }, user.id),
+      ),
+    );
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    const stored = await store.sync((tx) => tx.progressSince(user.id, 0n));
+    expect(stored.map((p) => p.vocid)).toEqual([1, 3]);
+  });
+
+  it('deletes a user with every row and the phone code, and nothing of another user', async () => {
+    const profile = { nickname: 'n', headimgurl: '' };
+    const gone = await store.signIn('phone', '13800000012', profile, 1n);
+    const kept = await store.signIn('phone', '13800000013', profile, 1n);
+    for (const [user, phone] of [
+      [gone, '13800000012'],
+      [kept, '13800000013'],
+    ] as const) {
+      await store.issueSmsCode({
+        phone,
+        address: 'c',
+        codeHash: 'h',
+        now: 1n,
+        expiresAt: 10_000n,
+        spacingMs: 1n,
+        perAddressPerHour: 10,
+        perPhonePerDay: 10,
+      });
+      await store.sync(async (tx) => {
+        await tx.lockProfile(user.id);
+        await tx.putProgress(
+          user.id,
+          [{ bookid: 1, vocid: 1, timeCreate: 1n, timeModify: 1n, timeReview: 1n, stage: 0 }],
+          5n,
+        );
+        await tx.addHistory(user.id, [{ date: 1n, duration: 1, words: 1 }], 5n);
+        await tx.saveAppliedIncrements(user.id, 'key', [{ date: 1n, duration: 1, words: 1 }], 5n);
+        await tx.recordRequest(user.id, 'fp', 5n);
+        await tx.recordBookChange(user.id, 5n, 3);
+      });
+    }
+    expect(await store.deleteUser(gone.id)).toBe(true);
+    expect(await store.getUser(gone.id)).toBeUndefined();
+    expect(await store.deleteUser(gone.id)).toBe(false);
+    expect(await store.checkSmsCode('13800000012', 'h', 2n, 5)).toBe('expired');
+    expect(await store.checkSmsCode('13800000013', 'h', 2n, 5)).toBe('ok');
+    const rows = (id: number) =>
+      store.sync((tx) =>
+        Promise.all([tx.countRows(id), tx.bookAt(id, 10n), tx.appliedIncrements(id, 'key', [1n])]),
+      );
+    expect(await rows(gone.id)).toEqual([{ progress: 0, history: 0 }, -1, []]);
+    expect(await rows(kept.id)).toEqual([
+      { progress: 1, history: 1 },
+      3,
+      [{ date: 1n, duration: 1, words: 1 }],
+    ]);
+    // The same phone signs in as a new user afterwards.
+    const again = await store.signIn('phone', '13800000012', profile, 2n);
+    expect(again.id).not.toBe(gone.id);
   });
 
   it('revokes tokens by raising the token version', async () => {

@@ -3,7 +3,7 @@ import pg from 'pg';
 import { describe } from 'vitest';
 import { PostgresStore } from '../store/PostgresStore';
 import { SqliteStore } from '../store/SqliteStore';
-import type { Store } from '../store/Store';
+import type { TransactionStore } from '../store/Store';
 import { tempDir } from './testConfig';
 
 export const postgresUrl = process.env.QUILLET_TEST_DATABASE_URL;
@@ -36,7 +36,7 @@ export async function freshPostgresDatabase(): Promise<{ url: string; drop: () =
 
 export interface StoreKind {
   name: 'sqlite' | 'postgres';
-  open: () => Promise<{ store: Store; cleanup: () => Promise<void> }>;
+  open: () => Promise<{ store: TransactionStore; cleanup: () => Promise<void> }>;
 }
 
 export const storeKinds: StoreKind[] = [
