@@ -57,7 +57,9 @@ export class TokenService {
         issuer: 'quillet',
         currentDate: new Date(this.clock()),
       });
-      const userId = Number(payload.sub);
+      // Only the canonical decimal form the server issues: "1e3", "0x10", " 7" or "007" are other texts.
+      const sub = payload.sub ?? '';
+      const userId = /^(0|[1-9][0-9]{0,15})$/.test(sub) ? Number(sub) : NaN;
       if (
         !Number.isSafeInteger(userId) ||
         typeof payload.tv !== 'number' ||
@@ -76,7 +78,8 @@ export class TokenService {
 
   /** Checks signature and expiry only; the caller compares the token version with the user's row. */
   async verifySigned(authorization: string | undefined): Promise<SignedSubject | undefined> {
-    const match = /^Bearer ([A-Za-z0-9_\-.]+)$/.exec(authorization ?? '');
+    // The scheme name is case-insensitive (RFC 9110); the token itself is not.
+    const match = /^Bearer +([A-Za-z0-9_\-.]+)$/i.exec(authorization ?? '');
     if (match === null) return undefined;
     const claims = await this.claims(match[1] ?? '');
     // Expiry is checked on every request, also for a signature verified earlier.

@@ -112,6 +112,32 @@ describe('sign-in by phone with the development gateway', () => {
   });
 });
 
+describe('guessing a phone’s code', () => {
+  it('gets at most the daily codes × 5 checked guesses, however sends and guesses are interleaved', async () => {
+    let now = 1_798_580_000_000;
+    const sms = new CapturedSms();
+    const app = await buildApp(testConfig(), { smsGateway: sms.gateway, clock: () => now });
+    const phone = '13912340000';
+    let checked = 0;
+    let refusedSends = 0;
+    // Three hours of an attacker on three addresses: a send every minute, then guesses until refused.
+    for (let minute = 0; minute < 180; minute++) {
+      const sent = await app.inject({ url: `/sendSms/${phone}`, remoteAddress: `10.0.0.${minute % 3}` });
+      if (sent.body !== 'sms sent') refusedSends++;
+      for (let guess = 0; guess < 6; guess++) {
+        const code = String((minute * 6 + guess) % 10_000).padStart(4, '0');
+        const answer = await app.inject({ url: `/verifyCode?num=${phone}&code=${code}` });
+        if (answer.statusCode === 200 || answer.body === '验证码错误') checked++;
+      }
+      now += 60_000;
+    }
+    expect(refusedSends).toBeGreaterThan(150);
+    expect(checked).toBeLessThanOrEqual(10 * 5);
+    expect(checked).toBeGreaterThanOrEqual(45);
+    await app.close();
+  });
+});
+
 describe('bearer tokens', () => {
   let app: QuilletApp;
   const sms = new CapturedSms();
@@ -156,6 +182,29 @@ describe('bearer tokens', () => {
       const response = await update(forged);
       expect(response.statusCode, forged).toBe(401);
       expect(response.body).toBe('token expired');
+    }
+  });
+
+  it('takes the scheme in any case, and refuses a subject that is not the canonical decimal', async () => {
+    const session = await signInByPhone(app, sms, '13500000004');
+    for (const scheme of ['bearer', 'BEARER', 'beaRer'])
+      expect(
+        (await app.inject({ url: '/update', headers: { authorization: `${scheme} ${session.jwt}` } }))
+          .statusCode,
+      ).toBe(200);
+    const key = deriveKey(config.secretKey, 'jwt');
+    const claims = JSON.parse(
+      Buffer.from(session.jwt.split('.')[1] as string, 'base64url').toString(),
+    ) as Record<string, unknown>;
+    for (const sub of [
+      `0${session.userid}`,
+      `${session.userid}.0`,
+      ` ${session.userid}`,
+      `+${session.userid}`,
+      `${session.userid}e0`,
+    ]) {
+      const token = await new SignJWT({ ...claims, sub }).setProtectedHeader({ alg: 'HS256' }).sign(key);
+      expect((await update(token)).statusCode, sub).toBe(401);
     }
   });
 
