@@ -1,0 +1,16 @@
+import { ReviewController } from './ReviewController';
+import { StudyPage } from './StudyPage';
+
+export const REVIEW_END_TEXT = '没有需要复习的单词';
+
+/** The cards of the words due for review. */
+export function ReviewPage() {
+  return (
+    <StudyPage
+      controllerKind={ReviewController}
+      title="已复习:"
+      endText={REVIEW_END_TEXT}
+      withDelete={false}
+    />
+  );
+}

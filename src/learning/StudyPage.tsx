@@ -1,0 +1,210 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { Swiper as SwiperInstance } from 'swiper';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import { actionEvent, valueEvent, type AppEvent } from '../app/events';
+import { useController, useControllerState, type ControllerClass } from '../platform/ControllerRegistry';
+import { usePageStack, useSystemBack } from '../platform/PageStack';
+import { WordCard } from './card/WordCard';
+import { isCardState } from './CardState';
+import type { StudyController, StudySession } from './StudyController';
+import { DefinitionsPanel } from './word/DefinitionsPanel';
+
+export const MINUTE_TICK_MS = 60_000;
+/** How long the delete button must be held to take the word out. */
+export const BYPASS_HOLD_MS = 1000;
+/** The explain button's page change, with the standard ease curve. */
+export const EXPLAIN_ANIMATION_MS = 500;
+
+export const DELETE_HELP_TITLE = '说明';
+export const DELETE_HELP_TEXT =
+  '长按删除键一秒可移除不需要背诵的单词\n\n被移除的单词不计入当日已背单词也不会出现在待复习单词中\n\n如要恢复已移除的单词，只需返回主菜单查看记录，从已掌握列表中移除该单词';
+
+export interface StudyPageProps {
+  controllerKind: ControllerClass<StudyController<StudySession>>;
+  /** The title before the count of words done in this session. */
+  title: string;
+  /** Shown instead of the card when no word is left. */
+  endText: string;
+  /** Only the learn page can take a word out. */
+  withDelete: boolean;
+}
+
+/**
+ * The page of a learning or review session: the app bar with the session count, then the word card and,
+ * one page to the right, the word's definitions. Only the back arrow leaves it.
+ */
+export function StudyPage({ controllerKind, title, endText, withDelete }: StudyPageProps) {
+  const controller = useController(controllerKind);
+  const state = useControllerState(controllerKind);
+  const pageStack = usePageStack();
+  const [swiper, setSwiper] = useState<SwiperInstance | null>(null);
+  const [pageIndex, setPageIndex] = useState(0);
+  const [helpOpen, setHelpOpen] = useState(false);
+  const leaving = useRef(false);
+  const send = useCallback((event: AppEvent) => controller.add(event), [controller]);
+
+  useSystemBack(() => !leaving.current);
+
+  useEffect(() => {
+    controller.add(valueEvent('timerinit'));
+    const timer = window.setInterval(() => controller.add(valueEvent('timertick')), MINUTE_TICK_MS);
+    return () => window.clearInterval(timer);
+  }, [controller]);
+
+  useEffect(() => {
+    // A card that shows the English word first says it, once per drawing; the controller's throttle
+    // keeps quick redraws from replaying it.
+    if (!isCardState(state) || state.remaining === 0 || state.answerState !== 0) return;
+    if ((state.step === 1 || state.step === 3) && state.playAccent !== 0) controller.add(valueEvent('read'));
+  }, [state, controller]);
+
+  const leave = () => {
+    leaving.current = true;
+    pageStack.pop();
+  };
+  const card = isCardState(state) ? state : null;
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <AppBar position="static" elevation={1}>
+        <Toolbar sx={{ gap: 1 }}>
+          <IconButton edge="start" color="inherit" aria-label="返回" onClick={leave}>
+            <ArrowBackIcon />
+          </IconButton>
+          {card && (
+            <>
+              <Typography
+                component="h1"
+                sx={{ flex: 1, fontSize: 20, fontWeight: 500 }}
+                data-testid="session-title"
+              >
+                {`${title}${card.sessionCount}`}
+              </Typography>
+              {withDelete && (
+                <DeleteButton
+                  onHelp={() => setHelpOpen(true)}
+                  onBypass={() => {
+                    send(actionEvent('bypass'));
+                    swiper?.slideTo(0, 0);
+                  }}
+                />
+              )}
+              <IconButton
+                color="inherit"
+                aria-label="释义"
+                aria-pressed={pageIndex === 1}
+                onClick={() => swiper?.slideTo(swiper.activeIndex === 0 ? 1 : 0, EXPLAIN_ANIMATION_MS)}
+              >
+                <ExplainBadge />
+              </IconButton>
+            </>
+          )}
+        </Toolbar>
+      </AppBar>
+      <Box
+        sx={{ flex: 1, minHeight: 0, position: 'relative' }}
+        data-testid="study-body"
+        data-page={pageIndex}
+      >
+        {card && card.remaining === 0 && (
+          <Typography
+            sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            component="div"
+          >
+            <Box component="span" sx={{ fontSize: 20, textAlign: 'center', whiteSpace: 'pre-line' }}>
+              {endText}
+            </Box>
+          </Typography>
+        )}
+        {card && card.remaining > 0 && (
+          <Swiper
+            style={{ height: '100%', '--swiper-wrapper-transition-timing-function': 'ease' } as object}
+            onSwiper={setSwiper}
+            onSlideChange={(instance) => setPageIndex(instance.activeIndex)}
+          >
+            <SwiperSlide style={{ height: '100%' }}>
+              <WordCard card={card} onEvent={send} />
+            </SwiperSlide>
+            <SwiperSlide style={{ height: '100%' }} data-testid="definitions-page">
+              <DefinitionsPanel definitions={card.definitions} />
+            </SwiperSlide>
+          </Swiper>
+        )}
+      </Box>
+      <Dialog open={helpOpen} onClose={() => setHelpOpen(false)} aria-labelledby="delete-help-title">
+        <DialogTitle id="delete-help-title">{DELETE_HELP_TITLE}</DialogTitle>
+        <DialogContent sx={{ whiteSpace: 'pre-line', fontSize: 14 }}>{DELETE_HELP_TEXT}</DialogContent>
+      </Dialog>
+    </Box>
+  );
+}
+
+/** A tap explains the button; holding it for a second takes the word out. */
+function DeleteButton({ onHelp, onBypass }: { onHelp: () => void; onBypass: () => void }) {
+  const timer = useRef<number | null>(null);
+  const held = useRef(false);
+  const cancel = () => {
+    if (timer.current !== null) window.clearTimeout(timer.current);
+    timer.current = null;
+  };
+  useEffect(() => cancel, []);
+  return (
+    <IconButton
+      color="inherit"
+      aria-label="移除单词（长按一秒）"
+      onPointerDown={() => {
+        held.current = false;
+        cancel();
+        timer.current = window.setTimeout(() => {
+          timer.current = null;
+          held.current = true;
+          onBypass();
+        }, BYPASS_HOLD_MS);
+      }}
+      onPointerUp={cancel}
+      onPointerLeave={cancel}
+      onPointerCancel={cancel}
+      onContextMenu={(event) => event.preventDefault()}
+      onClick={() => {
+        if (held.current) held.current = false;
+        else onHelp();
+      }}
+      sx={{ touchAction: 'none', userSelect: 'none', WebkitTouchCallout: 'none' }}
+    >
+      <DeleteOutlineIcon />
+    </IconButton>
+  );
+}
+
+function ExplainBadge() {
+  return (
+    <Box
+      component="span"
+      aria-hidden
+      sx={{
+        width: 26,
+        height: 26,
+        borderRadius: '50%',
+        border: '1.5px solid currentColor',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize: 14,
+        lineHeight: 1,
+      }}
+    >
+      释
+    </Box>
+  );
+}

@@ -1,0 +1,25 @@
+import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlined';
+import ScheduleIcon from '@mui/icons-material/Schedule';
+import Box from '@mui/material/Box';
+import { actionEvent, type AppEvent } from '../../app/events';
+import { IconTextButton } from '../word/IconTextButton';
+
+/** "I know it" moves the word forward, "later" moves it back. */
+export function SelfAssessmentButtons({ onEvent }: { onEvent: (event: AppEvent) => void }) {
+  return (
+    <Box sx={{ display: 'flex', gap: '32px' }}>
+      <IconTextButton
+        label="已掌握"
+        icon={<CheckCircleOutlineIcon />}
+        color="success.main"
+        onClick={() => onEvent(actionEvent('tick'))}
+      />
+      <IconTextButton
+        label="稍后复习"
+        icon={<ScheduleIcon />}
+        color="warning.main"
+        onClick={() => onEvent(actionEvent('cross'))}
+      />
+    </Box>
+  );
+}
