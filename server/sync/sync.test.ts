@@ -24,8 +24,8 @@ describeEachStore('sync merge', (kind) => {
     await cleanup();
   });
 
-  const sync = async (session: Session, body: Uint8Array) => {
-    const response = await postSync(app, session.jwt, body);
+  const sync = async (session: Session, body: Uint8Array, idempotencyKey?: string) => {
+    const response = await postSync(app, session.jwt, body, idempotencyKey);
     expect(response.statusCode, response.body).toBe(200);
     now += 1000;
     return decodeSync(response.rawPayload);
@@ -117,6 +117,96 @@ describeEachStore('sync merge', (kind) => {
     expect(next.histories.map((h) => [h.duration, h.words])).toEqual([[31, 21]]);
   });
 
+  it('counts a day once when a retry under the same key carries the lost increment plus new study', async () => {
+    const user = await signInByPhone(app, sms, '13800000006');
+    const first = await sync(user, syncBody({ profile: { bookid: 2 } }));
+    const mark = first.profile?.timeSync ?? 0n;
+    const key = 'a'.repeat(32);
+    // 3 minutes and 4 words; the reply is lost, so the app keeps its key and its unsynchronised row.
+    await sync(
+      user,
+      syncBody({ profile: { bookid: 2, timeSync: mark }, histories: [{ date: DAY, duration: 3, words: 4 }] }),
+      key,
+    );
+    // Two more minutes and three more words on the same row, and a second day, sent under the same key.
+    const retried = await sync(
+      user,
+      syncBody({
+        profile: { bookid: 2, timeSync: mark },
+        histories: [
+          { date: DAY, duration: 5, words: 7 },
+          { date: DAY + 86_400_000n, duration: 1, words: 1 },
+        ],
+      }),
+      key,
+    );
+    expect(retried.histories.map((h) => [h.date, h.duration, h.words])).toEqual([
+      [DAY, 5, 7],
+      [DAY + 86_400_000n, 1, 1],
+    ]);
+    // The next sync has a new key and a fresh increment.
+    const next = await sync(
+      user,
+      syncBody({
+        profile: { bookid: 2, timeSync: retried.profile?.timeSync ?? 0n },
+        histories: [{ date: DAY, duration: 2, words: 1 }],
+      }),
+      'b'.repeat(32),
+    );
+    expect(next.histories.map((h) => [h.duration, h.words])).toEqual([[7, 8]]);
+  });
+
+  it('counts identical bodies of two devices with different keys twice', async () => {
+    const user = await signInByPhone(app, sms, '13800000007');
+    const body = syncBody({ profile: { bookid: -1 }, histories: [{ date: DAY, duration: 10, words: 5 }] });
+    await sync(user, body, 'c'.repeat(32));
+    const second = await sync(user, body, 'd'.repeat(32));
+    expect(second.histories.map((h) => [h.duration, h.words])).toEqual([[20, 10]]);
+  });
+
+  it('keeps the book another device chose when an untouched device syncs', async () => {
+    const user = await signInByPhone(app, sms, '13800000008');
+    const start = await sync(user, syncBody({ profile: { bookid: 10 } }));
+    const markOf = (reply: typeof start) => reply.profile?.timeSync ?? 0n;
+    let one = start;
+    let two = await sync(user, syncBody({ profile: { bookid: -1 } }));
+    expect(two.profile?.bookid).toBe(10);
+    // Device one picks book 20; device two, untouched, still holds 10 from its last sync.
+    one = await sync(user, syncBody({ profile: { bookid: 20, timeSync: markOf(one) } }));
+    two = await sync(user, syncBody({ profile: { bookid: 10, timeSync: markOf(two) } }));
+    expect(two.profile?.bookid).toBe(20);
+    one = await sync(user, syncBody({ profile: { bookid: 20, timeSync: markOf(one) } }));
+    expect(one.profile?.bookid).toBe(20);
+    // Device two now picks 30 itself: a real choice wins.
+    two = await sync(user, syncBody({ profile: { bookid: 30, timeSync: markOf(two) } }));
+    expect(two.profile?.bookid).toBe(30);
+    one = await sync(user, syncBody({ profile: { bookid: 20, timeSync: markOf(one) } }));
+    expect(one.profile?.bookid).toBe(30);
+  });
+
+  it('refuses a negative increment and changes nothing', async () => {
+    const user = await signInByPhone(app, sms, '13800000009');
+    await sync(user, syncBody({ profile: { bookid: 1 }, histories: [{ date: DAY, duration: 5, words: 5 }] }));
+    for (const history of [
+      { date: DAY, duration: -3, words: 1 },
+      { date: DAY, duration: 1, words: -1 },
+    ]) {
+      const refused = await postSync(
+        app,
+        user.jwt,
+        syncBody({
+          profile: { bookid: 1 },
+          histories: [history],
+          progresses: [{ bookid: 1, vocid: 1, timeModify: 9n, stage: 0 }],
+        }),
+      );
+      expect([refused.statusCode, refused.body]).toEqual([400, '同步数据格式错误']);
+    }
+    const after = await sync(user, syncBody({ profile: { bookid: 1 } }));
+    expect(after.histories.map((h) => [h.duration, h.words])).toEqual([[5, 5]]);
+    expect(after.progresses).toEqual([]);
+  });
+
   it('keeps 64-bit values and negative ids exact', async () => {
     const user = await signInByPhone(app, sms, '13800000004');
     const big = 9_007_199_254_740_993n; // beyond the safe range of a double
@@ -155,6 +245,60 @@ describeEachStore('sync merge', (kind) => {
     const all = await sync(user, syncBody({ profile: { bookid: 1 } }));
     expect(all.progresses).toHaveLength(20);
     expect(all.histories.map((h) => [h.duration, h.words])).toEqual([[20, 190]]);
+  });
+});
+
+describeEachStore('sync limits per user', (kind) => {
+  let app: QuilletApp;
+  let cleanup: () => Promise<void>;
+  const sms = new CapturedSms();
+
+  beforeAll(async () => {
+    const opened = await kind.open();
+    cleanup = opened.cleanup;
+    const config = testConfig({ QUILLET_MAX_PROGRESS_ROWS: '100', QUILLET_MAX_HISTORY_DAYS: '10' });
+    app = await buildApp(config, { store: opened.store, smsGateway: sms.gateway });
+  });
+  afterAll(async () => {
+    await app.close();
+    await cleanup();
+  });
+
+  const words = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => ({ bookid: 1, vocid: from + i, timeModify: 5n, stage: 0 }));
+  const days = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => ({
+      date: DAY + BigInt(from + i) * 86_400_000n,
+      duration: 1,
+      words: 1,
+    }));
+
+  it('refuses with 413 what would take a user beyond the rows a learner can have, and keeps the rest', async () => {
+    const user = await signInByPhone(app, sms, '13800000021');
+    expect(
+      (await postSync(app, user.jwt, syncBody({ progresses: words(0, 90), histories: days(0, 8) })))
+        .statusCode,
+    ).toBe(200);
+    for (const body of [
+      syncBody({ progresses: words(90, 11) }),
+      syncBody({ progresses: words(0, 101) }),
+      syncBody({ histories: days(8, 3) }),
+    ]) {
+      const refused = await postSync(app, user.jwt, body);
+      expect([refused.statusCode, refused.body]).toEqual([413, '学习记录数量超出上限，无法同步']);
+    }
+    // Changes to the words it holds, and up to the limit, still go through.
+    const within = await postSync(
+      app,
+      user.jwt,
+      syncBody({
+        progresses: [...words(0, 90), ...words(90, 10)].map((p) => ({ ...p, timeModify: 6n })),
+        histories: days(8, 2),
+      }),
+    );
+    expect(within.statusCode).toBe(200);
+    const all = decodeSync((await postSync(app, user.jwt, syncBody({}))).rawPayload);
+    expect([all.progresses.length, all.histories.length]).toEqual([100, 10]);
   });
 });
 

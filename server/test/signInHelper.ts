@@ -31,11 +31,19 @@ export async function signInByPhone(app: QuilletApp, sms: CapturedSms, phone: st
   return verified.json<Session>();
 }
 
-export function postSync(app: QuilletApp, jwt: string, body: Uint8Array): Promise<LightMyRequestResponse> {
+export function postSync(
+  app: QuilletApp,
+  jwt: string,
+  body: Uint8Array,
+  idempotencyKey?: string,
+): Promise<LightMyRequestResponse> {
   return app.inject({
     method: 'POST',
     url: '/sync',
-    headers: { authorization: `Bearer ${jwt}` },
+    headers: {
+      authorization: `Bearer ${jwt}`,
+      ...(idempotencyKey === undefined ? {} : { 'idempotency-key': idempotencyKey }),
+    },
     payload: Buffer.from(body),
   });
 }
