@@ -44,6 +44,8 @@ const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'serv
   env: {
     ...process.env,
     PORT: process.env.PORT ?? '5180',
+    // Request logs would bury the address and the SMS codes; LOG_LEVEL=info brings them back.
+    LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
     QUILLET_APP_DIR: process.env.QUILLET_APP_DIR ?? dist,
   },
 });
@@ -62,7 +64,7 @@ server.stdout.on('data', (chunk) => {
     [
       '',
       `  Open ${address} in a browser (a phone-sized window fits the app best).`,
-      '  Sign in: tick the agreement, tap "手机登录", enter a mobile number (such as 13800138000) and tap',
+      '  Sign in: tap "手机登录", enter a mobile number (such as 13800138000) and tap',
       '  "发送验证码". No SMS is sent in development mode: the code is printed here, on this console, as',
       '  "[development SMS] <number>: 验证码 <code>".',
       '  Stop the server with Ctrl+C.',
