@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SmsCodeService } from '../auth/SmsCodeService';
 import type { TokenService } from '../auth/TokenService';
 import { ApiError } from '../http/ApiError';
+import { noStore } from '../http/noStore';
 import type { QqClient } from '../social/QqClient';
 import type { WeChatClient } from '../social/WeChatClient';
 import type { Store, StoredUser } from '../store/Store';
@@ -39,13 +40,13 @@ export function registerSignInRoutes(app: FastifyInstance, deps: SignInDeps): vo
     return reply.type('text/plain; charset=utf-8').send('sms sent');
   });
 
-  app.get('/verifyCode', async (request) => {
+  app.get('/verifyCode', { onRequest: noStore }, async (request) => {
     const q = request.query as Record<string, unknown>;
     const user = await deps.sms.verify(queryText(q.num), queryText(q.code));
     return session(user);
   });
 
-  app.get('/wxLogin/:code', async (request) => {
+  app.get('/wxLogin/:code', { onRequest: noStore }, async (request) => {
     const { code } = request.params as { code: string };
     if (!/^[\w-]{1,256}$/.test(code)) throw new ApiError('wechatFailed');
     const identity = await deps.wechat.signIn(code);
@@ -54,7 +55,7 @@ export function registerSignInRoutes(app: FastifyInstance, deps: SignInDeps): vo
     );
   });
 
-  app.get('/qqLogin', async (request) => {
+  app.get('/qqLogin', { onRequest: noStore }, async (request) => {
     const q = request.query as Record<string, unknown>;
     const token = queryText(q.token);
     const openid = queryText(q.openid);
