@@ -13,3 +13,30 @@ function sameOrigin(): string {
 export function apiBaseUrl(): string {
   return (env('VITE_API_BASE_URL') ?? sameOrigin()).replace(/\/+$/, '');
 }
+
+/**
+ * How WeChat and QQ sign-in run: "development" (default) uses the development server's stand-ins of
+ * both providers; "web" uses the providers' own web authorisation pages with the app ids below.
+ */
+export function socialSignInMode(): 'development' | 'web' {
+  return env('VITE_SOCIAL_SIGN_IN') === 'web' ? 'web' : 'development';
+}
+
+/** The ids the development server's stand-ins accept. */
+const DEVELOPMENT_WECHAT_APP_ID = 'wxdev0000quillet';
+const DEVELOPMENT_QQ_APP_ID = '100000001';
+
+/** The WeChat application id; empty (WeChat sign-in unavailable) when none is configured. */
+export function weChatAppId(): string {
+  return env('VITE_WECHAT_APP_ID') ?? (socialSignInMode() === 'development' ? DEVELOPMENT_WECHAT_APP_ID : '');
+}
+
+/** The QQ application id; empty (QQ sign-in unavailable) when none is configured. */
+export function qqAppId(): string {
+  return env('VITE_QQ_APP_ID') ?? (socialSignInMode() === 'development' ? DEVELOPMENT_QQ_APP_ID : '');
+}
+
+/** The contact number shown on the feedback page. */
+export function supportContact(): string {
+  return env('VITE_SUPPORT_CONTACT') ?? '400-000-0000';
+}

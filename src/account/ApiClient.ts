@@ -172,9 +172,12 @@ export class ApiClient {
     }
   }
 
-  async sync(body: Uint8Array): Promise<ApiResult<Uint8Array>> {
+  /** `idempotencyKey` marks a retry of a sync whose reply was lost, so the server counts it once. */
+  async sync(body: Uint8Array, idempotencyKey?: string): Promise<ApiResult<Uint8Array>> {
     try {
-      const response = await this.http.post(this.url('/sync'), body, this.bearer());
+      const headers = this.bearer();
+      if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
+      const response = await this.http.post(this.url('/sync'), body, headers);
       if (response.status !== 200) return { error: TOKEN_EXPIRED };
       return { data: response.bytes };
     } catch {

@@ -1,10 +1,17 @@
+import { AuthController } from '../account/AuthController';
+import { HomePlaceholder } from '../account/HomePlaceholder';
+import { SignInScreen } from '../account/SignInScreen';
+import { useControllerState } from '../platform/ControllerRegistry';
 import { SplashScreen } from './SplashScreen';
 
 /**
- * Chooses the page from the sign-in state: the splash while nothing is known, the sign-in screen for
- * "login", the home screen for "home". Until the sign-in controller is registered no page is known, so
- * the splash stays.
+ * Chooses the page from the sign-in state: the splash while nothing is known (or for a page text it does
+ * not know), the sign-in screen for "login", the home screen for "home".
  */
 export function SessionArea() {
+  const state = useControllerState(AuthController);
+  const page = state.kind === 'session' ? state.page : undefined;
+  if (page === 'home') return <HomePlaceholder />;
+  if (page === 'login') return <SignInScreen />;
   return <SplashScreen />;
 }

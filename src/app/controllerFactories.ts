@@ -1,3 +1,5 @@
+import { AgreementController } from '../account/AgreementController';
+import { AuthController } from '../account/AuthController';
 import { LearnController } from '../learning/LearnController';
 import { ReviewController } from '../learning/ReviewController';
 import { controllerFactory, type ControllerFactory } from '../platform/ControllerRegistry';
@@ -34,6 +36,14 @@ export function controllerFactories(): ControllerFactory[] {
     controllerFactory(ThemeController, () => {
       const controller = new ThemeController();
       controller.add(ThemeEvent.start);
+      return controller;
+    }),
+    // 8 agreement
+    controllerFactory(AgreementController, () => new AgreementController()),
+    // 9 sign-in: the start-up event at creation
+    controllerFactory(AuthController, () => {
+      const controller = new AuthController();
+      controller.start();
       return controller;
     }),
   ];

@@ -3,4 +3,6 @@ export const PreferenceKeys = {
   loginInfo: 'LoginInfo',
   lightTheme: 'LightTheme',
   pronounceUrl: 'PronounceURL',
+  /** The key of a sync not yet confirmed; a retry after a lost reply sends it again. */
+  syncIdempotencyKey: 'SyncIdempotencyKey',
 } as const;

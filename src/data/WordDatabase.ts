@@ -1,12 +1,17 @@
 import type { AssetBundle } from '../platform/AssetBundle';
-import type { SqlConnection, SqlPlatform, SqlValue } from '../platform/sql/SqlPlatform';
+import {
+  normaliseInteger,
+  type SqlConnection,
+  type SqlPlatform,
+  type SqlStatement,
+  type SqlValue,
+} from '../platform/sql/SqlPlatform';
 import { localMidnight } from './localDay';
 import { meaningChars } from './meaningChars';
 import type {
   BookInfo,
   BookRow,
   HistoryByDay,
-  HistoryRow,
   ProfileRow,
   ProgressRow,
   ProgressWordRow,
@@ -14,6 +19,8 @@ import type {
   RowMap,
   SimilarWordRow,
   StudyTotals,
+  UnsyncedHistoryRow,
+  UnsyncedProgressRow,
 } from './rows';
 import { likeLiteral, sqlInteger as int } from './sqlInteger';
 
@@ -35,6 +42,16 @@ const USER_TABLES = [
     'tab_progress',
     'CREATE TABLE tab_progress (uid INTEGER, bookid INTEGER, vocid INTEGER, time_create INTEGER, time_modify INTEGER, time_review INTEGER, stage INTEGER, sync INTEGER)',
   ],
+] as const;
+
+/**
+ * Non-unique indexes on the user tables: the same rows for every statement, but the sync's
+ * delete-then-insert per word no longer scans the whole progress table for each row.
+ */
+const USER_INDEXES = [
+  'CREATE INDEX IF NOT EXISTS idx_progress_user_word ON tab_progress (uid, bookid, vocid)',
+  'CREATE INDEX IF NOT EXISTS idx_history_user_date ON tab_history (uid, date)',
+  'CREATE INDEX IF NOT EXISTS idx_profile_user ON tab_profile (uid)',
 ] as const;
 
 const LIST_LIMIT = 20;
@@ -63,6 +80,12 @@ function big(value: SqlValue | undefined): bigint {
   throw new TypeError(`Expected an integer column, got ${typeof value}`);
 }
 
+/** An integer column as a number when that loses nothing, else as the exact bigint. */
+function int64(value: SqlValue | undefined): number | bigint {
+  if (typeof value === 'bigint') return normaliseInteger(value);
+  return num(value);
+}
+
 function text(value: SqlValue | undefined): string {
   return value === null || value === undefined ? '' : String(value);
 }
@@ -73,6 +96,8 @@ export class WordDatabase {
   private static environment: (() => WordDatabaseEnvironment) | null = null;
 
   private connection: SqlConnection | null = null;
+  /** Writes waiting to be sent while a transaction runs; null outside one. */
+  private batch: SqlStatement[] | null = null;
   private bookOrderColumn = false;
   /** The asset's character index: none, words per character, or words per character in result order. */
   private meaningCharIndex: 'none' | 'unordered' | 'ordered' = 'none';
@@ -140,6 +165,8 @@ export class WordDatabase {
     } else {
       await this.createMissingUserTables(connection);
     }
+    // A file from an earlier installation gets its indexes here, once; later opens find them present.
+    for (const create of USER_INDEXES) await connection.execute(create);
     const bookColumns = await connection.query('PRAGMA table_info(tab_bookvoc)');
     this.bookOrderColumn = bookColumns.some((column) => column.name === 'ord');
     const charColumns = await connection.query('PRAGMA table_info(tab_char)');
@@ -166,12 +193,51 @@ export class WordDatabase {
     return this.connection;
   }
 
-  private query(sql: string, params?: readonly SqlValue[]): Promise<RowMap[]> {
+  private async query(sql: string, params?: readonly SqlValue[]): Promise<RowMap[]> {
+    await this.flushBatch();
     return this.db.query(sql, params);
   }
 
   private execute(sql: string, params?: readonly SqlValue[]): Promise<void> {
+    if (this.batch) {
+      this.batch.push(params === undefined ? { sql } : { sql, params });
+      return Promise.resolve();
+    }
     return this.db.execute(sql, params);
+  }
+
+  private async flushBatch(): Promise<void> {
+    if (!this.batch || this.batch.length === 0) return;
+    const statements = this.batch;
+    this.batch = [];
+    await this.db.executeBatch(statements);
+  }
+
+  /**
+   * Runs `work` in one transaction: every statement commits together, or, when one fails (or `work`
+   * throws), none does. Writes inside are sent in batches (one round trip up to the next read), so a
+   * failure may surface at a later read or at the end rather than at the write's own await. Only one
+   * caller uses the connection while it runs (the session start, before any screen can write).
+   */
+  async transaction<T>(work: () => Promise<T>): Promise<T> {
+    if (this.batch) throw new Error('Transactions do not nest');
+    await this.db.execute('BEGIN IMMEDIATE');
+    this.batch = [];
+    try {
+      const result = await work();
+      await this.flushBatch();
+      this.batch = null;
+      await this.db.execute('COMMIT');
+      return result;
+    } catch (error) {
+      this.batch = null;
+      try {
+        await this.db.execute('ROLLBACK');
+      } catch {
+        // SQLite has already rolled back after some failures; the original error is what matters.
+      }
+      throw error;
+    }
   }
 
   private async count(sql: string): Promise<number> {
@@ -277,7 +343,7 @@ export class WordDatabase {
       return rows.map((row) => text(row.voc));
     }
     const exact = await this.searchMeanings(`%${literal};%`, query, true);
-    const anywhere = await this.searchMeanings(`%${literal}%`, query, false);
+    const anywhere = await this.searchMeanings(`%${literal}%`, query);
     const seen = new Set(exact);
     return [...exact, ...anywhere.filter((word) => !seen.has(word))];
   }
@@ -506,25 +572,34 @@ export class WordDatabase {
 
   // ---- synchronisation and profile ----
 
-  async listUnsyncedHistory(uid: number): Promise<HistoryRow[]> {
+  /** The day's increments not yet confirmed; a date beyond the safe range stays a bigint. */
+  async listUnsyncedHistory(uid: number): Promise<UnsyncedHistoryRow[]> {
     const rows = await this.query(
       `SELECT date, duration, words FROM tab_history WHERE (uid==${int(uid, 'uid')} AND sync==0)`,
     );
-    return rows.map((row) => ({ date: num(row.date), duration: num(row.duration), words: num(row.words) }));
+    return rows.map((row) => ({ date: int64(row.date), duration: num(row.duration), words: num(row.words) }));
   }
 
-  async listUnsyncedProgress(uid: number): Promise<ProgressRow[]> {
+  /** Rows changed on the device; times beyond the safe range stay bigints, so they travel exactly. */
+  async listUnsyncedProgress(uid: number): Promise<UnsyncedProgressRow[]> {
     const rows = await this.query(
       `SELECT bookid, vocid, time_create, time_modify, time_review, stage FROM tab_progress WHERE (uid==${int(uid, 'uid')} AND sync==0)`,
     );
-    return rows.map(toProgressRow);
+    return rows.map((row) => ({
+      bookid: num(row.bookid),
+      vocid: num(row.vocid),
+      time_create: int64(row.time_create),
+      time_modify: int64(row.time_modify),
+      time_review: int64(row.time_review),
+      stage: num(row.stage),
+    }));
   }
 
   async deleteUnsyncedProgress(uid: number): Promise<void> {
     await this.execute(`DELETE FROM tab_progress WHERE (uid==${int(uid, 'uid')} AND sync==0)`);
   }
 
-  async replaceHistory(uid: number, date: number, duration: number, words: number): Promise<void> {
+  async replaceHistory(uid: number, date: number | bigint, duration: number, words: number): Promise<void> {
     const u = int(uid, 'uid');
     const d = int(date, 'date');
     const values = `${int(duration, 'duration')}, ${int(words, 'words')}`;
@@ -536,9 +611,9 @@ export class WordDatabase {
     uid: number,
     bookid: number,
     vocid: number,
-    timeCreate: number,
-    timeModify: number,
-    timeReview: number,
+    timeCreate: number | bigint,
+    timeModify: number | bigint,
+    timeReview: number | bigint,
     stage: number,
   ): Promise<void> {
     const key = `${int(uid, 'uid')}, ${int(bookid, 'bookid')}, ${int(vocid, 'vocid')}`;

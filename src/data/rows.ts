@@ -50,6 +50,22 @@ export interface ProgressRow {
   stage: number;
 }
 
+/** Rows as the sync sends them: 64-bit values stay exact (a bigint when beyond the safe range). */
+export interface UnsyncedHistoryRow {
+  date: number | bigint;
+  duration: number;
+  words: number;
+}
+
+export interface UnsyncedProgressRow {
+  bookid: number;
+  vocid: number;
+  time_create: number | bigint;
+  time_modify: number | bigint;
+  time_review: number | bigint;
+  stage: number;
+}
+
 export interface ProgressWordRow extends ProgressRow {
   voc: string;
 }

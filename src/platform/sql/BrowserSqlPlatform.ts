@@ -1,4 +1,4 @@
-import type { SqlConnection, SqlPlatform, SqlRow, SqlValue } from './SqlPlatform';
+import type { SqlConnection, SqlPlatform, SqlRow, SqlStatement, SqlValue } from './SqlPlatform';
 import type { WorkerReply, WorkerRequest } from './workerProtocol';
 
 export type DatabaseAccessStatus = 'ready' | 'waiting-for-other-tab' | 'failed';
@@ -79,6 +79,9 @@ export class BrowserSqlPlatform implements SqlPlatform {
         (await this.call({ op: 'query', path, sql, params })) as SqlRow[],
       execute: async (sql: string, params: readonly SqlValue[] = []) => {
         await this.call({ op: 'execute', path, sql, params });
+      },
+      executeBatch: async (statements: readonly SqlStatement[]) => {
+        await this.call({ op: 'batch', path, statements });
       },
     };
   }

@@ -6,6 +6,7 @@ import {
   type SqlConnection,
   type SqlPlatform,
   type SqlRow,
+  type SqlStatement,
   type SqlValue,
 } from './SqlPlatform';
 
@@ -28,6 +29,11 @@ class NodeSqlConnection implements SqlConnection {
 
   execute(sql: string, params: readonly SqlValue[] = []): Promise<void> {
     this.db.prepare(sql).run(...params);
+    return Promise.resolve();
+  }
+
+  executeBatch(statements: readonly SqlStatement[]): Promise<void> {
+    for (const { sql, params = [] } of statements) this.db.prepare(sql).run(...params);
     return Promise.resolve();
   }
 }

@@ -9,6 +9,16 @@ export interface SqlConnection {
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   /** Runs one statement that returns no rows. */
   execute(sql: string, params?: readonly SqlValue[]): Promise<void>;
+  /**
+   * Runs statements that return no rows, in order, in one call (one worker round trip in the browser);
+   * stops at the first failure and rejects with it. Callers wrap it in a transaction to make it atomic.
+   */
+  executeBatch(statements: readonly SqlStatement[]): Promise<void>;
+}
+
+export interface SqlStatement {
+  readonly sql: string;
+  readonly params?: readonly SqlValue[];
 }
 
 /** The platform's SQLite layer: where databases live, file checks and opening a file read-write. */

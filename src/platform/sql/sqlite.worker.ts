@@ -100,6 +100,12 @@ async function handle(request: WorkerRequest): Promise<boolean | SqlRow[] | null
     case 'execute':
       runQuery(connection(request.path), request.sql, request.params);
       return null;
+    case 'batch': {
+      const db = connection(request.path);
+      for (const { sql, params = [] } of request.statements)
+        db.exec({ sql, bind: params.length > 0 ? (params as SqlValue[]) : undefined });
+      return null;
+    }
   }
 }
 

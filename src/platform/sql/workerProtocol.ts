@@ -1,11 +1,12 @@
-import type { SqlRow, SqlValue } from './SqlPlatform';
+import type { SqlRow, SqlStatement, SqlValue } from './SqlPlatform';
 
 export type WorkerRequest =
   | { id: number; op: 'exists'; path: string }
   | { id: number; op: 'import'; path: string; bytes: Uint8Array }
   | { id: number; op: 'open'; path: string }
   | { id: number; op: 'query'; path: string; sql: string; params: readonly SqlValue[] }
-  | { id: number; op: 'execute'; path: string; sql: string; params: readonly SqlValue[] };
+  | { id: number; op: 'execute'; path: string; sql: string; params: readonly SqlValue[] }
+  | { id: number; op: 'batch'; path: string; statements: readonly SqlStatement[] };
 
 export type WorkerReply =
   | { id: number; ok: true; value: boolean | SqlRow[] | null }

@@ -1,0 +1,202 @@
+import { startEvent, valueEvent, type AppEvent } from '../app/events';
+import { initialState, type InitialState } from '../app/states';
+import { ProfileRepository } from '../data/ProfileRepository';
+import { WordDatabase } from '../data/WordDatabase';
+import { LearnRepository } from '../learning/LearnRepository';
+import { ReviewRepository } from '../learning/ReviewRepository';
+import { Controller } from '../platform/Controller';
+import { getPreferences, type PreferencesStore } from '../platform/preferences';
+import { DictionaryRepository } from '../screens/dictionary/DictionaryRepository';
+import { ApiClient, TOKEN_EXPIRED, type ApiResult, type LoginInfo } from './ApiClient';
+import { QqLogin } from './QqLogin';
+import { SessionMessages as M, sessionState, type SessionState } from './SessionState';
+import { synchronise, type SyncDependencies } from './synchronise';
+import { WeChatLogin } from './WeChatLogin';
+
+export type AuthState = InitialState | SessionState;
+
+/** The notebook's book id, the dictionary's book. */
+const NOTEBOOK_BOOK_ID = -2;
+
+/** The session's repositories, started in this order once the data is in place. */
+export interface SessionRepositories {
+  profile: { init(record: LoginInfo): Promise<void>; readonly uid: number; readonly bookId: number };
+  learn: { init(uid: number, bookid: number): Promise<void> };
+  review: { init(uid: number): Promise<void> };
+  dictionary: { init(uid: number, bookid: number): Promise<void> };
+}
+
+/** The phone screen's two requests; the screen reaches them through this controller, not the client. */
+export interface PhoneCodeService {
+  sendSmsCode(phone: string): Promise<string | undefined>;
+  verifySmsCode(phone: string, code: string): Promise<ApiResult<LoginInfo>>;
+}
+
+export interface AuthControllerOptions {
+  api?: ApiClient;
+  database?: () => WordDatabase;
+  preferences?: () => Promise<PreferencesStore>;
+  repositories?: () => SessionRepositories;
+  wechat?: () => WeChatLogin;
+  qq?: () => QqLogin;
+  synchronise?: (database: WordDatabase, deps: SyncDependencies) => Promise<string | undefined>;
+  /** Failures the session start rides over (a sync whose reply could not be stored). */
+  onSyncError?: (error: unknown) => void;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Owns the session: restore at start, sign-in by WeChat, QQ or phone, session start, sign-out. */
+export class AuthController extends Controller<AppEvent, AuthState> {
+  agreed = true;
+  readonly databaseName = '000';
+  loginInfo: LoginInfo | undefined;
+  readonly phoneCodes: PhoneCodeService;
+
+  private readonly api: ApiClient;
+  private readonly database: () => WordDatabase;
+  private readonly preferences: () => Promise<PreferencesStore>;
+  private readonly repositories: () => SessionRepositories;
+  private readonly wechat: () => WeChatLogin;
+  private readonly qq: () => QqLogin;
+  private readonly sync: NonNullable<AuthControllerOptions['synchronise']>;
+  private readonly onSyncError: (error: unknown) => void;
+
+  constructor(options: AuthControllerOptions = {}) {
+    super(initialState());
+    this.api = options.api ?? ApiClient.instance;
+    this.database = options.database ?? (() => WordDatabase.instance);
+    this.preferences = options.preferences ?? getPreferences;
+    this.repositories =
+      options.repositories ??
+      (() => ({
+        profile: ProfileRepository.instance,
+        learn: LearnRepository.instance,
+        review: ReviewRepository.instance,
+        dictionary: DictionaryRepository.instance,
+      }));
+    this.wechat = options.wechat ?? (() => WeChatLogin.instance);
+    this.qq = options.qq ?? (() => QqLogin.instance);
+    this.sync = options.synchronise ?? synchronise;
+    this.onSyncError = options.onSyncError ?? ((error) => console.error('Sync not applied:', error));
+    const api = this.api;
+    this.phoneCodes = {
+      sendSmsCode: (phone) => api.sendSmsCode(phone),
+      verifySmsCode: (phone, code) => api.verifySmsCode(phone, code),
+    };
+  }
+
+  /**
+   * The start-up event, then the answer of a web sign-in that left the page and came back (it arrives
+   * after the restore, as the plug-in's callback would have sent it).
+   */
+  start(): void {
+    this.add(startEvent());
+    void this.wechat().resume((code) => this.add(valueEvent('wxlogin', code)));
+    void this.qq().resume((openid, accessToken) => this.add(valueEvent('qqlogin', { openid, accessToken })));
+  }
+
+  protected async handle(event: AppEvent): Promise<void> {
+    switch (event.kind) {
+      case 'start':
+        return this.onStart();
+      case 'action':
+        if (event.action === 'wxLogin') return this.onWeChatButton();
+        if (event.action === 'qqLogin') return this.onQqButton();
+        if (event.action === 'agreement') return this.onAgreement();
+        return;
+      case 'value':
+        if (event.action === 'wxlogin') return this.onWeChatCode(event.value);
+        if (event.action === 'qqlogin') return this.onQqToken(event.value);
+        if (event.action === 'phoneLogin') return this.onPhoneLogin(event.value);
+        if (event.action === 'logout') return this.onLogout();
+        return;
+      default:
+        return;
+    }
+  }
+
+  private signInOffer(message: string = M.chooseSignIn): SessionState {
+    return sessionState(this.agreed, 'login', 'unauthenticated', message);
+  }
+
+  private async onStart(): Promise<void> {
+    const record = await this.api.restoreSession();
+    this.loginInfo = record;
+    if (record === undefined) {
+      this.emit(this.signInOffer());
+      return;
+    }
+    await this.startSession(record);
+  }
+
+  private async startSession(record: LoginInfo): Promise<void> {
+    this.emit(sessionState(true, 'login', 'loading', M.initialising));
+    const database = this.database();
+    await database.open(this.databaseName);
+    this.emit(sessionState(true, 'login', 'loading', M.synchronising));
+    const result = await this.sync(database, {
+      loginInfo: this.loginInfo,
+      api: this.api,
+      preferences: this.preferences,
+      onError: this.onSyncError,
+    });
+    if (result === TOKEN_EXPIRED) {
+      this.emit(sessionState(true, 'login', 'unauthenticated', M.tokenExpired));
+      return;
+    }
+    const repositories = this.repositories();
+    await repositories.profile.init(record);
+    const uid = repositories.profile.uid;
+    await repositories.learn.init(uid, repositories.profile.bookId);
+    await repositories.review.init(uid);
+    await repositories.dictionary.init(uid, NOTEBOOK_BOOK_ID);
+    this.emit(sessionState(true, 'home'));
+  }
+
+  private async onWeChatButton(): Promise<void> {
+    await this.wechat().authorize((code) => this.add(valueEvent('wxlogin', code)));
+  }
+
+  private async onQqButton(): Promise<void> {
+    await this.qq().authorize((openid, accessToken) =>
+      this.add(valueEvent('qqlogin', { openid, accessToken })),
+    );
+  }
+
+  private onAgreement(): void {
+    this.agreed = !this.agreed;
+    this.emit(this.signInOffer());
+  }
+
+  private async onWeChatCode(code: unknown): Promise<void> {
+    this.emit(sessionState(true, 'login', 'loading', M.weChatSigningIn));
+    const record = await this.api.signInWithWeChat(typeof code === 'string' ? code : undefined);
+    this.loginInfo = record;
+    if (record === undefined) this.emit(sessionState(true, 'login', 'unauthenticated', M.weChatFailed));
+    else await this.startSession(record);
+  }
+
+  private async onQqToken(value: unknown): Promise<void> {
+    this.emit(sessionState(true, 'login', 'loading', M.qqSigningIn));
+    const m = isRecord(value) ? value : {};
+    const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
+    const record = await this.api.signInWithQq(text(m.accessToken), text(m.openid));
+    this.loginInfo = record;
+    if (record === undefined) this.emit(sessionState(true, 'login', 'unauthenticated', M.qqFailed));
+    else await this.startSession(record);
+  }
+
+  private async onPhoneLogin(value: unknown): Promise<void> {
+    if (!isRecord(value)) return;
+    this.loginInfo = value;
+    await this.startSession(value);
+  }
+
+  private async onLogout(): Promise<void> {
+    await this.api.signOut();
+    this.add(startEvent());
+  }
+}

@@ -1,0 +1,141 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { valueEvent } from '../app/events';
+import { useController } from '../platform/ControllerRegistry';
+import { usePageStack } from '../platform/PageStack';
+import { AuthController } from './AuthController';
+import { CodeField } from './CodeField';
+import { isPhoneNumber } from './phonePattern';
+import { TitleBar } from './TitleBar';
+
+export const RESEND_SECONDS = 60;
+
+function ErrorLine({ text }: { text: string | undefined }) {
+  return (
+    <Typography
+      role="alert"
+      sx={{ fontSize: 14, color: 'error.main', minHeight: 20, textAlign: 'center', mt: 1 }}
+    >
+      {text ?? ''}
+    </Typography>
+  );
+}
+
+/** Sign-in with a mobile number and the SMS code sent to it. */
+export function PhoneSignInScreen() {
+  const auth = useController(AuthController);
+  const pages = usePageStack();
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [codeSent, setCodeSent] = useState(false);
+  const [countdown, setCountdown] = useState(0);
+  const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  const [shakes, setShakes] = useState(0);
+  const open = useRef(true);
+  const phoneValid = isPhoneNumber(phone);
+
+  useEffect(() => {
+    open.current = true;
+    const tick = setInterval(() => setCountdown((n) => (n > 0 ? n - 1 : n)), 1000);
+    return () => {
+      open.current = false;
+      clearInterval(tick);
+    };
+  }, []);
+
+  const send = async () => {
+    const error = await auth.phoneCodes.sendSmsCode(phone);
+    if (!open.current) return;
+    setErrorText(error);
+    if (error === undefined) {
+      setCountdown(RESEND_SECONDS);
+      setCodeSent(true);
+    }
+  };
+
+  const resend = async () => {
+    setCountdown(RESEND_SECONDS);
+    const error = await auth.phoneCodes.sendSmsCode(phone);
+    if (open.current) setErrorText(error);
+  };
+
+  const check = async (complete: string) => {
+    const result = await auth.phoneCodes.verifySmsCode(phone, complete);
+    if (!open.current) return;
+    if (result.error === undefined) {
+      auth.add(valueEvent('phoneLogin', result.data));
+      pages.pop();
+      return;
+    }
+    setErrorText(result.error);
+    setShakes((n) => n + 1);
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
+      <TitleBar title="手机登录" />
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: '60px' }}>
+        {!codeSent ? (
+          <>
+            <Typography sx={{ fontSize: 16 }}>请输入手机号码</Typography>
+            <Box sx={{ alignSelf: 'stretch', mx: '10px', mt: 2 }}>
+              <TextField
+                fullWidth
+                value={phone}
+                onChange={(e) => setPhone(e.target.value.slice(0, 11))}
+                type="tel"
+                slotProps={{
+                  htmlInput: {
+                    maxLength: 11,
+                    inputMode: 'tel',
+                    'aria-label': '手机号码',
+                    style: { fontSize: 30, textAlign: 'center', padding: '8px 12px' },
+                  },
+                }}
+                sx={{ '& .MuiOutlinedInput-root': { borderRadius: '4px' } }}
+              />
+            </Box>
+            <ErrorLine text={errorText} />
+            <Button
+              variant="contained"
+              disabled={!phoneValid}
+              onClick={() => void send()}
+              sx={{ width: 200, height: 60, mt: '30px', fontSize: 18 }}
+            >
+              发送验证码
+            </Button>
+          </>
+        ) : (
+          <>
+            <Typography sx={{ fontSize: 16, mb: 2 }}>请填写短信验证码</Typography>
+            <Box sx={{ alignSelf: 'stretch' }}>
+              <CodeField
+                value={code}
+                onChange={setCode}
+                onComplete={(c) => void check(c)}
+                shakeCount={shakes}
+              />
+            </Box>
+            <ErrorLine text={errorText} />
+            <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', mt: '30px' }}>
+              <Typography sx={{ fontSize: 14 }} data-testid="resend-countdown">
+                {`如未收到短信${countdown}秒后`}
+              </Typography>
+              <Button
+                variant="text"
+                disabled={countdown >= 1}
+                onClick={() => void resend()}
+                sx={{ minHeight: 44, fontSize: 14 }}
+              >
+                重新发送
+              </Button>
+            </Box>
+          </>
+        )}
+      </Box>
+    </Box>
+  );
+}

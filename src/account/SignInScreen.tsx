@@ -1,0 +1,89 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { actionEvent } from '../app/events';
+import { useController, useControllerState } from '../platform/ControllerRegistry';
+import { usePageStack } from '../platform/PageStack';
+import { AuthController } from './AuthController';
+import { linkColour } from './linkColour';
+import { PrivacyScreen } from './PrivacyScreen';
+import { SignInButtons } from './SignInButtons';
+import { TermsScreen } from './TermsScreen';
+
+const splashUrl = `${import.meta.env.BASE_URL}assets/splash.png`;
+
+function AgreementLink({ label, onClick }: { label: string; onClick: () => void }) {
+  const theme = useTheme();
+  return (
+    <ButtonBase
+      onClick={onClick}
+      sx={{ fontSize: 10, color: linkColour(theme), minHeight: 44, verticalAlign: 'middle' }}
+    >
+      {label}
+    </ButtonBase>
+  );
+}
+
+/** The picture, the controller's message, the sign-in buttons (or progress) and the agreement line. */
+export function SignInScreen() {
+  const controller = useController(AuthController);
+  const state = useControllerState(AuthController);
+  const pages = usePageStack();
+  const session = state.kind === 'session' ? state : null;
+  const loading = session?.status === 'loading';
+  return (
+    <Box
+      data-testid="sign-in"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+      }}
+    >
+      <Box sx={{ height: '40%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box
+          component="img"
+          src={splashUrl}
+          alt="Quillet"
+          sx={{ width: 160, height: 160, userSelect: 'none' }}
+        />
+      </Box>
+      <Box sx={{ height: '5%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {session?.message !== undefined && (
+          <Typography role="status" sx={{ fontSize: 14, textAlign: 'center' }}>
+            {session.message}
+          </Typography>
+        )}
+      </Box>
+      <Box sx={{ height: '40%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {loading ? (
+          <CircularProgress thickness={4} aria-label={session?.message ?? '加载中'} />
+        ) : (
+          <SignInButtons agreed={session?.agreed ?? true} onEvent={(event) => controller.add(event)} />
+        )}
+      </Box>
+      <Box sx={{ height: '15%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {session?.status === 'unauthenticated' && (
+          <Box sx={{ display: 'flex', alignItems: 'center' }}>
+            <Checkbox
+              checked={session.agreed}
+              onChange={() => controller.add(actionEvent('agreement', 0))}
+              slotProps={{ input: { 'aria-label': '同意服务协议及隐私政策' } }}
+              sx={{ p: '10px' }}
+            />
+            <Typography component="span" sx={{ fontSize: 10 }}>
+              我已阅读并同意
+              <AgreementLink label="《服务协议》" onClick={() => void pages.push(<TermsScreen />)} />及
+              <AgreementLink label="《隐私政策》" onClick={() => void pages.push(<PrivacyScreen />)} />
+            </Typography>
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}

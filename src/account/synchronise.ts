@@ -1,0 +1,130 @@
+import { PreferenceKeys } from '../app/preferenceKeys';
+import type { WordDatabase } from '../data/WordDatabase';
+import type { PreferencesStore } from '../platform/preferences';
+import { NETWORK_ERROR, type ApiResult, type LoginInfo } from './ApiClient';
+import { decodeSync, encodeSync, type SyncMessage, type SyncRequest } from './syncMessages';
+
+/** The error text when the reply could not be read or stored; the session goes on with local data. */
+export const SYNC_FAILED = '同步失败';
+
+/** How long each part of one sync took, in milliseconds (for the bench and for diagnostics). */
+export interface SyncTimings {
+  read: number;
+  request: number;
+  decode: number;
+  apply: number;
+  records: number;
+}
+
+export interface SyncDependencies {
+  /** The session record; its "userid" is the uid of every row. */
+  loginInfo: LoginInfo | undefined;
+  api: { sync(body: Uint8Array, idempotencyKey?: string): Promise<ApiResult<Uint8Array>> };
+  preferences: () => Promise<PreferencesStore>;
+  /** Milliseconds, for the timings only. */
+  clock?: () => number;
+  /** A new random key: 128 bits as 32 hexadecimal digits. */
+  newKey?: () => string;
+  onTimings?: (timings: SyncTimings) => void;
+  /** Where a failure that the session start rides over is reported. */
+  onError?: (error: unknown) => void;
+}
+
+function randomKey(): string {
+  const bytes = new Uint8Array(16);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+const big = (value: number | bigint): bigint => (typeof value === 'bigint' ? value : BigInt(value));
+
+async function buildRequest(database: WordDatabase, uid: number): Promise<SyncRequest> {
+  const profileRows = await database.getProfile(uid);
+  const historyRows = await database.listUnsyncedHistory(uid);
+  const progressRows = await database.listUnsyncedProgress(uid);
+  const first = profileRows[0];
+  return {
+    profile: first
+      ? { expire: first.expire, bookid: first.bookid, timeSync: first.time_sync }
+      : { bookid: -1 },
+    histories: historyRows.map((h) => ({ date: big(h.date), duration: h.duration, words: h.words })),
+    progresses: progressRows.map((p) => ({
+      bookid: p.bookid,
+      vocid: p.vocid,
+      timeCreate: big(p.time_create),
+      timeModify: big(p.time_modify),
+      timeReview: big(p.time_review),
+      stage: p.stage,
+    })),
+  };
+}
+
+/** Stores the reply as the confirmed truth, all of it or (on any failure) none of it. */
+function applyReply(database: WordDatabase, uid: number, reply: SyncMessage): Promise<void> {
+  return database.transaction(async () => {
+    for (const h of reply.histories) await database.replaceHistory(uid, h.date, h.duration, h.words);
+    for (const p of reply.progresses) {
+      await database.replaceProgress(
+        uid,
+        p.bookid,
+        p.vocid,
+        p.timeCreate,
+        p.timeModify,
+        p.timeReview,
+        p.stage,
+      );
+    }
+    // Rows the client sent that the reply did not return.
+    await database.deleteUnsyncedProgress(uid);
+    const { expire, bookid, timeSync } = reply.profile;
+    await database.saveProfile(uid, expire, bookid, timeSync);
+  });
+}
+
+/**
+ * Sends the unconfirmed rows and the profile, then stores the server's answer. Absent on success; else
+ * the request's error ("token expired", "网络错误") or `SYNC_FAILED` when the reply could not be read or
+ * stored. Whenever an error is returned the database is exactly as before.
+ */
+export async function synchronise(
+  database: WordDatabase,
+  deps: SyncDependencies,
+): Promise<string | undefined> {
+  const clock = deps.clock ?? (() => performance.now());
+  const uid = deps.loginInfo?.userid;
+  if (typeof uid !== 'number' || !Number.isSafeInteger(uid)) return NETWORK_ERROR;
+  const timings: SyncTimings = { read: 0, request: 0, decode: 0, apply: 0, records: 0 };
+  let mark = clock();
+  const lap = (): number => {
+    const now = clock();
+    const elapsed = now - mark;
+    mark = now;
+    return elapsed;
+  };
+  try {
+    const body = encodeSync(await buildRequest(database, uid));
+    timings.read = lap();
+    const preferences = await deps.preferences();
+    let key = await preferences.getString(PreferenceKeys.syncIdempotencyKey);
+    if (key === null) {
+      key = (deps.newKey ?? randomKey)();
+      await preferences.setString(PreferenceKeys.syncIdempotencyKey, key);
+    }
+    const result = await deps.api.sync(body, key);
+    timings.request = lap();
+    if (result.error !== undefined) return result.error;
+    // Read completely before the first write: a reply that cannot be read changes nothing.
+    const reply = decodeSync(result.data ?? new Uint8Array());
+    timings.decode = lap();
+    timings.records = reply.histories.length + reply.progresses.length;
+    await applyReply(database, uid, reply);
+    timings.apply = lap();
+    // Kept until the reply is stored: a retry after a failed apply must not count the increments twice.
+    await preferences.remove(PreferenceKeys.syncIdempotencyKey);
+    deps.onTimings?.(timings);
+    return undefined;
+  } catch (error) {
+    deps.onError?.(error);
+    return SYNC_FAILED;
+  }
+}
