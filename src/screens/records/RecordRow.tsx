@@ -1,0 +1,63 @@
+import DeleteIcon from '@mui/icons-material/Delete';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { SwipeableListItem, SwipeAction, TrailingActions, Type as ListType } from 'react-swipeable-list';
+import 'react-swipeable-list/dist/styles.css';
+
+export interface RecordRowProps {
+  voc: string;
+  /** The width of the "移除" action: a quarter of the row. */
+  actionWidth: number;
+  onOpen: () => void;
+  onRemove: () => void;
+}
+
+const ROW_HEIGHT = 50;
+
+/** A word row of the records lists; sliding it to the left uncovers "移除". */
+export function RecordRow({ voc, actionWidth, onOpen, onRemove }: RecordRowProps) {
+  const trailing = (
+    <TrailingActions>
+      <SwipeAction onClick={onRemove}>
+        <Box
+          component="span"
+          role="button"
+          aria-label={`移除 ${voc}`}
+          sx={{
+            width: actionWidth,
+            height: ROW_HEIGHT,
+            bgcolor: '#E53935',
+            color: '#FFFFFF',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            fontSize: 12,
+            cursor: 'pointer',
+          }}
+        >
+          <DeleteIcon sx={{ fontSize: 22 }} aria-hidden />
+          移除
+        </Box>
+      </SwipeAction>
+    </TrailingActions>
+  );
+  return (
+    <SwipeableListItem listType={ListType.IOS} trailingActions={trailing} maxSwipe={0.25}>
+      <ButtonBase
+        onClick={onOpen}
+        sx={{
+          width: '100%',
+          height: ROW_HEIGHT,
+          justifyContent: 'flex-start',
+          pl: '30px',
+          bgcolor: 'background.paper',
+        }}
+      >
+        <Box component="span" sx={{ fontWeight: 700, fontSize: 16 }}>
+          {voc}
+        </Box>
+      </ButtonBase>
+    </SwipeableListItem>
+  );
+}

@@ -1,0 +1,49 @@
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import { Fragment } from 'react';
+import { SwipeableList, Type as ListType } from 'react-swipeable-list';
+import type { ProgressWordRow } from '../../data/rows';
+import type { DayGroup } from './dayGroups';
+import { RecordRow } from './RecordRow';
+
+export interface RecordsListProps {
+  groups: readonly DayGroup[];
+  actionWidth: number;
+  onOpen: (row: ProgressWordRow) => void;
+  onRemove: (dayIdx: number, row: ProgressWordRow) => void;
+}
+
+/** "今天学过" for today, "3 天前学过" for three days ago. */
+export function dayHeader(days: number): string {
+  return days === 0 ? '今天学过' : `${days} 天前学过`;
+}
+
+/** One tab of the records screen: its day groups, newest first, with a thin divider between two groups. */
+export function RecordsList({ groups, actionWidth, onOpen, onRemove }: RecordsListProps) {
+  return (
+    <SwipeableList type={ListType.IOS} style={{ height: '100%' }}>
+      {groups.map((group, dayIdx) => (
+        <Fragment key={group.days}>
+          {dayIdx > 0 && <Divider sx={{ borderColor: 'grey.400' }} />}
+          <Box role="group" aria-label={dayHeader(group.days)}>
+            <Box
+              component="h2"
+              sx={{ m: 0, py: '5px', textAlign: 'center', fontSize: 14, fontWeight: 400, color: '#1E88E5' }}
+            >
+              {dayHeader(group.days)}
+            </Box>
+            {group.words.map((row) => (
+              <RecordRow
+                key={`${row.bookid}:${row.vocid}`}
+                voc={row.voc}
+                actionWidth={actionWidth}
+                onOpen={() => onOpen(row)}
+                onRemove={() => onRemove(dayIdx, row)}
+              />
+            ))}
+          </Box>
+        </Fragment>
+      ))}
+    </SwipeableList>
+  );
+}
