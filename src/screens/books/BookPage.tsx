@@ -1,0 +1,149 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import Alert from '@mui/material/Alert';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { actionEvent } from '../../app/events';
+import { useController, useControllerState } from '../../platform/ControllerRegistry';
+import { usePageStack } from '../../platform/PageStack';
+import { BookController } from './BookController';
+import type { BookState } from './BookState';
+
+const CHIP_COLOUR = '#64B5F6';
+// Dark text on the light blue fill reads in both themes.
+const ON_CHIP_TEXT = 'rgba(0, 0, 0, 0.87)';
+
+/** Book selection: category tabs, the subcategory chips, and the books of the chosen chip. */
+export function BookPage() {
+  const controller = useController(BookController);
+  const state = useControllerState(BookController);
+  const pages = usePageStack();
+  const shown = state.kind === 'books' ? state : null;
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <AppBar position="static" elevation={1}>
+        <Toolbar sx={{ minHeight: 56 }}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="返回"
+            onClick={() => pages.pop()}
+            sx={{ width: 48, height: 48 }}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+          <Box sx={{ ml: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
+            {shown?.busy ? (
+              <CircularProgress size={24} color="inherit" aria-label="正在切换词书" />
+            ) : (
+              <Typography component="h1" sx={{ fontSize: 20, fontWeight: 500 }} noWrap>
+                {shown?.currentName ?? ''}
+              </Typography>
+            )}
+          </Box>
+        </Toolbar>
+        {shown && shown.categories.length > 0 && (
+          <Tabs
+            value={shown.categoryIndex}
+            onChange={(_e, index: number) => {
+              if (!shown.busy) controller.add(actionEvent('tab', index));
+            }}
+            variant="scrollable"
+            scrollButtons={false}
+            aria-label="词书分类"
+            textColor="inherit"
+          >
+            {shown.categories.map((category) => (
+              <Tab
+                key={category}
+                label={category}
+                sx={{ minWidth: 44, minHeight: 44, pb: '10px', fontSize: 15 }}
+              />
+            ))}
+          </Tabs>
+        )}
+      </AppBar>
+      {shown && (
+        <BookBody state={shown} send={(action, index) => controller.add(actionEvent(action, index))} />
+      )}
+    </Box>
+  );
+}
+
+function BookBody({ state, send }: { state: BookState; send: (action: string, index: number) => void }) {
+  const theme = useTheme();
+  const highlight = theme.palette.mode === 'light' ? '#1565C0' : theme.palette.primary.main;
+  const tap = (action: string, index: number) => () => {
+    if (!state.busy) send(action, index);
+  };
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      {state.message && (
+        <Alert severity="error" sx={{ mx: '10px', mt: '10px' }}>
+          {state.message}
+        </Alert>
+      )}
+      <Card sx={{ mx: '10px', mt: '10px', p: '6px', flex: 'none' }}>
+        <Box role="group" aria-label="子分类" sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)' }}>
+          {state.subcategories.map((name, index) => {
+            const selected = index === state.subcategoryIndex;
+            return (
+              <Box key={name} sx={{ aspectRatio: '3 / 1', minHeight: 44, p: '4px', display: 'flex' }}>
+                <ButtonBase
+                  aria-pressed={selected}
+                  onClick={tap('subtab', index)}
+                  sx={{
+                    flex: 1,
+                    p: '4px',
+                    border: `2px solid ${CHIP_COLOUR}`,
+                    borderRadius: '20px',
+                    fontSize: 14,
+                    bgcolor: selected ? CHIP_COLOUR : 'transparent',
+                    color: selected ? ON_CHIP_TEXT : 'text.primary',
+                    fontWeight: selected ? 600 : 400,
+                  }}
+                >
+                  {name}
+                </ButtonBase>
+              </Box>
+            );
+          })}
+        </Box>
+      </Card>
+      <Card sx={{ m: '10px', flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <List disablePadding aria-label="词书">
+          {state.books.map((book, index) => {
+            const current = book.name === state.currentName;
+            const colour = current ? highlight : 'text.primary';
+            return (
+              <Box component="li" key={book.bookid} sx={{ listStyle: 'none' }}>
+                <ListItemButton
+                  onClick={tap('book', index)}
+                  aria-current={current ? 'true' : undefined}
+                  sx={{ px: '20px', minHeight: 44, gap: 1 }}
+                >
+                  <Typography sx={{ fontSize: 14, flex: 1, color: colour, fontWeight: current ? 600 : 400 }}>
+                    {book.name}
+                  </Typography>
+                  <Typography sx={{ fontSize: 14, color: colour }}>{`(${book.num})`}</Typography>
+                </ListItemButton>
+                <Divider sx={{ borderColor: 'grey.500', opacity: 0.4 }} />
+              </Box>
+            );
+          })}
+        </List>
+      </Card>
+    </Box>
+  );
+}
