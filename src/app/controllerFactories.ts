@@ -4,6 +4,7 @@ import { LearnController } from '../learning/LearnController';
 import { ReviewController } from '../learning/ReviewController';
 import { controllerFactory, type ControllerFactory } from '../platform/ControllerRegistry';
 import { BookController } from '../screens/books/BookController';
+import { BaseWordController } from '../screens/dictionary/BaseWordController';
 import { DictionaryController } from '../screens/dictionary/DictionaryController';
 import { HomeController } from '../screens/home/HomeController';
 import { RecordsController } from '../screens/records/RecordsController';
@@ -32,6 +33,8 @@ export function controllerFactories(): ControllerFactory[] {
     controllerFactory(RecordsController, () => new RecordsController()),
     // 6 dictionary
     controllerFactory(DictionaryController, () => new DictionaryController()),
+    // beside the dictionary: base-word suggestions of the search page
+    controllerFactory(BaseWordController, () => new BaseWordController()),
     // 7 theme
     controllerFactory(ThemeController, () => {
       const controller = new ThemeController();

@@ -99,6 +99,7 @@ export class WordDatabase {
   /** Writes waiting to be sent while a transaction runs; null outside one. */
   private batch: SqlStatement[] | null = null;
   private bookOrderColumn = false;
+  private lemmaTable = false;
   /** The asset's character index: none, words per character, or words per character in result order. */
   private meaningCharIndex: 'none' | 'unordered' | 'ordered' = 'none';
   private readonly platform: SqlPlatform;
@@ -169,6 +170,10 @@ export class WordDatabase {
     for (const create of USER_INDEXES) await connection.execute(create);
     const bookColumns = await connection.query('PRAGMA table_info(tab_bookvoc)');
     this.bookOrderColumn = bookColumns.some((column) => column.name === 'ord');
+    const lemma = await connection.query(
+      "SELECT name FROM sqlite_master WHERE type='table' AND name='tab_lemma'",
+    );
+    this.lemmaTable = lemma.length > 0;
     const charColumns = await connection.query('PRAGMA table_info(tab_char)');
     this.meaningCharIndex = charColumns.some((column) => column.name === 'ord')
       ? 'ordered'
@@ -326,6 +331,19 @@ export class WordDatabase {
         ')) A INNER JOIN tab_voc ON A.sim==tab_voc.vocid',
     );
     return rows.map((row) => ({ vocid: num(row.vocid), voc: text(row.voc), trans: text(row.trans) }));
+  }
+
+  /**
+   * The base words of an inflected form (gave → give, mice → mouse) from the asset's inflection table; none
+   * for a base word itself, or where the asset has no such table.
+   */
+  async listBaseWords(form: string): Promise<string[]> {
+    if (!this.lemmaTable) return [];
+    const rows = await this.query(
+      'SELECT DISTINCT voc FROM tab_lemma INNER JOIN tab_voc ON tab_lemma.vocid == tab_voc.vocid WHERE form = ? AND voc <> ? COLLATE NOCASE ORDER BY voc COLLATE NOCASE LIMIT 3',
+      [form, form],
+    );
+    return rows.map((row) => text(row.voc));
   }
 
   /**

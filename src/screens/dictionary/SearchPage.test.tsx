@@ -8,9 +8,16 @@ import type { WordDatabase } from '../../data/WordDatabase';
 import { LearnRepository } from '../../learning/LearnRepository';
 import { ReviewRepository } from '../../learning/ReviewRepository';
 import { openFixture, type Fixture } from '../../learning/test/fixtureDatabase';
+import {
+  ControllerRegistry,
+  ControllerRegistryProvider,
+  controllerFactory,
+} from '../../platform/ControllerRegistry';
 import { HomeController } from '../home/HomeController';
 import type { HomeState } from '../home/HomeState';
+import { BaseWordController } from './BaseWordController';
 import { SearchPage, searchFontSize } from './SearchPage';
+import { openShippedDatabase } from './test/shippedDatabase';
 
 const WORDS = ['a', 'ab', 'abandon', 'able', 'about', 'book'].map((voc, i) => ({
   vocid: i + 1,
@@ -18,16 +25,22 @@ const WORDS = ['a', 'ab', 'abandon', 'able', 'about', 'book'].map((voc, i) => ({
   trans: voc === 'book' ? 'n. 书；书籍' : `义${i + 1}`,
 }));
 
-let fixture: Fixture | null = null;
+let fixture: Pick<Fixture, 'db' | 'cleanup'> | null = null;
+let registry: ControllerRegistry | null = null;
 afterEach(() => {
   cleanup();
+  registry?.close();
+  registry = null;
   fixture?.cleanup();
   fixture = null;
 });
 
 /** The search page fed by a real home controller, as the home screen feeds it. */
-async function setup() {
-  fixture = await openFixture({ words: WORDS, books: { 1: [1, 2, 3] } });
+async function setup(words: 'fixture' | 'shipped' = 'fixture') {
+  fixture =
+    words === 'shipped'
+      ? await openShippedDatabase()
+      : await openFixture({ words: WORDS, books: { 1: [1, 2, 3] } });
   const db = fixture.db;
   const searches: string[] = [];
   const database = (): WordDatabase => {
@@ -58,9 +71,21 @@ async function setup() {
     if (state.kind === 'home' && !state.route) shown = state;
     return <SearchPage searchResults={shown?.searchResults ?? []} onEvent={(e) => controller.add(e)} />;
   }
-  render(<Harness />);
-  const settle = () => act(() => controller.idle());
-  return { controller, searches, routes, settle };
+  registry = new ControllerRegistry([
+    controllerFactory(BaseWordController, () => new BaseWordController({ database: () => db })),
+  ]);
+  const baseWords = registry.get(BaseWordController);
+  render(
+    <ControllerRegistryProvider registry={registry}>
+      <Harness />
+    </ControllerRegistryProvider>,
+  );
+  const settle = () =>
+    act(async () => {
+      await controller.idle();
+      await baseWords.idle();
+    });
+  return { controller, searches, routes, settle, db };
 }
 
 const field = () => screen.getByRole('textbox', { name: '查找单词' });
@@ -116,5 +141,24 @@ describe('SearchPage', () => {
     await userEvent.setup().type(field(), ' ');
     await settle();
     expect(searches).toEqual([' ']);
+  });
+
+  it('marks the base word of an inflected form above the results, which stay as searched', async () => {
+    const { routes, settle, db } = await setup('shipped');
+    const user = userEvent.setup();
+    await user.type(field(), 'mice');
+    await settle();
+    const suggestion = screen.getByRole('region', { name: '原形推荐' });
+    expect(within(suggestion).getByRole('button').getAttribute('aria-label')).toBe('mice 的原形 mouse');
+    expect(results()).toEqual(await db.searchWords('mice'));
+    expect(results()).not.toContain('mouse');
+
+    await user.click(within(suggestion).getByRole('button'));
+    await settle();
+    expect(routes.map((s) => s.explainWord)).toEqual(['mouse']);
+
+    await user.type(field(), 'x');
+    await settle();
+    expect(screen.queryByRole('region', { name: '原形推荐' })).toBeNull();
   });
 });

@@ -7,6 +7,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { useState } from 'react';
 import { actionEvent, valueEvent, type AppEvent } from '../../app/events';
+import { BaseWordSuggestion } from './BaseWordSuggestion';
 
 export interface SearchPageProps {
   searchResults: readonly string[];
@@ -61,6 +62,7 @@ export function SearchPage({ searchResults, onEvent }: SearchPageProps) {
         />
       </Card>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <BaseWordSuggestion text={text} onExplain={explain} />
         <List aria-label="查找结果" disablePadding>
           {searchResults.map((word, i) => (
             <ListItemButton key={`${i}:${word}`} onClick={() => explain(word)} sx={{ minHeight: 48 }}>
