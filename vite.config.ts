@@ -1,8 +1,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { precompressPlugin } from './tools/build/precompressPlugin.ts';
+import { pwaOptions } from './tools/build/pwaOptions.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  // The service worker and manifest, then compressed copies of the built files (after the worker exists).
+  plugins: [react(), VitePWA(pwaOptions), precompressPlugin('node_modules/.cache/quillet-precompress')],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: { target: 'es2022', chunkSizeWarningLimit: 2000 },

@@ -2,12 +2,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { ApiError, apiErrors } from '../http/ApiError';
-import { CompressedAsset } from './CompressedAsset';
+import { apiErrors } from '../http/ApiError';
+import { registerVocabularyRoute } from './vocabularyRoute';
 
-const VOCABULARY_ASSET = 'assets/quillet000.db';
+/** Build outputs whose names carry a content hash: a new build gives them new names. */
+const HASHED_FILE = /^\/(?:assets\/[^/]+-[A-Za-z0-9_-]{8,}|workbox-[0-9a-f]{8,})\.[a-z0-9]+$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 
-/** Serves the built app at / and the vocabulary database compressed for clients that accept gzip. */
+/**
+ * Serves the built app at / (with the files the build compressed beside it) and the word database.
+ * Hashed files are kept by browsers for a year; everything else, the service worker and the page
+ * included, is checked again on each use, so a new build is seen at once.
+ */
 export async function registerAppRoutes(app: FastifyInstance, appDir: string): Promise<void> {
   const built = fs.existsSync(path.join(appDir, 'index.html'));
   await app.register(fastifyStatic, {
@@ -16,27 +22,20 @@ export async function registerAppRoutes(app: FastifyInstance, appDir: string): P
     serve: built,
     index: ['index.html'],
     wildcard: true,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply) => {
+      const url = reply.request.url.split('?')[0] ?? '';
+      reply.header('cache-control', HASHED_FILE.test(url) ? IMMUTABLE : 'no-cache');
+    },
   });
 
-  const vocabulary = new CompressedAsset(path.join(appDir, VOCABULARY_ASSET));
-  // Compressing tens of MB takes seconds: start at launch rather than on the first client's request.
-  app.addHook('onReady', async () => {
-    vocabulary.get().catch((error: unknown) => app.log.warn({ err: error }, 'vocabulary compression failed'));
-  });
-  app.get(`/${VOCABULARY_ASSET}`, async (request, reply) => {
-    const accepts = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
-    if (!accepts) return reply.sendFile(VOCABULARY_ASSET, appDir, { cacheControl: false });
-    const asset = await vocabulary.get();
-    if (asset === undefined) throw new ApiError('notFound');
-    reply.header('cache-control', 'no-cache').header('etag', asset.etag).header('vary', 'Accept-Encoding');
-    if (request.headers['if-none-match'] === asset.etag) return reply.code(304).send();
-    return reply.type('application/vnd.sqlite3').header('content-encoding', 'gzip').send(asset.body);
-  });
+  registerVocabularyRoute(app, appDir);
 
   // Page reloads on an app route get the app itself; everything else is a plain 404.
   app.setNotFoundHandler((request, reply) => {
     const wantsPage = request.method === 'GET' && String(request.headers.accept ?? '').includes('text/html');
-    if (built && wantsPage) return reply.sendFile('index.html', appDir);
+    if (built && wantsPage) return reply.header('cache-control', 'no-cache').sendFile('index.html', appDir);
     return reply.code(404).type('text/plain; charset=utf-8').send(apiErrors.notFound.message);
   });
 }

@@ -30,10 +30,11 @@ describe('the built app, the vocabulary asset, agreements and health', () => {
     expect([missing.statusCode, missing.body]).toEqual([404, '未找到']);
   });
 
-  it('serves the vocabulary database gzip-compressed when accepted, plain otherwise', async () => {
+  it('serves the vocabulary database gzip-compressed when accepted, plain otherwise, with one type', async () => {
     const gz = await app.inject({ url: '/assets/quillet000.db', headers: { 'accept-encoding': 'gzip, br' } });
     expect(gz.headers['content-encoding']).toBe('gzip');
     expect(gunzipSync(gz.rawPayload)).toEqual(vocabulary);
+    expect(gz.headers['x-decoded-length']).toBe(String(vocabulary.length));
     const etag = String(gz.headers.etag);
     const again = await app.inject({
       url: '/assets/quillet000.db',
@@ -43,6 +44,11 @@ describe('the built app, the vocabulary asset, agreements and health', () => {
     const plain = await app.inject({ url: '/assets/quillet000.db' });
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.rawPayload).toEqual(vocabulary);
+    for (const r of [gz, plain]) {
+      expect(r.headers['content-type']).toBe('application/vnd.sqlite3');
+      expect(r.headers['cache-control']).toBe('no-cache');
+      expect(r.headers.vary).toBe('Accept-Encoding');
+    }
   });
 
   it.each([

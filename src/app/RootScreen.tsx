@@ -4,8 +4,10 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useEffect } from 'react';
 import { useControllerState } from '../platform/ControllerRegistry';
 import { PageStackProvider } from '../platform/PageStack';
+import { appUpdates } from '../platform/AppUpdates';
 import { SessionArea } from './SessionArea';
 import { ThemeController } from './ThemeController';
+import { UpdatePrompt } from './UpdatePrompt';
 
 const APP_TITLE = 'Quillet';
 
@@ -44,6 +46,7 @@ export function RootScreen() {
       >
         <PageStackProvider>
           <SessionArea />
+          <UpdatePrompt updates={appUpdates} />
         </PageStackProvider>
       </div>
     </ThemeProvider>

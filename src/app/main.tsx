@@ -1,14 +1,19 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { configureBrowserWordDatabase } from '../data/browserWordDatabase';
+import { appUpdates } from '../platform/AppUpdates';
 import { ControllerRegistry, ControllerRegistryProvider } from '../platform/ControllerRegistry';
 import { lockPortraitOrientation, setTransparentStatusBar } from '../platform/deviceSettings';
 import { controllerFactories } from './controllerFactories';
 import { DatabaseAccessNotice } from './DatabaseAccessNotice';
 import { RootScreen } from './RootScreen';
+import { WordBookDownloadNotice } from './WordBookDownloadNotice';
 
 export function main(): void {
   const database = configureBrowserWordDatabase();
+  // A first run fetches the word database while the sign-in screen shows, not after the sign-in.
+  void database.prefetch().catch(() => undefined);
+  if (import.meta.env.PROD) appUpdates.register(`${import.meta.env.BASE_URL}sw.js`);
   const registry = new ControllerRegistry(controllerFactories());
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
@@ -17,6 +22,10 @@ export function main(): void {
       <ControllerRegistryProvider registry={registry}>
         <RootScreen />
         <DatabaseAccessNotice subscribe={database.onAccessStatus} />
+        <WordBookDownloadNotice
+          subscribe={(listener) => database.download.subscribe(listener)}
+          onRetry={() => database.download.start()}
+        />
       </ControllerRegistryProvider>
     </StrictMode>,
   );

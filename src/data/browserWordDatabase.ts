@@ -1,12 +1,25 @@
-import { HttpAssetBundle } from '../platform/AssetBundle';
+import { HttpAssetBundle, type AssetBundle } from '../platform/AssetBundle';
+import { ResumableDownload } from '../platform/ResumableDownload';
 import { BrowserSqlPlatform, type DatabaseAccessStatus } from '../platform/sql/BrowserSqlPlatform';
+import type { SqlPlatform } from '../platform/sql/SqlPlatform';
+import { MemoryStagingFile, OpfsStagingFile } from '../platform/StagingFile';
 import { WordDatabase } from './WordDatabase';
 
 export type { DatabaseAccessStatus };
 
+/** The session start always opens this database (the same for every user). */
+const DATABASE_NAME = '000';
+
 export interface BrowserWordDatabase {
   /** Reports when this tab waits for another one to release the database, and when it has it. */
   onAccessStatus(listener: (status: DatabaseAccessStatus) => void): () => void;
+  /** The first-run download of the shipped database file (its progress, failure and retry). */
+  readonly download: ResumableDownload;
+  /**
+   * Starts the first-run download at once when this device has no database yet, so the copy at the
+   * first session start finds the bytes already here; on later runs, clears what an earlier one left.
+   */
+  prefetch(): Promise<void>;
 }
 
 /** Puts the shared WordDatabase on SQLite in a worker (OPFS) with the assets served beside the app. */
@@ -20,12 +33,44 @@ export function configureBrowserWordDatabase(): BrowserWordDatabase {
     }
     return platform;
   };
-  WordDatabase.configure(() => ({ platform: start(), assets: new HttpAssetBundle() }));
+  const fileName = WordDatabase.fileName(DATABASE_NAME);
+  const assetKey = `assets/${fileName}`;
+  const download = new ResumableDownload(
+    `${import.meta.env.BASE_URL}${assetKey}`,
+    OpfsStagingFile.supported() ? new OpfsStagingFile(`${fileName}.download`) : new MemoryStagingFile(),
+  );
+  const http = new HttpAssetBundle();
+  const assets: AssetBundle = { load: (key) => (key === assetKey ? download.bytes() : http.load(key)) };
+  const databasePath = async (p: SqlPlatform) => p.joinPath(await p.databasesDirectory(), fileName);
+
+  WordDatabase.configure(() => ({ platform: afterCopy(start(), fileName, download), assets }));
   return {
     onAccessStatus(listener) {
       listeners.add(listener);
       if (platform) listener(platform.status);
       return () => listeners.delete(listener);
+    },
+    download,
+    async prefetch() {
+      const p = start();
+      if (await p.fileExists(await databasePath(p))) await download.discard();
+      else download.start();
+    },
+  };
+}
+
+/** The platform, with the staged download removed once its bytes are written into the database file. */
+function afterCopy(platform: SqlPlatform, fileName: string, download: ResumableDownload): SqlPlatform {
+  return {
+    databasesDirectory: () => platform.databasesDirectory(),
+    joinPath: (directory, name) => platform.joinPath(directory, name),
+    dirname: (path) => platform.dirname(path),
+    fileExists: (path) => platform.fileExists(path),
+    makeDirectory: (path) => platform.makeDirectory(path),
+    open: (path) => platform.open(path),
+    async writeFile(path, bytes) {
+      await platform.writeFile(path, bytes);
+      if (path.endsWith(`/${fileName}`)) await download.discard().catch(() => undefined);
     },
   };
 }

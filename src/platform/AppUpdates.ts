@@ -1,0 +1,54 @@
+import { Workbox } from 'workbox-window';
+
+/** How often an open app asks whether a new version was deployed. */
+const CHECK_INTERVAL_MS = 30 * 60 * 1000;
+
+/**
+ * The service worker that keeps the app for offline visits, and its updates: a new version waits
+ * until the user accepts it, then the page reloads into it once.
+ */
+export class AppUpdates {
+  private waiting = false;
+  private readonly listeners = new Set<(available: boolean) => void>();
+  private workbox: Workbox | null = null;
+
+  /** Registers the service worker where the browser has them (production builds only). */
+  register(scriptUrl: string): void {
+    if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+    const workbox = new Workbox(scriptUrl);
+    this.workbox = workbox;
+    workbox.addEventListener('waiting', () => this.setWaiting(true));
+    void workbox.register().then((registration) => {
+      if (!registration) return;
+      const check = () => void registration.update().catch(() => undefined);
+      setInterval(check, CHECK_INTERVAL_MS);
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') check();
+      });
+    });
+  }
+
+  get updateAvailable(): boolean {
+    return this.waiting;
+  }
+
+  subscribe(listener: (available: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Lets the new version take over and reloads into it. */
+  applyUpdate(): void {
+    const workbox = this.workbox;
+    if (!workbox || !this.waiting) return;
+    workbox.addEventListener('controlling', () => window.location.reload());
+    workbox.messageSkipWaiting();
+  }
+
+  private setWaiting(waiting: boolean): void {
+    this.waiting = waiting;
+    for (const listener of this.listeners) listener(waiting);
+  }
+}
+
+export const appUpdates = new AppUpdates();
