@@ -1,0 +1,123 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ApiClient } from '../../account/ApiClient';
+import { AuthController } from '../../account/AuthController';
+import { PreferenceKeys } from '../../app/preferenceKeys';
+import { ThemeController, ThemeEvent } from '../../app/ThemeController';
+import { darkTheme, lightTheme } from '../../app/themes';
+import {
+  ControllerRegistry,
+  ControllerRegistryProvider,
+  controllerFactory,
+} from '../../platform/ControllerRegistry';
+import { PageStackProvider } from '../../platform/PageStack';
+import {
+  getPreferences,
+  MemoryPreferencesBackend,
+  setPreferencesBackendForTests,
+} from '../../platform/preferences';
+import { avatarSource } from './avatarSource';
+import { SettingsColumn } from './SettingsColumn';
+
+let registry: ControllerRegistry | null = null;
+afterEach(() => {
+  cleanup();
+  registry?.close();
+  registry = null;
+  ApiClient.setInstanceForTests(null);
+});
+
+async function setup(headimgurl = 'https://example.com/a.png') {
+  setPreferencesBackendForTests(new MemoryPreferencesBackend());
+  const preferences = await getPreferences();
+  await preferences.setString(PreferenceKeys.loginInfo, JSON.stringify({ jwt: 'j', userid: 42 }));
+  const api = new ApiClient({ baseUrl: 'http://127.0.0.1:9', preferences: getPreferences });
+  ApiClient.setInstanceForTests(api);
+  registry = new ControllerRegistry([
+    controllerFactory(ThemeController, () => {
+      const controller = new ThemeController();
+      controller.add(ThemeEvent.start);
+      return controller;
+    }),
+    controllerFactory(AuthController, () => new AuthController({ api, preferences: getPreferences })),
+  ]);
+  const theme = registry.get(ThemeController);
+  const auth = registry.get(AuthController);
+  render(
+    <ControllerRegistryProvider registry={registry}>
+      <PageStackProvider>
+        <SettingsColumn headimgurl={headimgurl} nickname="小明" userid={42} />
+      </PageStackProvider>
+    </ControllerRegistryProvider>,
+  );
+  const settle = () =>
+    act(async () => {
+      await theme.idle();
+      await auth.idle();
+    });
+  await settle();
+  return { theme, auth, preferences, settle };
+}
+
+describe('SettingsColumn', () => {
+  it.each([
+    ['https://thirdwx.qlogo.cn/mmopen/a/132', 'https://thirdwx.qlogo.cn/mmopen/a/132'],
+    ['http://thirdwx.qlogo.cn/mmopen/a/132', undefined],
+    ['javascript:alert(1)', undefined],
+    ['data:image/png;base64,AAAA', undefined],
+    ['', undefined],
+    ['/avatar.png', undefined],
+  ])('loads the avatar %j only from an https address', (url, src) => {
+    expect(avatarSource(url)).toBe(src);
+  });
+
+  it('shows the profile and the id, with an empty circle when there is no https avatar', async () => {
+    await setup('http://example.com/a.png');
+    expect(screen.getByText('小明')).toBeTruthy();
+    expect(screen.getByText('ID:42')).toBeTruthy();
+    const avatar = screen.getByTestId('avatar');
+    expect(avatar.querySelector('img')).toBeNull();
+    expect(avatar.textContent).toBe('');
+    cleanup();
+    registry?.close();
+    await setup();
+    expect(screen.getByTestId('avatar').querySelector('img')?.getAttribute('src')).toBe(
+      'https://example.com/a.png',
+    );
+  });
+
+  it('switches the theme both ways and keeps the choice', async () => {
+    const { theme, preferences, settle } = await setup();
+    const row = () => screen.getByRole('button', { name: /当前主题模式/ });
+    expect(row().textContent).toBe('当前主题模式:   明亮');
+    fireEvent.click(row());
+    await settle();
+    expect(theme.state).toBe(darkTheme);
+    expect(row().textContent).toBe('当前主题模式:   黑暗');
+    expect(await preferences.getBool(PreferenceKeys.lightTheme)).toBe(false);
+    fireEvent.click(row());
+    await settle();
+    expect(theme.state).toBe(lightTheme);
+    expect(row().textContent).toBe('当前主题模式:   明亮');
+  });
+
+  it('opens the feedback page with the support contact, and the about page with version and licences', async () => {
+    await setup();
+    fireEvent.click(screen.getByRole('button', { name: '问题反馈' }));
+    expect(screen.getByRole('heading', { name: 'Quillet' })).toBeTruthy();
+    expect(screen.getByText(/遇到问题请联系客服人员/).textContent).toMatch(/\nQQ群:\S+$/);
+    fireEvent.click(screen.getByRole('button', { name: '关于' }));
+    expect(screen.getByRole('heading', { name: '关于' })).toBeTruthy();
+    expect(screen.getByText(/^版本 \d+\.\d+\.\d+/)).toBeTruthy();
+    expect(screen.getByText(/WordNet 3\.0 Copyright 2006 by Princeton University/)).toBeTruthy();
+  });
+
+  it('signs out without asking: the stored session goes and the sign-in page follows', async () => {
+    const { auth, preferences, settle } = await setup();
+    fireEvent.click(screen.getByRole('button', { name: '退出登录' }));
+    await settle();
+    expect(await preferences.getString(PreferenceKeys.loginInfo)).toBeNull();
+    expect(auth.state).toMatchObject({ kind: 'session', page: 'login' });
+  });
+});
