@@ -15,6 +15,9 @@ import { WeChatLogin } from './WeChatLogin';
 
 export type AuthState = InitialState | SessionState;
 
+/** Shown when the session could not start after the sync (no data of this user on the device yet). */
+export const SESSION_NOT_STARTED = '数据同步失败，请检查网络后重新登录';
+
 /** The notebook's book id, the dictionary's book. */
 const NOTEBOOK_BOOK_ID = -2;
 
@@ -40,8 +43,8 @@ export interface AuthControllerOptions {
   wechat?: () => WeChatLogin;
   qq?: () => QqLogin;
   synchronise?: (database: WordDatabase, deps: SyncDependencies) => Promise<string | undefined>;
-  /** Failures the session start rides over (a sync whose reply could not be stored). */
-  onSyncError?: (error: unknown) => void;
+  /** Failures the session start rides over (a sync not applied, a session that could not start). */
+  onSessionError?: (error: unknown) => void;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -62,7 +65,7 @@ export class AuthController extends Controller<AppEvent, AuthState> {
   private readonly wechat: () => WeChatLogin;
   private readonly qq: () => QqLogin;
   private readonly sync: NonNullable<AuthControllerOptions['synchronise']>;
-  private readonly onSyncError: (error: unknown) => void;
+  private readonly onSessionError: (error: unknown) => void;
 
   constructor(options: AuthControllerOptions = {}) {
     super(initialState());
@@ -80,7 +83,7 @@ export class AuthController extends Controller<AppEvent, AuthState> {
     this.wechat = options.wechat ?? (() => WeChatLogin.instance);
     this.qq = options.qq ?? (() => QqLogin.instance);
     this.sync = options.synchronise ?? synchronise;
-    this.onSyncError = options.onSyncError ?? ((error) => console.error('Sync not applied:', error));
+    this.onSessionError = options.onSessionError ?? ((error) => console.error('Session start:', error));
     const api = this.api;
     this.phoneCodes = {
       sendSmsCode: (phone) => api.sendSmsCode(phone),
@@ -141,19 +144,31 @@ export class AuthController extends Controller<AppEvent, AuthState> {
       loginInfo: this.loginInfo,
       api: this.api,
       preferences: this.preferences,
-      onError: this.onSyncError,
+      onError: this.onSessionError,
     });
     if (result === TOKEN_EXPIRED) {
       this.emit(sessionState(true, 'login', 'unauthenticated', M.tokenExpired));
       return;
     }
+    try {
+      await this.startRepositories(record);
+    } catch (error) {
+      // No profile row yet (the first sync of this user did not get through) or a failing read: the
+      // session cannot start, but the user is never left on the progress screen.
+      this.onSessionError(error);
+      this.emit(sessionState(true, 'login', 'unauthenticated', SESSION_NOT_STARTED));
+      return;
+    }
+    this.emit(sessionState(true, 'home'));
+  }
+
+  private async startRepositories(record: LoginInfo): Promise<void> {
     const repositories = this.repositories();
     await repositories.profile.init(record);
     const uid = repositories.profile.uid;
     await repositories.learn.init(uid, repositories.profile.bookId);
     await repositories.review.init(uid);
     await repositories.dictionary.init(uid, NOTEBOOK_BOOK_ID);
-    this.emit(sessionState(true, 'home'));
   }
 
   private async onWeChatButton(): Promise<void> {

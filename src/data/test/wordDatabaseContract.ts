@@ -327,6 +327,43 @@ export function describeWordDatabaseContract(label: string, environment: () => P
         expect(await db.getProfile(U2)).toEqual([{ expire: 0n, bookid: 3, time_sync: 1n }]);
       });
 
+      it('commits a transaction whole or not at all, with 64-bit times exact', async () => {
+        const big = 9_007_199_254_740_993n;
+        await db.saveProgress(U1, 1, W.abandon, HOUR, 0);
+        await db.transaction(async () => {
+          await db.replaceHistory(U1, clock, 3, 2);
+          await db.replaceProgress(U1, 1, W.ability, big, big + 1n, big + 2n, 1);
+          await db.deleteUnsyncedProgress(U1);
+          await db.saveProfile(U1, 1n, 1, big);
+        });
+        await db.markRemoved(U1, 1, W.ability);
+        expect(await db.listUnsyncedProgress(U1)).toEqual([
+          {
+            bookid: 1,
+            vocid: W.ability,
+            time_create: big,
+            time_modify: big + 1n,
+            time_review: big + 2n,
+            stage: -1,
+          },
+        ]);
+
+        const failure = new Error('stopped half-way');
+        await expect(
+          db.transaction(async () => {
+            await db.replaceProgress(U1, 1, W.apply, 1, 2, 3, 4);
+            await db.addWordToToday(U1); // its read sends the writes so far
+            await db.saveProfile(U1, 9n, 9, 9n);
+            throw failure;
+          }),
+        ).rejects.toBe(failure);
+        expect(await db.getProfile(U1)).toEqual([{ expire: 1n, bookid: 1, time_sync: big }]);
+        expect(await db.getStudyTotals(U1)).toMatchObject({ wordsToday: 2, minsToday: 3 });
+        expect((await db.listUnsyncedProgress(U1)).map((row) => row.vocid)).toEqual([W.ability]);
+        await db.addWordToToday(U1);
+        expect(await (await reopen()).getStudyTotals(U1)).toMatchObject({ wordsToday: 3 });
+      });
+
       it('refuses a value that is not an integer before running any statement', async () => {
         const bad: unknown[] = [1.5, NaN, '1 OR 1==1', null, 2 ** 60];
         for (const value of bad) {

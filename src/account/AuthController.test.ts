@@ -1,0 +1,290 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { actionEvent, startEvent, valueEvent } from '../app/events';
+import { PreferenceKeys } from '../app/preferenceKeys';
+import { ProfileRepository } from '../data/ProfileRepository';
+import { LearnRepository } from '../learning/LearnRepository';
+import { ReviewRepository } from '../learning/ReviewRepository';
+import { MemoryPreferencesBackend, setPreferencesBackendForTests } from '../platform/preferences';
+import type {
+  QqLoginResponse,
+  QqPlugin,
+  WeChatAuthResponse,
+  WeChatPlugin,
+} from '../platform/social/SocialPlugins';
+import { DictionaryRepository } from '../screens/dictionary/DictionaryRepository';
+import { ApiClient } from './ApiClient';
+import { AuthController, SESSION_NOT_STARTED, type AuthState } from './AuthController';
+import { QqLogin } from './QqLogin';
+import { startLoopbackServer } from './test/loopbackServer';
+import { DeviceDatabase, startDevelopmentServer } from './test/syncTestbed';
+import { WeChatLogin } from './WeChatLogin';
+
+class FakeWeChat implements WeChatPlugin {
+  installed = true;
+  authorisations: [string, string][] = [];
+  returned: WeChatAuthResponse | undefined;
+  private listener: ((r: WeChatAuthResponse) => void) | null = null;
+  register() {}
+  isInstalled() {
+    return Promise.resolve(this.installed);
+  }
+  authorize(scope: string, state: string) {
+    this.authorisations.push([scope, state]);
+    return Promise.resolve();
+  }
+  onResponse(listener: (r: WeChatAuthResponse) => void) {
+    this.listener = listener;
+    const returned = this.returned;
+    this.returned = undefined;
+    if (returned) queueMicrotask(() => listener(returned));
+    return () => {};
+  }
+  hasReturnedResponse() {
+    return this.returned !== undefined;
+  }
+  respond(response: WeChatAuthResponse) {
+    this.listener?.(response);
+  }
+}
+
+class FakeQq implements QqPlugin {
+  logins: [string, string][] = [];
+  private listener: ((r: QqLoginResponse) => void) | null = null;
+  register() {}
+  isInstalled() {
+    return Promise.resolve(true);
+  }
+  login(scope: string, state: string) {
+    this.logins.push([scope, state]);
+    return Promise.resolve();
+  }
+  onResponse(listener: (r: QqLoginResponse) => void) {
+    this.listener = listener;
+    return () => {};
+  }
+  hasReturnedResponse() {
+    return false;
+  }
+  respond(response: QqLoginResponse) {
+    this.listener?.(response);
+  }
+}
+
+function describeState(state: AuthState): string {
+  if (state.kind !== 'session') return state.kind;
+  return [state.page, state.status ?? '-', state.message ?? '-', state.agreed ? 'ticked' : 'unticked'].join(
+    ' ',
+  );
+}
+
+const OFFER = 'login unauthenticated 请选择登录方式 ticked';
+const STARTING = ['login loading 初始化 ticked', 'login loading 同步数据 ticked'];
+const HOME = 'home - - ticked';
+
+/** Where the stand-in sends the browser back to: the code (WeChat) or the token (QQ) in the address. */
+async function standInGrant(url: string): Promise<URL> {
+  const response = await fetch(url, { redirect: 'manual' });
+  return new URL(response.headers.get('location') ?? '');
+}
+
+describe('AuthController with the development server', () => {
+  let server: Awaited<ReturnType<typeof startDevelopmentServer>>;
+  let prefs: MemoryPreferencesBackend;
+  let device: DeviceDatabase;
+  let wechat: FakeWeChat;
+  let qq: FakeQq;
+  let phone = 13900000200;
+  const controllers: AuthController[] = [];
+  const errors: unknown[] = [];
+
+  function controller(baseUrl = server.url) {
+    const api = new ApiClient({ baseUrl });
+    const database = () => device.database;
+    const c = new AuthController({
+      api,
+      database,
+      repositories: () => ({
+        profile: new ProfileRepository(database),
+        learn: new LearnRepository({ database }),
+        review: new ReviewRepository({ database }),
+        dictionary: new DictionaryRepository({ database }),
+      }),
+      wechat: () => new WeChatLogin(wechat),
+      qq: () => new QqLogin(qq),
+      onSessionError: (e) => errors.push(e),
+    });
+    const states: string[] = [];
+    c.subscribe((s) => states.push(describeState(s)));
+    controllers.push(c);
+    return { c, api, states };
+  }
+
+  const storeSession = async () => {
+    const session = await server.signIn(String(phone++));
+    await prefs.set(PreferenceKeys.loginInfo, JSON.stringify(session));
+    return session;
+  };
+
+  beforeAll(async () => {
+    server = await startDevelopmentServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    prefs = new MemoryPreferencesBackend();
+    setPreferencesBackendForTests(prefs);
+    device = new DeviceDatabase();
+    wechat = new FakeWeChat();
+    qq = new FakeQq();
+    errors.length = 0;
+  });
+  afterEach(() => {
+    for (const c of controllers.splice(0)) c.close();
+    device.dispose();
+  });
+
+  it('offers sign-in on a fresh install with the box ticked, and the box flips the agreement', async () => {
+    const { c, states } = controller();
+    expect(c.state.kind).toBe('initial');
+    c.start();
+    c.add(actionEvent('agreement', 0));
+    c.add(actionEvent('agreement', 0));
+    await c.idle();
+    expect(states).toEqual([OFFER, 'login unauthenticated 请选择登录方式 unticked', OFFER]);
+  });
+
+  it.each([
+    ['the server answers', () => server.url, [...STARTING, HOME]],
+    ['there is no network', () => 'http://127.0.0.1:9', [...STARTING, HOME]],
+  ])('starts a stored session to home when %s', async (_, baseUrl, expected) => {
+    const session = await storeSession();
+    // One earlier sync on this device, so its data is there when the network is not.
+    const first = controller();
+    first.c.start();
+    await first.c.idle();
+    const { c, states } = controller(baseUrl());
+    c.start();
+    await c.idle();
+    expect(states).toEqual(expected);
+    expect(c.loginInfo?.userid).toBe(session.userid);
+  });
+
+  it('offers sign-in when the server refuses the stored token, and 令牌过期 when it refuses the sync', async () => {
+    await prefs.set(PreferenceKeys.loginInfo, JSON.stringify({ jwt: 'revoked', userid: 1 }));
+    const refused = controller();
+    refused.c.start();
+    await refused.c.idle();
+    expect(refused.states).toEqual([OFFER]);
+    expect(prefs.values.has(PreferenceKeys.loginInfo)).toBe(true);
+
+    const fake = await startLoopbackServer({
+      '/update': () => ({ body: 'http://127.0.0.1/download' }),
+      '/sync': () => ({ status: 500, body: 'boom' }),
+    });
+    try {
+      const { c, states } = controller(fake.url);
+      c.start();
+      await c.idle();
+      expect(states).toEqual([...STARTING, 'login unauthenticated 令牌过期 ticked']);
+    } finally {
+      await fake.close();
+    }
+  });
+
+  it('never stays on 同步数据 when the user has no data on the device and the sync cannot run', async () => {
+    await storeSession();
+    const { c, states } = controller('http://127.0.0.1:9');
+    c.start();
+    await c.idle();
+    expect(states).toEqual([...STARTING, `login unauthenticated ${SESSION_NOT_STARTED} ticked`]);
+    expect(errors).toHaveLength(1);
+  });
+
+  it('signs in by phone to home, and signs out to the offer with "LoginInfo" gone', async () => {
+    const { c, api, states } = controller();
+    c.start();
+    await c.idle();
+    const number = String(phone++);
+    expect(await api.sendSmsCode(number)).toBeUndefined();
+    const result = await api.verifySmsCode(number, server.sms.lastCode(number));
+    c.add(valueEvent('phoneLogin', result.data));
+    await c.idle();
+    expect(states).toEqual([OFFER, ...STARTING, HOME]);
+    expect(device.rows().profile).toHaveLength(1);
+
+    c.add(valueEvent('logout'));
+    await c.idle();
+    expect(states.slice(4)).toEqual([OFFER]);
+    expect(prefs.values.has(PreferenceKeys.loginInfo)).toBe(false);
+  });
+
+  it('signs in with WeChat and QQ through the stand-ins; a refused WeChat fails, a cancelled QQ shows nothing', async () => {
+    const { c, states } = controller();
+    c.start();
+    await c.idle();
+
+    c.add(actionEvent('wxLogin', 0));
+    await c.idle();
+    expect(wechat.authorisations).toEqual([['snsapi_userinfo', 'lumo_auth']]);
+    wechat.respond({ state: 'other', code: 'ignored' });
+    wechat.respond({ state: 'lumo_auth' });
+    await c.idle();
+    expect(states.slice(1)).toEqual([
+      'login loading 微信登录中 ticked',
+      'login unauthenticated 微信登录失败 ticked',
+    ]);
+
+    c.add(actionEvent('qqLogin', 0));
+    await c.idle();
+    expect(qq.logins).toEqual([['get_simple_userinfo', 'lumo_auth']]);
+    qq.respond({ resultCode: -2 });
+    await c.idle();
+    expect(states).toHaveLength(3);
+    const back = await standInGrant(
+      `${server.url}/dev/qq/oauth2.0/authorize?client_id=100000001&redirect_uri=http://127.0.0.1/back&state=lumo_auth&decision=allow`,
+    );
+    const fragment = new URLSearchParams(back.hash.slice(1));
+    qq.respond({
+      resultCode: 0,
+      openid: fragment.get('openid')!,
+      accessToken: fragment.get('access_token')!,
+    });
+    await c.idle();
+    expect(states.slice(3)).toEqual(['login loading QQ登录中 ticked', ...STARTING, HOME]);
+    expect(c.loginInfo?.nickname).toBe('QQ测试用户');
+
+    c.add(valueEvent('logout'));
+    c.add(actionEvent('wxLogin', 0));
+    await c.idle();
+    const code = (
+      await standInGrant(
+        `${server.url}/dev/wechat/connect/oauth2/authorize?appid=wxdev0000quillet&redirect_uri=http://127.0.0.1/back&state=lumo_auth&decision=allow&nickname=${encodeURIComponent('小明')}`,
+      )
+    ).searchParams.get('code');
+    wechat.respond({ state: 'lumo_auth', code: code! });
+    await c.idle();
+    expect(states.slice(7)).toEqual([OFFER, 'login loading 微信登录中 ticked', ...STARTING, HOME]);
+    expect(c.loginInfo?.nickname).toBe('小明');
+  });
+
+  it('hands a web authorisation that came back with the page load over after the start-up event', async () => {
+    wechat.returned = { state: 'lumo_auth' };
+    const { c, states } = controller();
+    c.start();
+    await c.idle();
+    expect(states).toEqual([
+      OFFER,
+      'login loading 微信登录中 ticked',
+      'login unauthenticated 微信登录失败 ticked',
+    ]);
+  });
+
+  it('does nothing for WeChat when it is not installed', async () => {
+    wechat.installed = false;
+    const { c, states } = controller();
+    c.add(startEvent());
+    c.add(actionEvent('wxLogin', 0));
+    await c.idle();
+    expect(wechat.authorisations).toEqual([]);
+    expect(states).toEqual([OFFER]);
+  });
+});
