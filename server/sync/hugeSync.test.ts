@@ -34,7 +34,7 @@ describe('a learner with every word of every book', () => {
   afterAll(() => app.close());
 
   // The reply is decoded only after the measurement: this test shares its thread with the server.
-  const sync = (jwt: string, body: Uint8Array) =>
+  const sync = (jwt: string, body: Uint8Array<ArrayBuffer>) =>
     fetch(`${origin}/sync`, { method: 'POST', headers: { authorization: `Bearer ${jwt}` }, body }).then(
       async (r) => ({ status: r.status, bytes: new Uint8Array(await r.arrayBuffer()) }),
     );
@@ -55,7 +55,9 @@ describe('a learner with every word of every book', () => {
           })),
         }),
       );
-      const uploads = Promise.all(users.map((user, u) => sync(user.jwt, bodies[u] as Uint8Array)));
+      const uploads = Promise.all(
+        users.map((user, u) => sync(user.jwt, bodies[u] as Uint8Array<ArrayBuffer>)),
+      );
       const duringUpload = await longestHealthWait(origin, uploads);
       for (const { status, bytes } of await uploads) {
         expect(status).toBe(200);
