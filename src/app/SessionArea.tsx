@@ -1,7 +1,7 @@
 import { AuthController } from '../account/AuthController';
-import { HomePlaceholder } from '../account/HomePlaceholder';
 import { SignInScreen } from '../account/SignInScreen';
 import { useControllerState } from '../platform/ControllerRegistry';
+import { HomeScreen } from '../screens/home/HomeScreen';
 import { SplashScreen } from './SplashScreen';
 
 /**
@@ -11,7 +11,7 @@ import { SplashScreen } from './SplashScreen';
 export function SessionArea() {
   const state = useControllerState(AuthController);
   const page = state.kind === 'session' ? state.page : undefined;
-  if (page === 'home') return <HomePlaceholder />;
+  if (page === 'home') return <HomeScreen />;
   if (page === 'login') return <SignInScreen />;
   return <SplashScreen />;
 }

@@ -1,4 +1,5 @@
 import type { BookInfo, HistoryByDay, RecordLists, StudyTotals } from '../../data/rows';
+import { NO_BOOK_NAME } from '../../data/WordDatabase';
 
 /** Where a navigation request of the home controller leads ("dictionary" opens book selection). */
 export type HomeRoute = 'records' | 'dictionary' | 'learn' | 'review' | 'explain';
@@ -78,4 +79,9 @@ export function buildHomeState(sources: HomeSources, route?: HomeRoute): HomeSta
     userid: typeof userid === 'number' ? userid : 0,
   };
   return Object.freeze(state);
+}
+
+/** The profile's book matches no book: the user has not chosen one yet. */
+export function isFirstUse(state: HomeState): boolean {
+  return state.name === NO_BOOK_NAME;
 }

@@ -1,0 +1,200 @@
+// @vitest-environment jsdom
+import { ThemeProvider } from '@mui/material/styles';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthController } from '../../account/AuthController';
+import { startEvent } from '../../app/events';
+import { ThemeController } from '../../app/ThemeController';
+import { lightTheme } from '../../app/themes';
+import { ProfileRepository } from '../../data/ProfileRepository';
+import { LearnController } from '../../learning/LearnController';
+import { LearnRepository } from '../../learning/LearnRepository';
+import { ReviewController } from '../../learning/ReviewController';
+import { ReviewRepository } from '../../learning/ReviewRepository';
+import { numberedWords, openFixture, type Fixture } from '../../learning/test/fixtureDatabase';
+import {
+  controllerFactory,
+  ControllerRegistry,
+  ControllerRegistryProvider,
+} from '../../platform/ControllerRegistry';
+import { PageStackProvider } from '../../platform/PageStack';
+import { BookController } from '../books/BookController';
+import { BaseWordController } from '../dictionary/BaseWordController';
+import { DictionaryController } from '../dictionary/DictionaryController';
+import { DictionaryRepository } from '../dictionary/DictionaryRepository';
+import { RecordsController } from '../records/RecordsController';
+import { HomeController } from './HomeController';
+import { HomeScreen } from './HomeScreen';
+
+// Swiper and the shrinking texts watch their sizes; jsdom lays nothing out, so there is nothing to watch.
+class NoResizeObserver {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+}
+
+let fixture: Fixture;
+let registry: ControllerRegistry;
+
+beforeEach(() => {
+  vi.stubGlobal('ResizeObserver', NoResizeObserver);
+});
+
+afterEach(() => {
+  cleanup();
+  registry?.close();
+  fixture?.cleanup();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+/** The home screen over real controllers on a small word database; `bookid` -1 is a user without a book. */
+async function showHome(bookid: number) {
+  fixture = await openFixture({ words: numberedWords(4), books: { 1: [1, 2, 3] } });
+  const database = () => fixture.db;
+  await fixture.db.saveProfile(7, 0n, bookid, 0n);
+  const profile = new ProfileRepository(database);
+  await profile.init({ userid: 7, nickname: '小明' });
+  const learn = new LearnRepository({ database });
+  await learn.init(7, profile.bookId);
+  const review = new ReviewRepository({ database });
+  await review.init(7);
+  registry = new ControllerRegistry([
+    controllerFactory(HomeController, () => new HomeController({ profile, learn, review, database })),
+    controllerFactory(BookController, () => {
+      const controller = new BookController({ database, profile, learn });
+      controller.add(startEvent());
+      return controller;
+    }),
+    controllerFactory(LearnController, () => new LearnController({ repository: learn })),
+    controllerFactory(ReviewController, () => new ReviewController({ repository: review })),
+    controllerFactory(RecordsController, () => new RecordsController({ profile })),
+    controllerFactory(
+      DictionaryController,
+      () => new DictionaryController({ repository: new DictionaryRepository({ database }) }),
+    ),
+    controllerFactory(BaseWordController, () => new BaseWordController({ database })),
+    controllerFactory(ThemeController, () => new ThemeController()),
+    controllerFactory(AuthController, () => new AuthController({ database })),
+  ]);
+  render(
+    <ThemeProvider theme={lightTheme}>
+      <ControllerRegistryProvider registry={registry}>
+        <PageStackProvider>
+          <HomeScreen />
+        </PageStackProvider>
+      </ControllerRegistryProvider>
+    </ThemeProvider>,
+  );
+  const home = registry.get(HomeController);
+  await screen.findByRole('heading', { name: 'Quillet' });
+  return { home, learn, profile, settle: () => act(() => home.idle()) };
+}
+
+const card = (title: string) => screen.getByRole('button', { name: new RegExp(`^\\s*${title}`) });
+const pageCount = () => document.querySelectorAll('.quillet-page').length;
+
+describe('HomeScreen', () => {
+  it('shows a new user the book card and the first-use text, and reloads after book selection closes', async () => {
+    const { settle } = await showHome(-1);
+    expect(
+      ['学习', '查找', '统计', '我的'].map((t) => screen.getByRole('button', { name: t }).textContent),
+    ).toEqual(['学习', '查找', '统计', '我的']);
+    expect(card('选择词书').textContent).toContain('请选择词书');
+    expect(card('选择词书').textContent).toContain('0/0');
+    expect(screen.getByText(/您是第一次使用Quillet/).textContent).toBe(
+      '您是第一次使用Quillet\n请选择一本要学习的词书',
+    );
+    expect(screen.queryByRole('button', { name: /待学习/ })).toBeNull();
+
+    const user = userEvent.setup();
+    await user.click(card('选择词书'));
+    const page = await waitFor(() => {
+      const pages = document.querySelectorAll<HTMLElement>('.quillet-page');
+      expect(pages).toHaveLength(1);
+      return pages[0] as HTMLElement;
+    });
+    const books = within(page);
+    await user.click(await books.findByRole('tab', { name: '类' }));
+    await user.click(await books.findByRole('button', { name: /书1/ }));
+    await books.findByRole('heading', { name: '书1' });
+    await user.click(books.getByRole('button', { name: '返回' }));
+    await waitFor(() => expect(pageCount()).toBe(0));
+    await settle();
+    expect(card('待学习').textContent).toContain('3');
+    expect(card('选择词书').textContent).toContain('0/3');
+    expect(screen.queryByText(/您是第一次使用Quillet/)).toBeNull();
+  });
+
+  it('opens nothing from the learn and review cards at 0; a review page closes only by its own button', async () => {
+    const { settle } = await showHome(1);
+    for (const vocid of [1, 2]) await fixture.db.saveProgress(7, 1, vocid, 3_600_000, 0);
+    await fixture.db.saveProgress(7, 1, 3, 0, 100);
+    await act(() => registry.get(HomeController).add({ kind: 'refresh' }));
+    await settle();
+    const user = userEvent.setup();
+    expect(card('待学习').textContent).toContain('0');
+    await user.click(card('待学习'));
+    await user.click(card('待复习'));
+    await settle();
+    expect(pageCount()).toBe(0);
+
+    fixture.clock.time += 3_600_001;
+    await act(() => registry.get(HomeController).add({ kind: 'refresh' }));
+    await settle();
+    expect(card('待复习').textContent).toContain('2');
+    await user.click(card('待复习'));
+    await waitFor(() => expect(pageCount()).toBe(1));
+    // The system back action belongs to the review page, which ignores it; the close question stays away.
+    await act(async () => window.dispatchEvent(new PopStateEvent('popstate')));
+    expect(pageCount()).toBe(1);
+    expect(screen.queryByText('您是否要关闭Quillet')).toBeNull();
+    const reload = vi.spyOn(fixture.db, 'countDueWords');
+    await user.click(
+      within(document.querySelector('.quillet-page') as HTMLElement).getByRole('button', { name: '返回' }),
+    );
+    await waitFor(() => expect(pageCount()).toBe(0));
+    await settle();
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks before closing: "否" keeps the home screen as it was, "是" leaves the app\'s history', async () => {
+    await showHome(1);
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: '统计' }));
+    const leave = vi.spyOn(window.history, 'go').mockImplementation(() => undefined);
+    await act(async () => window.dispatchEvent(new PopStateEvent('popstate')));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog.textContent).toContain('您是否要关闭Quillet');
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['是', '否']);
+    await user.click(within(dialog).getByRole('button', { name: '否' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('button', { name: '统计' }).className).toContain('Mui-selected');
+    expect(leave).not.toHaveBeenCalled();
+
+    await act(async () => window.dispatchEvent(new PopStateEvent('popstate')));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '是' }));
+    expect(leave).toHaveBeenCalledWith(-2);
+  });
+
+  it('releases keyboard focus when leaving the search tab', async () => {
+    const { settle } = await showHome(1);
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: '查找' }));
+    const field = screen.getByRole('textbox', { name: '查找单词' });
+    await user.type(field, 'w');
+    await settle();
+    expect(document.activeElement).toBe(field);
+    // A swipe moves no focus either: only the tab change itself can take it off the field.
+    fireEvent.click(screen.getByRole('button', { name: '我的' }));
+    expect(screen.getByRole('button', { name: '我的' }).className).toContain('Mui-selected');
+    expect(document.activeElement).not.toBe(field);
+    await user.click(screen.getByRole('button', { name: '查找' }));
+    expect((screen.getByRole('textbox', { name: '查找单词' }) as HTMLInputElement).value).toBe('w');
+  });
+});

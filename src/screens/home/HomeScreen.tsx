@@ -1,0 +1,192 @@
+import BarChartIcon from '@mui/icons-material/BarChart';
+import MenuBookIcon from '@mui/icons-material/MenuBook';
+import PersonIcon from '@mui/icons-material/Person';
+import SearchIcon from '@mui/icons-material/Search';
+import AppBar from '@mui/material/AppBar';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { Swiper as SwiperInstance } from 'swiper';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import { refreshEvent, type AppEvent } from '../../app/events';
+import { useController } from '../../platform/ControllerRegistry';
+import { usePageStack, useSystemBack } from '../../platform/PageStack';
+import { SearchPage } from '../dictionary/SearchPage';
+import { SettingsColumn } from '../settings/SettingsColumn';
+import { CalendarCard } from '../stats/CalendarCard';
+import { StatisticsCard } from '../stats/StatisticsCard';
+import { HomeController } from './HomeController';
+import type { HomeState } from './HomeState';
+import { LearnTab } from './LearnTab';
+import { useHomeNavigation } from './useHomeNavigation';
+
+export const HOME_TITLE = 'Quillet';
+export const CLOSE_QUESTION = '您是否要关闭Quillet';
+const SEARCH_TAB = 1;
+
+const TABS = [
+  { label: '学习', icon: <MenuBookIcon /> },
+  { label: '查找', icon: <SearchIcon /> },
+  { label: '统计', icon: <BarChartIcon /> },
+  { label: '我的', icon: <PersonIcon /> },
+] as const;
+
+interface Shown {
+  state: HomeState;
+  /** When the state arrived: the calendar's "today". */
+  at: number;
+}
+
+/** The last display state (one without a route): navigation requests never redraw the screen. */
+function useDisplayState(home: HomeController): Shown | null {
+  const shown = useRef<Shown | null>(null);
+  const take = useCallback(() => {
+    const state = home.state;
+    if (state.kind === 'home' && state.route === undefined && shown.current?.state !== state) {
+      shown.current = { state, at: Date.now() };
+    }
+  }, [home]);
+  const subscribe = useCallback(
+    (onChange: () => void) =>
+      home.subscribe(() => {
+        take();
+        onChange();
+      }),
+    [home, take],
+  );
+  return useSyncExternalStore(subscribe, () => {
+    if (shown.current === null) take();
+    return shown.current;
+  });
+}
+
+function Scrolling({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>{children}</Box>
+  );
+}
+
+/** The signed-in user's screen: title bar, four tabs that can also be swiped, and the close question. */
+export function HomeScreen() {
+  const home = useController(HomeController);
+  const pages = usePageStack();
+  const shown = useDisplayState(home);
+  const [tab, setTab] = useState(0);
+  const [swiper, setSwiper] = useState<SwiperInstance | null>(null);
+  const [asking, setAsking] = useState(false);
+  const onEvent = useCallback((event: AppEvent) => home.add(event), [home]);
+
+  useEffect(() => {
+    home.add(refreshEvent());
+  }, [home]);
+  useHomeNavigation();
+  useSystemBack(() => {
+    setAsking(true);
+    return true;
+  });
+
+  const showTab = (index: number) => {
+    setTab(index);
+    // Leaving the search tab closes the on-screen keyboard.
+    if (index !== SEARCH_TAB && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  };
+
+  if (shown === null) return <Box sx={{ height: '100%' }} />;
+  const { state, at } = shown;
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <AppBar position="static" elevation={1}>
+        <Toolbar sx={{ minHeight: 56 }}>
+          <Typography component="h1" sx={{ fontSize: 20, fontWeight: 500 }}>
+            {HOME_TITLE}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      {/* Swiper raises its own layer; isolated, it stays under the pages pushed over the home screen. */}
+      <Box sx={{ flex: 1, minHeight: 0, isolation: 'isolate' }}>
+        <Swiper
+          style={{ height: '100%' }}
+          onSwiper={setSwiper}
+          onSlideChange={(s) => showTab(s.activeIndex)}
+          resistanceRatio={0}
+        >
+          <SwiperSlide>
+            <Scrolling>
+              <LearnTab state={state} onEvent={onEvent} />
+            </Scrolling>
+          </SwiperSlide>
+          <SwiperSlide>
+            <SearchPage searchResults={state.searchResults} onEvent={onEvent} />
+          </SwiperSlide>
+          <SwiperSlide>
+            <Scrolling>
+              <StatisticsCard
+                wordsToday={state.wordsToday}
+                minsToday={state.minsToday}
+                wordsTotal={state.wordsTotal}
+                minsTotal={state.minsTotal}
+              />
+              <CalendarCard historyByDay={state.historyByDay} now={at} />
+            </Scrolling>
+          </SwiperSlide>
+          <SwiperSlide>
+            <Scrolling>
+              <SettingsColumn headimgurl={state.headimgurl} nickname={state.nickname} userid={state.userid} />
+            </Scrolling>
+          </SwiperSlide>
+        </Swiper>
+      </Box>
+      <BottomNavigation
+        showLabels
+        value={tab}
+        onChange={(_event, index: number) => {
+          if (swiper) swiper.slideTo(index);
+          else showTab(index);
+        }}
+        sx={(theme) => ({
+          flex: 'none',
+          height: 60,
+          bgcolor: 'background.paper',
+          borderTop: 1,
+          borderColor: 'divider',
+          '& .MuiBottomNavigationAction-root': { color: 'text.secondary', minWidth: 44 },
+          '& .MuiBottomNavigationAction-root.Mui-selected': {
+            color: theme.palette.mode === 'light' ? '#1565C0' : theme.palette.primary.main,
+          },
+        })}
+      >
+        {TABS.map((t) => (
+          <BottomNavigationAction key={t.label} label={t.label} icon={t.icon} />
+        ))}
+      </BottomNavigation>
+      <Dialog open={asking} onClose={() => setAsking(false)}>
+        <DialogContent>
+          <DialogContentText>{CLOSE_QUESTION}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button
+            onClick={() => {
+              setAsking(false);
+              pages.exit();
+            }}
+            sx={{ minWidth: 64, minHeight: 44 }}
+          >
+            是
+          </Button>
+          <Button onClick={() => setAsking(false)} sx={{ minWidth: 64, minHeight: 44 }}>
+            否
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
+}

@@ -1,0 +1,73 @@
+import AutoStoriesIcon from '@mui/icons-material/AutoStories';
+import ReplayIcon from '@mui/icons-material/Replay';
+import SchoolIcon from '@mui/icons-material/School';
+import Box from '@mui/material/Box';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import { actionEvent, type AppEvent } from '../../app/events';
+import { RecordsCard } from '../records/RecordsCard';
+import { HomeCard } from './HomeCard';
+import { isFirstUse, type HomeState } from './HomeState';
+
+export const FIRST_USE_TEXT = '您是第一次使用Quillet\n请选择一本要学习的词书';
+
+const iconSx = { fontSize: 22 } as const;
+
+function BookCard({ state, onEvent }: { state: HomeState; onEvent: (e: AppEvent) => void }) {
+  const learned = state.num - state.learnRemaining;
+  const progress = state.num === 0 ? 0 : Math.min(Math.max(learned / state.num, 0), 1);
+  return (
+    <HomeCard
+      icon={<AutoStoriesIcon sx={{ ...iconSx, color: '#FFA726' }} aria-hidden />}
+      title="  选择词书"
+      onTap={() => onEvent(actionEvent('dictionary', 0))}
+    >
+      <Typography sx={{ fontSize: 16 }}>{state.name}</Typography>
+      <Box sx={{ height: 10 }} />
+      <LinearProgress variant="determinate" value={progress * 100} aria-label="学习进度" />
+      <Typography sx={{ fontSize: 14, mt: '4px' }}>{`${learned}/${state.num}`}</Typography>
+    </HomeCard>
+  );
+}
+
+/** The "学习" tab: the learn, review, book and records cards, or the book card alone on first use. */
+export function LearnTab({ state, onEvent }: { state: HomeState; onEvent: (e: AppEvent) => void }) {
+  if (isFirstUse(state)) {
+    return (
+      <>
+        <BookCard state={state} onEvent={onEvent} />
+        <Box sx={{ height: 200, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Typography sx={{ fontSize: 16, whiteSpace: 'pre-line', textAlign: 'center' }}>
+            {FIRST_USE_TEXT}
+          </Typography>
+        </Box>
+      </>
+    );
+  }
+  return (
+    <>
+      <HomeCard
+        icon={<SchoolIcon sx={{ ...iconSx, color: '#42A5F5' }} aria-hidden />}
+        title="  待学习"
+        onTap={() => onEvent(actionEvent('learn', 0))}
+      >
+        <Typography sx={{ fontSize: 20 }}>{state.learnRemaining}</Typography>
+      </HomeCard>
+      <HomeCard
+        icon={<ReplayIcon sx={{ ...iconSx, color: '#66BB6A' }} aria-hidden />}
+        title="  待复习"
+        onTap={() => onEvent(actionEvent('review', 0))}
+      >
+        <Typography sx={{ fontSize: 20 }}>{state.reviewDue}</Typography>
+      </HomeCard>
+      <BookCard state={state} onEvent={onEvent} />
+      <RecordsCard
+        nNotebook={state.nNotebook}
+        nOnReview={state.nOnReview}
+        nMastered={state.nMastered}
+        onEvent={onEvent}
+      />
+      <Box sx={{ height: 10, flex: 'none' }} />
+    </>
+  );
+}
