@@ -2,12 +2,10 @@ import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import InputBase from '@mui/material/InputBase';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
-import { useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { actionEvent, valueEvent, type AppEvent } from '../../app/events';
 import { BaseWordSuggestion } from './BaseWordSuggestion';
+import { SearchResultList } from './SearchResultList';
 
 export interface SearchPageProps {
   searchResults: readonly string[];
@@ -22,7 +20,12 @@ export function searchFontSize(text: string): number {
 /** The "查找" tab: a search field that looks up on every change, and the words found. */
 export function SearchPage({ searchResults, onEvent }: SearchPageProps) {
   const [text, setText] = useState('');
-  const explain = (word: string) => onEvent(actionEvent('explain', 0, word));
+  // The result rows keep one callback, so a new `onEvent` from the parent does not redraw them all.
+  const latestOnEvent = useRef(onEvent);
+  useLayoutEffect(() => {
+    latestOnEvent.current = onEvent;
+  });
+  const explain = useCallback((word: string) => latestOnEvent.current(actionEvent('explain', 0, word)), []);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Card
@@ -63,13 +66,7 @@ export function SearchPage({ searchResults, onEvent }: SearchPageProps) {
       </Card>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <BaseWordSuggestion text={text} onExplain={explain} />
-        <List aria-label="查找结果" disablePadding>
-          {searchResults.map((word, i) => (
-            <ListItemButton key={`${i}:${word}`} onClick={() => explain(word)} sx={{ minHeight: 48 }}>
-              <ListItemText primary={word} />
-            </ListItemButton>
-          ))}
-        </List>
+        <SearchResultList words={searchResults} onExplain={explain} />
         <Box role="status" aria-live="polite" sx={visuallyHidden}>
           {text === '' ? '' : `找到 ${searchResults.length} 个单词`}
         </Box>

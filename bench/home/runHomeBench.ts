@@ -1,0 +1,81 @@
+// The home screen's timings in headless Chromium with the shipped word database: `tsx bench/home/runHomeBench.ts`.
+// Search: each keystroke until its result list is painted, beside the bare query for the same texts.
+import { PhoneBrowser } from '../../e2e/support/browser';
+import type { Figures } from './figures';
+import type { SearchBenchResult } from './browserSearchBench';
+import { serveProductionPages } from './productionPages';
+
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+
+/** English words typed letter by letter; Chinese words committed whole, as an input method does. */
+const english = [
+  'abandon',
+  'international',
+  'comp',
+  'the',
+  'wor',
+  'mice',
+  'gave',
+  'xylophone',
+  'quickly',
+  'z',
+].map((word) => [...word].map((_, i) => word.slice(0, i + 1)));
+const chinese = ['苹果', '学习', '美丽', '的', '计算机', '快', '书', '天气', '发展', '人'].map((word) => [
+  word,
+]);
+
+function table(title: string, rows: [string, Figures][], note: string): void {
+  console.log(`\n## ${title}\n`);
+  console.log('| measure | n | p50 ms | p95 ms | max ms |');
+  console.log('|---|---:|---:|---:|---:|');
+  for (const [name, f] of rows) {
+    console.log(
+      `| ${name} | ${f.samples} | ${f.p50.toFixed(2)} | ${f.p95.toFixed(2)} | ${f.max.toFixed(2)} |`,
+    );
+  }
+  console.log(`\n${note}`);
+}
+
+function printSearch(language: string, target: number, r: SearchBenchResult): void {
+  table(
+    `search keystroke → list painted, ${language}`,
+    [
+      ['keystroke → list in the DOM', r.toDom],
+      ['keystroke → list painted (waits for the next 60 Hz frame)', r.toPaint],
+      ['bare searchWords query (baseline)', r.bareQuery],
+    ],
+    `p95 ratio, keystroke → DOM over the bare query: ${(r.toDom.p95 / Math.max(r.bareQuery.p95, 0.001)).toFixed(2)}×; ` +
+      `painted in the first frame after the keystroke: ${(r.firstFrameShare * 100).toFixed(0)} %; ` +
+      `target: keystroke → list ≤ ${target} ms.`,
+  );
+}
+
+const sources = await serveProductionPages(['bench/home/search.html']);
+const browser = new PhoneBrowser();
+try {
+  await browser.launch();
+  const page = await browser.context!.newPage();
+  await page.goto(`${sources.url}bench/home/search.html`);
+  await page.waitForFunction(() => 'searchBench' in window);
+  const asset = '/assets/quillet000.db';
+  // A warm-up pass: the first queries read the pages of the file from OPFS.
+  await page.evaluate(([url, texts]) => window.searchBench.measure(url, texts, 1), [
+    asset,
+    english.slice(0, 2),
+  ] as const);
+  const en = await page.evaluate(([url, texts, n]) => window.searchBench.measure(url, texts, n), [
+    asset,
+    english,
+    rounds,
+  ] as const);
+  const zh = await page.evaluate(([url, texts, n]) => window.searchBench.measure(url, texts, n), [
+    asset,
+    chinese,
+    rounds,
+  ] as const);
+  printSearch('English (letter by letter)', 16, en);
+  printSearch('Chinese (whole words)', 33, zh);
+} finally {
+  await browser.dispose();
+  await sources.close();
+}
