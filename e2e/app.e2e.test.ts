@@ -11,7 +11,13 @@ describe('the app shell in Chromium', () => {
 
   beforeAll(async () => {
     app = await serveBuiltApp();
-    await browser.launch();
+    const context = await browser.launch();
+    // A stored session whose token check never answers keeps the sign-in controller where it starts,
+    // so the splash stays on screen.
+    await context.addInitScript(() =>
+      localStorage.setItem('CapacitorStorage.LoginInfo', JSON.stringify({ jwt: 'e2e', userid: 1 })),
+    );
+    await context.route(/\/update$/, () => {});
   });
 
   afterAll(async () => {

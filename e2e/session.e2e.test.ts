@@ -1,0 +1,157 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ServerProcess } from '../server/test/ServerProcess';
+import { PhoneBrowser } from './support/browser';
+
+// Generous: the whole suite runs on a loaded machine, and the first start copies the word database.
+const SLOW = { timeout: 60_000 };
+const OFFER = '请选择登录方式';
+
+const agreement = (page: Page) => page.getByRole('checkbox', { name: '同意服务协议及隐私政策' });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const storedSession = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.LoginInfo'));
+
+/** Home is reached: its "我的" tab, or the plain home's sign-out button. */
+async function waitForHome(page: Page): Promise<void> {
+  await page
+    .getByRole('button', { name: /^(我的|退出登录)$/ })
+    .first()
+    .waitFor(SLOW);
+}
+
+async function signOut(page: Page): Promise<void> {
+  const mine = button(page, '我的');
+  if ((await mine.count()) > 0) await mine.click();
+  await button(page, '退出登录').click();
+}
+
+describe('sign-in and session start in Chromium against the development server', () => {
+  const browser = new PhoneBrowser();
+  let server: ServerProcess;
+  let dataDir: string;
+  let phone = 13700000001;
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(path.join(tmpdir(), 'quillet-e2e-session-'));
+    server = await ServerProcess.start({ QUILLET_DATA_DIR: dataDir, QUILLET_MODE: 'development' });
+    await browser.launch();
+  });
+
+  afterAll(async () => {
+    await browser.dispose();
+    await server?.kill();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  let page: Page;
+  /** A page on a device that nobody has signed in on (the word database may already be there). */
+  async function freshDevice(): Promise<Page> {
+    page = await browser.context!.newPage();
+    await page.goto(server.origin);
+    await page.evaluate(() => {
+      localStorage.clear();
+      sessionStorage.clear();
+    });
+    await page.reload();
+    await page.getByText(OFFER).waitFor(SLOW);
+    return page;
+  }
+
+  async function signInByPhone(page: Page, number: string, wrongCodeFirst = false): Promise<void> {
+    await button(page, '手机登录').click();
+    await page.getByRole('textbox', { name: '手机号码' }).fill(number);
+    await button(page, '发送验证码').click();
+    const code = await server.waitForCode(number);
+    const field = page.getByRole('textbox', { name: '短信验证码' });
+    if (wrongCodeFirst) {
+      const wrong = code === '0000' ? '1111' : '0000';
+      await field.pressSequentially(wrong, { delay: 50 });
+      await page.getByRole('alert').filter({ hasText: /\S/ }).waitFor(SLOW);
+      expect(await page.getByTestId('code-field').getAttribute('data-shakes')).toBe('1');
+      await field.fill('');
+    }
+    await field.pressSequentially(code, { delay: 50 });
+  }
+
+  afterEach(async () => {
+    await page?.close();
+  });
+
+  it('offers sign-in with the box ticked on a fresh install; unticked, the three buttons do nothing', async () => {
+    const page = await freshDevice();
+    await expect.poll(() => agreement(page).isChecked()).toBe(true);
+    await agreement(page).uncheck();
+    for (const name of ['微信登录', 'QQ登录', '手机登录']) await button(page, name).click();
+    await page.waitForTimeout(500);
+    expect(new URL(page.url()).origin).toBe(server.origin);
+    await expect.poll(() => page.getByText(OFFER).isVisible()).toBe(true);
+    expect(await page.getByRole('textbox', { name: '手机号码' }).count()).toBe(0);
+    await agreement(page).check();
+    await button(page, '手机登录').click();
+    await page.getByRole('textbox', { name: '手机号码' }).waitFor();
+  });
+
+  it('signs in by phone after a wrong code, reaches home, and signs out with "LoginInfo" gone', async () => {
+    const page = await freshDevice();
+    await signInByPhone(page, String(phone++), true);
+    await waitForHome(page);
+    expect(JSON.parse((await storedSession(page)) ?? '{}')).toHaveProperty('jwt');
+
+    await signOut(page);
+    await page.getByText(OFFER).waitFor(SLOW);
+    expect(await storedSession(page)).toBeNull();
+  });
+
+  it('starts a stored session with the server unreachable, and returns to sign-in when "/update" answers 401', async () => {
+    const page = await freshDevice();
+    await signInByPhone(page, String(phone++));
+    await waitForHome(page);
+
+    await page.route(/\/(update|sync)$/, (route) => route.abort('connectionrefused'));
+    await page.reload();
+    await waitForHome(page);
+
+    await page.unroute(/\/(update|sync)$/);
+    await page.route(/\/update$/, (route) => route.fulfill({ status: 401, body: 'token expired' }));
+    await page.reload();
+    await page.getByText(OFFER).waitFor(SLOW);
+    expect(await storedSession(page)).not.toBeNull();
+  });
+
+  it('signs in with WeChat through the stand-in: cancelled fails, allowed after a reload of its page reaches home', async () => {
+    const page = await freshDevice();
+    await button(page, '微信登录').click();
+    await button(page, '取消').click(SLOW);
+    await page.getByText('微信登录失败').waitFor(SLOW);
+    expect(new URL(page.url()).search).toBe('');
+
+    await button(page, '微信登录').click();
+    await button(page, '同意').waitFor(SLOW);
+    await page.reload();
+    await page.getByRole('textbox', { name: '昵称' }).fill('微信小明');
+    await button(page, '同意').click();
+    await waitForHome(page);
+    expect(JSON.parse((await storedSession(page)) ?? '{}').nickname).toBe('微信小明');
+    // The answer was taken out of the address: a reload restores the session, it does not sign in again.
+    expect(new URL(page.url()).search).toBe('');
+    await page.reload();
+    await waitForHome(page);
+  });
+
+  it('signs in with QQ through the stand-in: cancelled leaves the offer, allowed reaches home', async () => {
+    const page = await freshDevice();
+    await button(page, 'QQ登录').click();
+    await button(page, '取消').click(SLOW);
+    await page.getByText(OFFER).waitFor(SLOW);
+    await page.waitForTimeout(500);
+    await expect.poll(() => page.getByText(OFFER).isVisible()).toBe(true);
+
+    await button(page, 'QQ登录').click();
+    await button(page, '同意').click(SLOW);
+    await waitForHome(page);
+    expect(JSON.parse((await storedSession(page)) ?? '{}').nickname).toBe('QQ测试用户');
+  });
+});
