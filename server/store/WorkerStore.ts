@@ -125,9 +125,10 @@ export class WorkerStore implements Store {
 
   synchronise(call: SyncCall): Promise<SyncAnswer> {
     // The body moves to the worker without a copy when it owns its memory; a view into a shared pool is
-    // copied first, since moving it would take the whole pool away from this thread.
+    // copied first, since moving it would take the whole pool away from this thread. (Buffer's slice is a
+    // view, not a copy; Node 22 and later refuse to move the pool at all.)
     const own = call.body.byteOffset === 0 && call.body.byteLength === call.body.buffer.byteLength;
-    const body = own ? call.body : call.body.slice();
+    const body = own ? call.body : new Uint8Array(call.body);
     return this.call('synchronise', [{ ...call, body }], [body.buffer as ArrayBuffer]);
   }
 
