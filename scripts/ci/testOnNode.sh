@@ -4,7 +4,7 @@
 #   bash scripts/ci/testOnNode.sh 22 24
 # better-sqlite3 is a native addon built for the installing Node's ABI, so for each other major a copy of
 # its sources is compiled with that Node's headers (which the binary package carries) and kept under
-# node_modules/.cache/quillet-node-abi/; the tests load it through scripts/ci/betterSqliteAddon.mjs.
+# node_modules/.cache/quillet-node-abi/; the tests load it through scripts/ci/betterSqliteAddon.cjs.
 # The first compile takes about 90 s per major (both majors compile side by side); later runs reuse it.
 # Needs QUILLET_TEST_DATABASE_URL for the PostgreSQL store tests (. scripts/postgres.sh).
 set -euo pipefail
@@ -66,7 +66,7 @@ for major in "${majors[@]}"; do
   echo "[node $major] Node tests under $("$nodedir/bin/node" --version)…"
   if PATH="$nodedir/bin:$PATH" \
     QUILLET_BETTER_SQLITE3_ADDON="$(cat "$work/addon-$major")" \
-    NODE_OPTIONS="--import $root/scripts/ci/betterSqliteAddon.mjs ${NODE_OPTIONS:-}" \
+    NODE_OPTIONS="--require $root/scripts/ci/betterSqliteAddon.cjs ${NODE_OPTIONS:-}" \
     "$nodedir/bin/node" node_modules/vitest/vitest.mjs run --project node \
     --reporter=default --reporter=json --outputFile.json="test-results/node$major.json"; then
     echo "[node $major] passed ($(($(_now) - start)) s)"
