@@ -206,6 +206,21 @@ export class ApiClient {
     }
   }
 
+  /**
+   * Deletes the user's account and everything the server keeps of it, and revokes its tokens. A refused
+   * token gives "token expired", as for a sync; another refusal gives the server's text.
+   */
+  async deleteAccount(): Promise<ApiResult> {
+    try {
+      const response = await this.http.delete(this.url('/account'), this.bearer());
+      if (response.status === 200) return {};
+      if (response.status === 401) return { error: TOKEN_EXPIRED };
+      return { error: response.text() };
+    } catch {
+      return { error: NETWORK_ERROR };
+    }
+  }
+
   /** The recording of a word in an accent (1 British, otherwise American). */
   recordingUrl(accent: number, wordId: number): string {
     const base = this.pronounceUrl ?? this.baseUrl + '/download';

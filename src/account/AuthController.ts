@@ -18,6 +18,13 @@ export type AuthState = InitialState | SessionState;
 /** Shown when the session could not start after the sync (no data of this user on the device yet). */
 export const SESSION_NOT_STARTED = '数据同步失败，请检查网络后重新登录';
 
+/** The texts of account deletion: under way, refused because the sign-in no longer holds, done. */
+export const AccountDeletionMessages = {
+  deleting: '正在注销账号',
+  signInExpired: '登录已失效，请重新登录后再注销账号',
+  deleted: '账号已注销',
+} as const;
+
 /** The notebook's book id, the dictionary's book. */
 const NOTEBOOK_BOOK_ID = -2;
 
@@ -115,6 +122,7 @@ export class AuthController extends Controller<AppEvent, AuthState> {
         if (event.action === 'qqlogin') return this.onQqToken(event.value);
         if (event.action === 'phoneLogin') return this.onPhoneLogin(event.value);
         if (event.action === 'logout') return this.onLogout();
+        if (event.action === 'deleteAccount') return this.onDeleteAccount();
         return;
       default:
         return;
@@ -213,5 +221,23 @@ export class AuthController extends Controller<AppEvent, AuthState> {
   private async onLogout(): Promise<void> {
     await this.api.signOut();
     this.add(startEvent());
+  }
+
+  /**
+   * Deletes the account on the server first, then this user's rows on the device, then the stored
+   * record; a refusal or a network failure keeps everything and shows why on the home page.
+   */
+  private async onDeleteAccount(): Promise<void> {
+    const uid = this.loginInfo?.userid;
+    this.emit(sessionState(true, 'home', 'loading', AccountDeletionMessages.deleting));
+    const result = await this.api.deleteAccount();
+    if (result.error !== undefined) {
+      const message = result.error === TOKEN_EXPIRED ? AccountDeletionMessages.signInExpired : result.error;
+      this.emit(sessionState(true, 'home', undefined, message));
+      return;
+    }
+    if (typeof uid === 'number') await this.database().deleteUserRows(uid);
+    await this.api.signOut();
+    this.emit(this.signInOffer(AccountDeletionMessages.deleted));
   }
 }

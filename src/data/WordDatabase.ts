@@ -684,6 +684,16 @@ export class WordDatabase {
       `UPDATE tab_profile SET bookid = ${int(bookid, 'bookid')} WHERE uid==${int(uid, 'uid')}`,
     );
   }
+
+  /** Removes every row of one user (progress, history, profile) together, once the account is deleted. */
+  async deleteUserRows(uid: number): Promise<void> {
+    const u = int(uid, 'uid');
+    await this.transaction(async () => {
+      await this.execute(`DELETE FROM tab_progress WHERE uid==${u}`);
+      await this.execute(`DELETE FROM tab_history WHERE uid==${u}`);
+      await this.execute(`DELETE FROM tab_profile WHERE uid==${u}`);
+    });
+  }
 }
 
 function toBookRow(row: RowMap): BookRow {

@@ -10,6 +10,7 @@ export interface HttpResponse {
 export interface HttpClient {
   get(url: string, headers?: Record<string, string>): Promise<HttpResponse>;
   post(url: string, body: Uint8Array, headers?: Record<string, string>): Promise<HttpResponse>;
+  delete(url: string, headers?: Record<string, string>): Promise<HttpResponse>;
 }
 
 export class UndecodableBodyError extends Error {
@@ -81,5 +82,8 @@ export const fetchHttpClient: HttpClient = {
   },
   async post(url, body, headers) {
     return toResponse(await fetch(url, { method: 'POST', headers, body: body as BodyInit }));
+  },
+  async delete(url, headers) {
+    return toResponse(await fetch(url, { method: 'DELETE', headers }));
   },
 };

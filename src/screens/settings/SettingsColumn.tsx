@@ -11,6 +11,7 @@ import { darkTheme } from '../../app/themes';
 import { useController, useControllerState } from '../../platform/ControllerRegistry';
 import { usePageStack } from '../../platform/PageStack';
 import { AboutPage } from './AboutPage';
+import { DeleteAccountRow } from './DeleteAccountRow';
 import { avatarSource } from './avatarSource';
 import { FeedbackPage } from './FeedbackPage';
 import { SettingsRow } from './SettingsRow';
@@ -74,6 +75,7 @@ export function SettingsColumn({ headimgurl, nickname, userid }: SettingsColumnP
           <Typography sx={{ fontSize: 18 }}>退出登录</Typography>
         </ButtonBase>
       </Card>
+      <DeleteAccountRow />
     </Box>
   );
 }
