@@ -43,7 +43,8 @@ async function synthesise(text, voice) {
 
 parentPort.on('message', async ({ id, text, voice }) => {
   try {
-    const mp3 = await synthesise(text, voice);
+    // A Buffer's memory may be Node's shared pool, which Node 24 refuses to move: move a copy of its own.
+    const mp3 = new Uint8Array(await synthesise(text, voice));
     parentPort.postMessage({ id, mp3 }, [mp3.buffer]);
   } catch (error) {
     parentPort.postMessage({ id, error: error instanceof Error ? error.message : String(error) });
