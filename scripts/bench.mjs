@@ -9,6 +9,7 @@ const benches = [
   ['learning answers (Chromium)', 'bench/learning/runAnswerLatency.ts'],
   ['home screen: search keystrokes (Chromium)', 'bench/home/runHomeBench.ts'],
   ['server load', 'bench/server/syncBench.ts'],
+  ['first sync on a new device (Chromium)', 'bench/account/runFirstSyncBench.ts'],
 ];
 
 for (const [label, file] of benches) {

@@ -62,18 +62,18 @@ async function buildRequest(database: WordDatabase, uid: number): Promise<SyncRe
 /** Stores the reply as the confirmed truth, all of it or (on any failure) none of it. */
 function applyReply(database: WordDatabase, uid: number, reply: SyncMessage): Promise<void> {
   return database.transaction(async () => {
-    for (const h of reply.histories) await database.replaceHistory(uid, h.date, h.duration, h.words);
-    for (const p of reply.progresses) {
-      await database.replaceProgress(
-        uid,
-        p.bookid,
-        p.vocid,
-        p.timeCreate,
-        p.timeModify,
-        p.timeReview,
-        p.stage,
-      );
-    }
+    await database.replaceHistoryRows(uid, reply.histories);
+    await database.replaceProgressRows(
+      uid,
+      reply.progresses.map((p) => ({
+        bookid: p.bookid,
+        vocid: p.vocid,
+        time_create: p.timeCreate,
+        time_modify: p.timeModify,
+        time_review: p.timeReview,
+        stage: p.stage,
+      })),
+    );
     // Rows the client sent that the reply did not return.
     await database.deleteUnsyncedProgress(uid);
     const { expire, bookid, timeSync } = reply.profile;

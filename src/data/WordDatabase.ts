@@ -19,8 +19,8 @@ import type {
   RowMap,
   SimilarWordRow,
   StudyTotals,
-  UnsyncedHistoryRow,
-  UnsyncedProgressRow,
+  ExactHistoryRow,
+  ExactProgressRow,
 } from './rows';
 import { likeLiteral, sqlInteger as int } from './sqlInteger';
 
@@ -78,6 +78,15 @@ function big(value: SqlValue | undefined): bigint {
   if (typeof value === 'number') return BigInt(value);
   if (value === null || value === undefined) return 0n;
   throw new TypeError(`Expected an integer column, got ${typeof value}`);
+}
+
+/** Rows per multi-row statement: well inside SQLite's limits on terms and statement length. */
+const ROWS_PER_STATEMENT = 250;
+
+function chunks<T>(items: readonly T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += ROWS_PER_STATEMENT) out.push(items.slice(i, i + ROWS_PER_STATEMENT));
+  return out;
 }
 
 /** An integer column as a number when that loses nothing, else as the exact bigint. */
@@ -591,7 +600,7 @@ export class WordDatabase {
   // ---- synchronisation and profile ----
 
   /** The day's increments not yet confirmed; a date beyond the safe range stays a bigint. */
-  async listUnsyncedHistory(uid: number): Promise<UnsyncedHistoryRow[]> {
+  async listUnsyncedHistory(uid: number): Promise<ExactHistoryRow[]> {
     const rows = await this.query(
       `SELECT date, duration, words FROM tab_history WHERE (uid==${int(uid, 'uid')} AND sync==0)`,
     );
@@ -599,7 +608,7 @@ export class WordDatabase {
   }
 
   /** Rows changed on the device; times beyond the safe range stay bigints, so they travel exactly. */
-  async listUnsyncedProgress(uid: number): Promise<UnsyncedProgressRow[]> {
+  async listUnsyncedProgress(uid: number): Promise<ExactProgressRow[]> {
     const rows = await this.query(
       `SELECT bookid, vocid, time_create, time_modify, time_review, stage FROM tab_progress WHERE (uid==${int(uid, 'uid')} AND sync==0)`,
     );
@@ -646,6 +655,68 @@ export class WordDatabase {
     await this.execute(
       `INSERT INTO tab_progress VALUES (${key}, ${times.join(', ')}, ${int(stage, 'stage')}, 1)`,
     );
+  }
+
+  /**
+   * `replaceHistory` for each row in order, in a few statements: a date named twice keeps its last row,
+   * as the one-by-one replacement would leave it.
+   */
+  async replaceHistoryRows(uid: number, rows: readonly ExactHistoryRow[]): Promise<void> {
+    const u = int(uid, 'uid');
+    const last = new Map<string, string>();
+    for (const row of rows) {
+      const d = int(row.date, 'date');
+      last.delete(d);
+      last.set(d, `(${u}, ${d}, ${int(row.duration, 'duration')}, ${int(row.words, 'words')}, 1)`);
+    }
+    for (const chunk of chunks([...last.keys()])) {
+      await this.execute(`DELETE FROM tab_history WHERE (uid==${u} AND date IN (${chunk.join(', ')}))`);
+    }
+    for (const chunk of chunks([...last.values()])) {
+      await this.execute(`INSERT INTO tab_history VALUES ${chunk.join(', ')}`);
+    }
+  }
+
+  /**
+   * `replaceProgress` for each row in order, in a few statements instead of two per row (the difference
+   * between seconds and a fraction of one for a first sync of 20,000 words on OPFS). A word named twice
+   * keeps its last row, as the one-by-one replacement would leave it.
+   */
+  async replaceProgressRows(uid: number, rows: readonly ExactProgressRow[]): Promise<void> {
+    const u = int(uid, 'uid');
+    const last = new Map<string, { bookid: string; vocid: string; values: string }>();
+    for (const row of rows) {
+      const b = int(row.bookid, 'bookid');
+      const v = int(row.vocid, 'vocid');
+      const times = [
+        int(row.time_create, 'time_create'),
+        int(row.time_modify, 'time_modify'),
+        int(row.time_review, 'time_review'),
+      ];
+      const key = `${b} ${v}`;
+      last.delete(key);
+      last.set(key, {
+        bookid: b,
+        vocid: v,
+        values: `(${u}, ${b}, ${v}, ${times.join(', ')}, ${int(row.stage, 'stage')}, 1)`,
+      });
+    }
+    const byBook = new Map<string, string[]>();
+    for (const { bookid, vocid } of last.values()) {
+      const list = byBook.get(bookid) ?? [];
+      list.push(vocid);
+      byBook.set(bookid, list);
+    }
+    for (const [bookid, vocids] of byBook) {
+      for (const chunk of chunks(vocids)) {
+        await this.execute(
+          `DELETE FROM tab_progress WHERE (uid==${u} AND bookid==${bookid} AND vocid IN (${chunk.join(', ')}))`,
+        );
+      }
+    }
+    for (const chunk of chunks([...last.values()].map((row) => row.values))) {
+      await this.execute(`INSERT INTO tab_progress VALUES ${chunk.join(', ')}`);
+    }
   }
 
   async saveProfile(

@@ -50,14 +50,14 @@ export interface ProgressRow {
   stage: number;
 }
 
-/** Rows as the sync sends them: 64-bit values stay exact (a bigint when beyond the safe range). */
-export interface UnsyncedHistoryRow {
+/** Rows as the sync carries them: 64-bit values stay exact (a bigint when beyond the safe range). */
+export interface ExactHistoryRow {
   date: number | bigint;
   duration: number;
   words: number;
 }
 
-export interface UnsyncedProgressRow {
+export interface ExactProgressRow {
   bookid: number;
   vocid: number;
   time_create: number | bigint;

@@ -364,6 +364,60 @@ export function describeWordDatabaseContract(label: string, environment: () => P
         expect(await (await reopen()).getStudyTotals(U1)).toMatchObject({ wordsToday: 3 });
       });
 
+      it('replaces many rows at once exactly as one by one: the last of a repeated key wins, others stay', async () => {
+        const rows = Array.from({ length: 400 }, (_, i) => ({
+          // 360 keys over 40 books (the notebook among them), the first 40 of them twice.
+          bookid: (i % 40) - 2,
+          vocid: 1 + (i % 9),
+          time_create: i,
+          time_modify: 2 * i,
+          time_review: 3 * i,
+          stage: i % 7,
+        }));
+        const days = [0, 1, 0, 2].map((d, i) => ({ date: d * 86_400_000, duration: i, words: 10 * i }));
+        const seed = async (target: WordDatabase) => {
+          await target.saveProgress(U1, 1, 1, HOUR, 0);
+          await target.saveProgress(U1, 50, 2, HOUR, 0);
+          await target.saveProgress(U2, 1, 1, HOUR, 0);
+          await target.addWordToToday(U1);
+          await target.replaceHistory(U1, 86_400_000, 5, 5);
+          await target.replaceHistory(U2, 0, 5, 5);
+        };
+        const everything = async (target: WordDatabase, uid: number) => ({
+          progress: (await target.listProgressWords(uid)).sort(
+            (a, b) => a.bookid - b.bookid || a.vocid - b.vocid,
+          ),
+          unsynced: await target.listUnsyncedProgress(uid),
+          history: [...(await target.getHistoryByDay(uid))].sort((a, b) => a[0] - b[0]),
+        });
+        await seed(db);
+        // In a transaction only so that the one-by-one statements do not each wait for the disk.
+        await db.transaction(async () => {
+          for (const r of rows) {
+            await db.replaceProgress(
+              U1,
+              r.bookid,
+              r.vocid,
+              r.time_create,
+              r.time_modify,
+              r.time_review,
+              r.stage,
+            );
+          }
+          for (const d of days) await db.replaceHistory(U1, d.date, d.duration, d.words);
+        });
+        const oneByOne = [await everything(db, U1), await everything(db, U2)];
+        expect(oneByOne[0]!.progress).toHaveLength(361);
+
+        env = await environment();
+        const bulk = new WordDatabase({ platform: env.platform, assets, now });
+        await bulk.open(env.name);
+        await seed(bulk);
+        await bulk.replaceProgressRows(U1, rows);
+        await bulk.replaceHistoryRows(U1, days);
+        expect([await everything(bulk, U1), await everything(bulk, U2)]).toEqual(oneByOne);
+      });
+
       it('refuses a value that is not an integer before running any statement', async () => {
         const bad: unknown[] = [1.5, NaN, '1 OR 1==1', null, 2 ** 60];
         for (const value of bad) {
