@@ -10,11 +10,15 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     amount?: number;
+    /** Requests per second from all connections together (an open load, not one request per answer). */
+    overallRate?: number;
+    timeout?: number;
     method?: 'GET' | 'POST';
     setupClient?: (client: Client) => void;
   }
   interface Histogram {
     p50: number;
+    p90: number;
     p99: number;
     average: number;
   }

@@ -1,104 +1,132 @@
-// Server load run: POST /sync with 50-record bodies at 200 connections against GET /update (the floor, same
-// connections, same run), on SQLite, and on PostgreSQL with 1 and 4 server processes. Loopback only, bounded
-// in time. BENCH_SECONDS (default 20) and BENCH_CONNECTIONS (default 200) change the run.
-import { execFileSync } from 'node:child_process';
+// Server capacity as a user feels it: an open load (a fixed arrival rate, requests sent whether or not
+// earlier ones were answered; openLoadClient.ts) of
+// /sync requests, each a new body of a different user, raised step by step; a server's capacity is the
+// highest rate it answers with p99 <= 50 ms, no errors and no backlog. Measured on SQLite (one process) and
+// PostgreSQL (1 and 4 processes), for this checkout and, as the baseline of the same run, for an earlier
+// commit's server (BENCH_BASELINE_COMMIT, unpacked with git archive; BENCH_BASELINE=0 skips it).
+// Loopback only, every step bounded in time. BENCH_SECONDS (per step, default 5), BENCH_USERS (default
+// 2000) and BENCH_CONNECTIONS (default 400) change the run.
+import { execFileSync, execSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { create, toBinary } from '@bufbuild/protobuf';
-import autocannon from 'autocannon';
+import { Worker } from 'node:worker_threads';
 import pg from 'pg';
-import {
-  LumoSyncSchema,
-  LumoSync_HistorySchema,
-  LumoSync_ProfileSchema,
-  LumoSync_ProgressSchema,
-} from '../../proto/gen/lumo_sync_pb';
 import { repoRoot } from '../../server/config/ServerConfig';
 import { ServerProcess } from '../../server/test/ServerProcess';
+import type { LoadJob, LoadResult } from './openLoadJob';
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 20);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 200);
+const STEP_SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const USERS = Number(process.env.BENCH_USERS ?? 2000);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 400);
+const BASELINE_COMMIT = process.env.BENCH_BASELINE_COMMIT ?? '9ccb99c';
+const P99_LIMIT_MS = 50;
 const RECORDS = 50;
-const DAY = 1_798_560_000_000n;
+const loadWorker = new URL('./openLoadWorker.mjs', import.meta.url);
 
-interface Figures {
-  requestsPerSecond: number;
+interface Step {
+  rate: number;
+  achieved: number;
   p50: number;
   p99: number;
   errors: number;
-  non2xx: number;
 }
 
-/** A device's request: its 50 words, each one modified again, and one day's increments. */
-function syncRequest(userIndex: number, round: number): Buffer {
-  const modified = 1_798_000_000_000n + BigInt(round);
-  return Buffer.from(
-    toBinary(
-      LumoSyncSchema,
-      create(LumoSyncSchema, {
-        profile: create(LumoSync_ProfileSchema, { expire: 0n, bookid: 3, timeSync: 0n }),
-        histories: [create(LumoSync_HistorySchema, { date: DAY, duration: 1, words: 2 })],
-        progresses: Array.from({ length: RECORDS }, (_, i) =>
-          create(LumoSync_ProgressSchema, {
-            bookid: 3,
-            vocid: userIndex * 1000 + i,
-            timeCreate: 1_797_000_000_000n,
-            timeModify: modified,
-            timeReview: modified + 43_200_000n,
-            stage: round % 6,
-          }),
-        ),
-      }),
+/**
+ * One step at a fixed arrival rate: split evenly between the server processes and between load threads
+ * (one thread would become the bottleneck of the higher rates); p50 and p99 over all requests.
+ */
+async function step(origins: string[], tokens: string[], rate: number, seconds: number): Promise<Step> {
+  const threads = Math.max(origins.length, Math.min(8, Math.ceil(rate / 1500)));
+  const share = Math.floor(tokens.length / threads);
+  const jobs: LoadJob[] = Array.from({ length: threads }, (_, t) => ({
+    origin: origins[t % origins.length] as string,
+    rate: rate / threads,
+    seconds,
+    connections: Math.max(1, Math.floor(CONNECTIONS / threads)),
+    tokens: tokens.slice(t * share, (t + 1) * share),
+    firstUser: t * share,
+    keyPrefix: `${randomBytes(6).toString('hex')}${t.toString(16).padStart(4, '0')}`,
+  }));
+  const results = await Promise.all(
+    jobs.map(
+      (job) =>
+        new Promise<LoadResult>((resolve, reject) => {
+          const worker = new Worker(loadWorker, { workerData: job });
+          worker.once('message', (result: LoadResult) => {
+            resolve(result);
+            void worker.terminate();
+          });
+          worker.once('error', reject);
+        }),
     ),
   );
-}
-
-/** One autocannon run per origin, in parallel, all for the same time; connections are split between them. */
-async function load(origins: string[], tokens: string[], kind: 'update' | 'sync'): Promise<Figures> {
-  let nextUser = 0;
-  const runs = origins.map((origin) =>
-    autocannon({
-      url: `${origin}${kind === 'sync' ? '/sync' : '/update'}`,
-      connections: Math.round(CONNECTIONS / origins.length),
-      duration: SECONDS,
-      method: kind === 'sync' ? 'POST' : 'GET',
-      setupClient: (client) => {
-        const user = nextUser++ % tokens.length;
-        let round = 0;
-        client.setHeaders({ authorization: `Bearer ${tokens[user]}` });
-        if (kind === 'sync') {
-          client.setBody(syncRequest(user, round));
-          client.on('response', () => client.setBody(syncRequest(user, ++round)));
-        }
-      },
-    }),
-  );
-  const results = await Promise.all(runs);
-  const total = results.reduce((s, r) => s + r.requests.total, 0);
+  const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const at = (q: number) =>
+    latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? Infinity;
   return {
-    requestsPerSecond: results.reduce((s, r) => s + r.requests.average, 0),
-    // Several runs: p50 weighted by requests, p99 the worst run's (a bound, not a merged histogram).
-    p50: results.reduce((s, r) => s + r.latency.p50 * r.requests.total, 0) / Math.max(1, total),
-    p99: Math.max(...results.map((r) => r.latency.p99)),
-    errors: results.reduce((s, r) => s + r.errors + r.timeouts, 0),
-    non2xx: results.reduce((s, r) => s + r.non2xx, 0),
+    rate,
+    achieved: results.reduce((s, r) => s + r.answered, 0) / Math.max(...results.map((r) => r.seconds)),
+    p50: at(0.5),
+    p99: at(0.99),
+    errors: results.reduce((s, r) => s + r.errors, 0),
   };
 }
 
-async function scenario(name: string, env: Record<string, string>, processes: number) {
+const passes = (s: Step): boolean => s.p99 <= P99_LIMIT_MS && s.errors === 0 && s.achieved >= 0.95 * s.rate;
+
+/** Raises the rate by a quarter per step until two steps in a row miss; the last step that passed wins. */
+async function capacity(
+  origins: string[],
+  tokens: string[],
+): Promise<{ capacity: Step | undefined; steps: Step[] }> {
+  await step(origins, tokens, 200, 2); // warm-up: JIT, pools, page cache
+  const steps: Step[] = [];
+  let best: Step | undefined;
+  let misses = 0;
+  for (let rate = 250; rate <= 40_000 && misses < 2; rate = Math.round(rate * 1.25)) {
+    const s = await step(origins, tokens, rate, STEP_SECONDS);
+    steps.push(s);
+    console.log(`    ${fmt(s)}${passes(s) ? '' : '  ✗'}`);
+    if (passes(s)) {
+      best = s;
+      misses = 0;
+    } else {
+      misses++;
+    }
+  }
+  return { capacity: best, steps };
+}
+
+interface Scenario {
+  name: string;
+  code: 'this checkout' | 'baseline';
+  processes: number;
+  capacity: Step | undefined;
+  steps: Step[];
+}
+
+async function scenario(
+  name: string,
+  code: Scenario['code'],
+  root: string,
+  env: Record<string, string>,
+  processes: number,
+): Promise<Scenario> {
+  console.log(`\n${name}, ${code} (${processes} process${processes > 1 ? 'es' : ''})`);
   const servers: ServerProcess[] = [];
   try {
-    for (let i = 0; i < processes; i++) servers.push(await ServerProcess.start(env));
+    for (let i = 0; i < processes; i++) servers.push(await ServerProcess.start(env, [], root));
     const first = servers[0] as ServerProcess;
     const tokens: string[] = [];
-    for (let i = 0; i < CONNECTIONS; i++)
-      tokens.push((await first.signIn(`1350${String(i).padStart(7, '0')}`)).jwt);
+    for (let i = 0; i < USERS; i += 25) {
+      const batch = Array.from({ length: Math.min(25, USERS - i) }, (_, j) =>
+        first.signIn(`1350${String(i + j).padStart(7, '0')}`),
+      );
+      for (const session of await Promise.all(batch)) tokens.push(session.jwt);
+    }
     const origins = servers.map((s) => s.origin);
-    // A short warm-up so that both measurements start from a running JIT and a filled pool.
-    await load(origins, tokens, 'sync').catch(() => undefined);
-    const update = await load(origins, tokens, 'update');
-    const sync = await load(origins, tokens, 'sync');
-    return { name, processes, update, sync };
+    return { name, code, processes, ...(await capacity(origins, tokens)) };
   } finally {
     await Promise.all(servers.map((s) => s.kill()));
   }
@@ -109,10 +137,7 @@ function postgresUrl(): string {
   const out = execFileSync(
     'bash',
     ['-c', '. scripts/postgres.sh >/dev/null && printf %s "$QUILLET_TEST_DATABASE_URL"'],
-    {
-      cwd: repoRoot,
-      encoding: 'utf8',
-    },
+    { cwd: repoRoot, encoding: 'utf8' },
   );
   if (out === '') throw new Error('no PostgreSQL for the bench (scripts/postgres.sh)');
   return out;
@@ -129,10 +154,28 @@ async function freshDatabase(adminUrl: string, name: string): Promise<string> {
   return url.toString();
 }
 
-const fmt = (f: Figures) =>
-  `${f.requestsPerSecond.toFixed(0).padStart(7)} req/s  p50 ${f.p50.toFixed(1).padStart(6)} ms  p99 ${f.p99
+/** The baseline commit's files, with this checkout's installed packages; undefined when git cannot give it. */
+function unpackBaseline(work: string): string | undefined {
+  if (process.env.BENCH_BASELINE === '0') return undefined;
+  const dir = path.join(work, 'baseline');
+  fs.mkdirSync(dir);
+  try {
+    execSync(`git archive ${BASELINE_COMMIT} | tar -x -C ${JSON.stringify(dir)}`, {
+      cwd: repoRoot,
+      stdio: 'pipe',
+    });
+  } catch {
+    console.log(`(baseline commit ${BASELINE_COMMIT} not available: measuring this checkout only)`);
+    return undefined;
+  }
+  fs.symlinkSync(path.join(repoRoot, 'node_modules'), path.join(dir, 'node_modules'));
+  return dir;
+}
+
+const fmt = (s: Step) =>
+  `${String(s.rate).padStart(6)}/s offered  ${s.achieved.toFixed(0).padStart(6)}/s answered  p50 ${s.p50
     .toFixed(1)
-    .padStart(6)} ms${f.errors + f.non2xx > 0 ? `  (${f.errors} errors, ${f.non2xx} non-2xx)` : ''}`;
+    .padStart(6)} ms  p99 ${s.p99.toFixed(1).padStart(6)} ms${s.errors > 0 ? `  ${s.errors} errors` : ''}`;
 
 async function main() {
   const work = fs.mkdtempSync(path.join(repoRoot, '.tmp-bench-server-'));
@@ -141,52 +184,69 @@ async function main() {
     QUILLET_SECRET_KEY: 'bench-secret-key-that-is-long-enough-0123456789',
     QUILLET_SMS_PER_ADDRESS_PER_HOUR: '100000',
   };
-  const results = [];
+  const results: Scenario[] = [];
   try {
     console.log(
-      `Server load: ${CONNECTIONS} connections, ${SECONDS} s per measurement, /sync bodies of ${RECORDS} records`,
+      `Server capacity: open load of /sync (${RECORDS} records, a new body each) from ${USERS} users over ` +
+        `${CONNECTIONS} connections, ${STEP_SECONDS} s per step; capacity = highest rate with p99 <= ${P99_LIMIT_MS} ms`,
     );
-    results.push(await scenario('SQLite', { ...common, QUILLET_DATA_DIR: path.join(work, 'sqlite') }, 1));
+    const baseline = unpackBaseline(work);
+    const codes: [Scenario['code'], string][] = [['this checkout', repoRoot]];
+    if (baseline !== undefined) codes.unshift(['baseline', baseline]);
     const admin = postgresUrl();
-    for (const processes of [1, 4]) {
-      const url = await freshDatabase(admin, `quillet_bench_${processes}`);
+    for (const [code, root] of codes) {
+      const tag = code === 'baseline' ? 'b' : 'a';
       results.push(
         await scenario(
-          `PostgreSQL ×${processes}`,
-          { ...common, QUILLET_DATA_DIR: path.join(work, `pg${processes}`), DATABASE_URL: url },
-          processes,
+          'SQLite',
+          code,
+          root,
+          { ...common, QUILLET_DATA_DIR: path.join(work, `sqlite-${tag}`) },
+          1,
         ),
       );
+      for (const processes of [1, 4]) {
+        const url = await freshDatabase(admin, `quillet_bench_${tag}${processes}`);
+        results.push(
+          await scenario(
+            'PostgreSQL',
+            code,
+            root,
+            { ...common, QUILLET_DATA_DIR: path.join(work, `pg-${tag}${processes}`), DATABASE_URL: url },
+            processes,
+          ),
+        );
+      }
     }
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }
-  for (const r of results) {
-    console.log(`\n${r.name} (${r.processes} process${r.processes > 1 ? 'es' : ''})`);
-    console.log(`  /update  ${fmt(r.update)}`);
-    console.log(`  /sync    ${fmt(r.sync)}`);
-    console.log(
-      `  /sync against /update: p99 ×${(r.sync.p99 / r.update.p99).toFixed(1)}, throughput ×${(
-        r.sync.requestsPerSecond / r.update.requestsPerSecond
-      ).toFixed(2)}`,
-    );
+
+  const rateOf = (name: string, code: Scenario['code'], processes: number): number | undefined =>
+    results.find((r) => r.name === name && r.code === code && r.processes === processes)?.capacity?.rate;
+  console.log(`\nCapacity (highest offered rate with p99 <= ${P99_LIMIT_MS} ms):`);
+  console.log('| Store | Processes | baseline | this checkout | ×');
+  for (const [name, processes] of [
+    ['SQLite', 1],
+    ['PostgreSQL', 1],
+    ['PostgreSQL', 4],
+  ] as const) {
+    const before = rateOf(name, 'baseline', processes);
+    const after = rateOf(name, 'this checkout', processes);
+    const ratio = before !== undefined && after !== undefined ? `×${(after / before).toFixed(2)}` : '–';
+    console.log(`| ${name} | ${processes} | ${before ?? '–'}/s | ${after ?? '–'}/s | ${ratio}`);
   }
-  const pg1 = results.find((r) => r.name === 'PostgreSQL ×1');
-  const pg4 = results.find((r) => r.name === 'PostgreSQL ×4');
-  if (pg1 !== undefined && pg4 !== undefined) {
-    console.log(
-      `\nPostgreSQL 4 processes against 1: /sync throughput ×${(
-        pg4.sync.requestsPerSecond / pg1.sync.requestsPerSecond
-      ).toFixed(
-        2,
-      )}, /update throughput ×${(pg4.update.requestsPerSecond / pg1.update.requestsPerSecond).toFixed(2)}`,
-    );
+  for (const code of ['baseline', 'this checkout'] as const) {
+    const one = rateOf('PostgreSQL', code, 1);
+    const four = rateOf('PostgreSQL', code, 4);
+    if (one !== undefined && four !== undefined)
+      console.log(`PostgreSQL 4 processes against 1 (${code}): ×${(four / one).toFixed(2)}`);
   }
   const out = path.join(repoRoot, 'bench', 'results');
   fs.mkdirSync(out, { recursive: true });
   fs.writeFileSync(
     path.join(out, 'server.json'),
-    JSON.stringify({ seconds: SECONDS, connections: CONNECTIONS, results }, null, 2),
+    JSON.stringify({ stepSeconds: STEP_SECONDS, users: USERS, connections: CONNECTIONS, results }, null, 2),
   );
 }
 

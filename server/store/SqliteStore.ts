@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { migrations } from './schema';
 import type {
@@ -25,8 +26,12 @@ import { big, num, toHistory, toUser, type Row } from './storeRows';
 /** Rows per multi-row statement: one prepared statement per chunk size, well inside SQLite's parameter limit. */
 const CHUNK = 100;
 
-/** Most syncs that share one transaction. */
+/** Most syncs that share one transaction, and the longest a shared transaction may keep adding more. */
 const MAX_GROUP = 64;
+const GROUP_MS = 4;
+
+const CHECKPOINT_INTERVAL_MS = 250;
+const checkpointerUrl = new URL('./walCheckpointer.mjs', import.meta.url);
 
 const HOUR_MS = 3_600_000n;
 const DAY_MS = 24n * HOUR_MS;
@@ -64,10 +69,12 @@ export class SqliteStore implements TransactionStore {
   readonly kind = 'sqlite';
   private readonly merge = new SyncService(this);
   private readonly pending: PendingSync[] = [];
+  private commitScheduled = false;
   private readonly db: Database.Database;
   private queue: Promise<unknown> = Promise.resolve();
   private turnStarted = 0;
   private readonly cache = new Map<string, Database.Statement>();
+  private readonly checkpointer: Worker | undefined;
 
   constructor(file: string) {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -79,6 +86,14 @@ export class SqliteStore implements TransactionStore {
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
     this.migrate();
+    if (file !== ':memory:') {
+      // Checkpoints (and their disk flush) run on a thread of their own; see walCheckpointer.mjs.
+      this.db.pragma('wal_autocheckpoint = 0');
+      this.checkpointer = new Worker(checkpointerUrl, {
+        workerData: { file, intervalMs: CHECKPOINT_INTERVAL_MS },
+      });
+      this.checkpointer.unref();
+    }
   }
 
   private migrate(): void {
@@ -280,7 +295,17 @@ export class SqliteStore implements TransactionStore {
   sync<T>(work: (tx: SyncTransaction) => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.pending.push({ work, resolve, reject } as PendingSync);
-      if (this.pending.length === 1) void this.exclusive(() => this.commitPending());
+      if (this.pending.length === 1) this.scheduleCommit();
+    });
+  }
+
+  /** After the current turn, so that syncs arriving together share the transaction. */
+  private scheduleCommit(): void {
+    if (this.commitScheduled) return;
+    this.commitScheduled = true;
+    setImmediate(() => {
+      this.commitScheduled = false;
+      void this.exclusive(() => this.commitPending());
     });
   }
 
@@ -289,12 +314,20 @@ export class SqliteStore implements TransactionStore {
    * failed one is rolled back alone; the replies go out once the shared commit succeeded.
    */
   private async commitPending(): Promise<void> {
-    const jobs = this.pending.splice(0, MAX_GROUP);
-    if (this.pending.length > 0) void this.exclusive(() => this.commitPending());
+    if (this.pending.length === 0) return;
+    const jobs: PendingSync[] = [];
     const outcomes: { ok: boolean; value: unknown }[] = [];
+    const started = performance.now();
     try {
       this.stmt('BEGIN IMMEDIATE').run();
-      for (const job of jobs) {
+      // A group grows only for a few milliseconds, so that its first reply does not wait long for its last.
+      while (
+        this.pending.length > 0 &&
+        jobs.length < MAX_GROUP &&
+        (jobs.length === 0 || performance.now() - started < GROUP_MS)
+      ) {
+        const job = this.pending.shift() as PendingSync;
+        jobs.push(job);
         this.stmt('SAVEPOINT one_sync').run();
         try {
           outcomes.push({ ok: true, value: await job.work(this.transaction) });
@@ -310,6 +343,8 @@ export class SqliteStore implements TransactionStore {
       if (this.db.inTransaction) this.stmt('ROLLBACK').run();
       for (const job of jobs) job.reject(error);
       return;
+    } finally {
+      if (this.pending.length > 0) this.scheduleCommit();
     }
     jobs.forEach((job, i) => {
       const outcome = outcomes[i] as { ok: boolean; value: unknown };
@@ -392,16 +427,23 @@ export class SqliteStore implements TransactionStore {
         ).all(userId, mark) as Row[]
       ).map(toHistory),
     getProgress: async (userId, keys) => {
+      // Per book, an IN list of word ids: a range of the primary key for each book.
+      const byBook = new Map<number, number[]>();
+      for (const k of keys) {
+        const words = byBook.get(k.bookid);
+        if (words === undefined) byBook.set(k.bookid, [k.vocid]);
+        else words.push(k.vocid);
+      }
       const rows: StoredProgress[] = [];
-      for (let i = 0; i < keys.length; i += CHUNK) {
-        const chunk = keys.slice(i, i + CHUNK);
-        const s = this.rawStmt(
-          `SELECT ${PROGRESS_COLUMNS} FROM progress WHERE user_id = ? AND (bookid, vocid) IN (VALUES ${chunk
-            .map(() => '(?, ?)')
-            .join(', ')})`,
-        );
-        for (const row of s.all(userId, ...chunk.flatMap((k) => [k.bookid, k.vocid])) as unknown[][]) {
-          rows.push(progressFromArray(row));
+      for (const [bookid, words] of byBook) {
+        for (let i = 0; i < words.length; i += CHUNK) {
+          const chunk = words.slice(i, i + CHUNK);
+          const s = this.rawStmt(
+            `SELECT ${PROGRESS_COLUMNS} FROM progress WHERE user_id = ? AND bookid = ? AND vocid IN (${chunk
+              .map(() => '?')
+              .join(', ')})`,
+          );
+          for (const row of s.all(userId, bookid, ...chunk) as unknown[][]) rows.push(progressFromArray(row));
         }
       }
       return rows;
@@ -447,5 +489,10 @@ export class SqliteStore implements TransactionStore {
 
   async close(): Promise<void> {
     await this.exclusive(() => this.db.close());
+    if (this.checkpointer !== undefined) {
+      const exited = new Promise((resolve) => this.checkpointer?.once('exit', resolve));
+      this.checkpointer.postMessage('close');
+      await exited;
+    }
   }
 }

@@ -12,12 +12,17 @@ export class ServerProcess {
     readonly origin: string,
   ) {}
 
-  static start(env: Record<string, string>, nodeArgs: string[] = []): Promise<ServerProcess> {
+  /** `root`: the checkout whose server runs (the bench compares against an earlier one). */
+  static start(
+    env: Record<string, string>,
+    nodeArgs: string[] = [],
+    root = repoRoot,
+  ): Promise<ServerProcess> {
     const child = spawn(
       process.execPath,
-      [...nodeArgs, '--import', 'tsx', path.join(repoRoot, 'server', 'main.ts')],
+      [...nodeArgs, '--import', 'tsx', path.join(root, 'server', 'main.ts')],
       {
-        cwd: repoRoot,
+        cwd: root,
         env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', ...env },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
