@@ -17,7 +17,15 @@ function ErrorLine({ text }: { text: string | undefined }) {
   return (
     <Typography
       role="alert"
-      sx={{ fontSize: 14, color: 'error.main', minHeight: 20, textAlign: 'center', mt: 1 }}
+      sx={{
+        fontSize: 14,
+        // The lighter red keeps small text readable on the dark page.
+        color: (theme) =>
+          theme.palette.mode === 'dark' ? theme.palette.error.light : theme.palette.error.main,
+        minHeight: 20,
+        textAlign: 'center',
+        mt: 1,
+      }}
     >
       {text ?? ''}
     </Typography>
