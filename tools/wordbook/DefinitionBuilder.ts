@@ -80,14 +80,20 @@ export function buildDefinitions(
   // WordNet knows only nouns, verbs, adjectives and adverbs; for a word the Chinese lines give other
   // parts of speech ("me", pron.), its senses belong to another word ("ME", Maine) and are left out.
   const tagged = lines.filter((l) => l.kind === 'general' && l.pos);
-  for (const key of keys) {
-    const pos = key.slice(0, 1) as WordNetPos;
-    if (tagged.length > 0 && !tagged.some((l) => coveredByWordNet(l, new Set([pos])))) continue;
-    if (!wordnet.synsets.get(key)?.words.includes(word)) continue;
-    const list = byPos.get(pos) ?? [];
-    list.push(key);
-    byPos.set(pos, list);
-  }
+  const collect = (matchLines: boolean) => {
+    for (const key of keys) {
+      const pos = key.slice(0, 1) as WordNetPos;
+      if (matchLines && tagged.length > 0 && !tagged.some((l) => coveredByWordNet(l, new Set([pos]))))
+        continue;
+      if (!wordnet.synsets.get(key)?.words.includes(word)) continue;
+      const list = byPos.get(pos) ?? [];
+      list.push(key);
+      byPos.set(pos, list);
+    }
+  };
+  collect(true);
+  // Lines of other parts of speech only ("sitcom", abbr.): the word's own WordNet senses still gloss it.
+  if (byPos.size === 0) collect(false);
   // Entries follow the order of the word's Chinese lines, then WordNet's order.
   const order: WordNetPos[] = [];
   for (const line of lines) {

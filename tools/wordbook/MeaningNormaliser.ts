@@ -160,17 +160,30 @@ export function hasChinese(text: string): boolean {
   return hanCharacter.test(text);
 }
 
-/** The meanings of a `trans` text's first line, for comparing two words' short meanings. */
-export function shortMeaningSet(lines: MeaningLine[]): Set<string> {
-  const first = lines[0];
-  const set = new Set<string>();
-  if (!first) return set;
-  for (const m of first.meanings) {
+function meaningCores(meanings: string[], into = new Set<string>()): Set<string> {
+  for (const m of meanings) {
     const core = m
       .replace(/[(（][^)）]*[)）]/g, '')
       .replace(/[的地得]$/, '')
       .trim();
-    if (core) set.add(core);
+    if (core) into.add(core);
   }
+  return into;
+}
+
+/** The meanings of a `trans` text's first line, for comparing two words' short meanings. */
+export function shortMeaningSet(lines: MeaningLine[]): Set<string> {
+  return meaningCores(lines[0]?.meanings ?? []);
+}
+
+/** The cores of every meaning on every line. */
+export function allMeaningSet(lines: MeaningLine[]): Set<string> {
+  const set = new Set<string>();
+  for (const line of lines) meaningCores(line.meanings, set);
   return set;
+}
+
+/** Whether a word has nothing but bracketed subject or web glosses. */
+export function onlySubjectGlosses(lines: MeaningLine[]): boolean {
+  return lines.length > 0 && lines.every((l) => l.kind === 'subject' || l.kind === 'web');
 }

@@ -221,6 +221,8 @@ export function ecdictPhoneticToIpa(source: string): string | null {
   // Several variants ("li:d. led", "a; b"): the first one is the main pronunciation.
   let text = source.split(/;|\.\s|\s\/\s|，/)[0]?.trim() ?? '';
   text = text
+    // The source writes the GOAT vowel as əj in some entries (beholder bɪˈhəjldə).
+    .replace(/[әə]j(?![aeiouæɑɒɔəәɛɜɪʊʌ])/g, 'əʊ')
     .replace(/^\[|\]$/g, '')
     .replace(/^\/|\/$/g, '')
     .replace(/\(.*?\)/g, '')
@@ -295,10 +297,14 @@ const arpabet: Record<string, string> = {
   ZH: 'ʒ',
 };
 
-/** CMUdict's ARPAbet ("AH0 B AE1 N D AH0 N") as American IPA ("əˈbændən"), or null for an unknown symbol. */
-export function arpabetToIpa(arpa: string): string | null {
+/**
+ * CMUdict's ARPAbet ("AH0 B AE1 N D AH0 N") as American IPA ("əˈbændən"), or null for an unknown symbol.
+ * `keepStress` keeps the mark of a single-syllable word, for a part of a phrase.
+ */
+export function arpabetToIpa(arpa: string, keepStress = false): string | null {
   let out = '';
-  for (const symbol of arpa.trim().split(/\s+/)) {
+  const symbols = arpa.trim().split(/\s+/);
+  for (const [index, symbol] of symbols.entries()) {
     const m = /^([A-Z]+)([012])?$/.exec(symbol);
     if (!m) return null;
     const base = m[1] ?? '';
@@ -307,6 +313,8 @@ export function arpabetToIpa(arpa: string): string | null {
     if (sound === undefined) return null;
     if (base === 'AH' && stress === '0') sound = 'ə';
     if (base === 'ER' && stress === '0') sound = 'ər';
+    // ER before R is one r-coloured vowel and one r (deterrent dɪˈtɜrənt), not two.
+    if (base === 'ER' && /^R$/.test(symbols[index + 1] ?? '')) sound = sound.slice(0, -1);
     out += (stress === '1' ? 'ˈ' : stress === '2' ? 'ˌ' : '') + sound;
   }
   // CMUdict marks some compounds with two primary stresses (engineering); dictionaries keep the last one.
@@ -314,9 +322,69 @@ export function arpabetToIpa(arpa: string): string | null {
   for (let k = 1; k < marks; k++) out = out.replace('ˈ', 'ˌ');
   const ipa = placeStressAtOnset(out);
   // A single-syllable word carries no stress mark in dictionary style.
-  return (ipa.match(/[ˈˌ]/g) ?? []).length === 1 && ipa.startsWith('ˈ') && syllables(ipa) === 1
+  return !keepStress && (ipa.match(/[ˈˌ]/g) ?? []).length === 1 && ipa.startsWith('ˈ') && syllables(ipa) === 1
     ? ipa.slice(1)
     : ipa;
+}
+
+/** Words a phrase says without stress (up-to-date: ˌʌp tə ˈdeɪt). */
+const unstressedInPhrases = new Set([
+  'a',
+  'an',
+  'the',
+  'to',
+  'of',
+  'and',
+  'or',
+  'in',
+  'on',
+  'at',
+  'for',
+  'by',
+  'as',
+]);
+
+/**
+ * A phrase's IPA from its parts' (each with its own stress): function words lose theirs, the last
+ * stressed part keeps the primary stress and earlier ones get a secondary stress.
+ */
+export function phraseIpa(parts: { word: string; ipa: string }[], joiner: string): string {
+  const marked = parts.map(({ word, ipa }) =>
+    unstressedInPhrases.has(word.toLowerCase()) && parts.length > 1 ? ipa.replace(/[ˈˌ]/g, '') : ipa,
+  );
+  const lastPrimary = marked.findLastIndex((ipa) => ipa.includes('ˈ'));
+  return marked.map((ipa, i) => (i === lastPrimary ? ipa : ipa.replace(/ˈ/g, 'ˌ'))).join(joiner);
+}
+
+/**
+ * A phrase's transcription with stress where it has none (ECDICT writes big deal as bɪɡ diːl): each
+ * part that is no function word takes a stress at its start, the last one primary. Unchanged when the
+ * transcription already has a stress mark or its parts do not line up with the words.
+ */
+export function stressPhrase(phrase: string, ipa: string): string {
+  if (/[ˈˌ]/.test(ipa)) return ipa;
+  const words = phrase.split(/[\s-]+/).filter(Boolean);
+  const parts = ipa.split(' ');
+  if (words.length < 2 || parts.length !== words.length) return ipa;
+  const stressed = parts.map((p, i) => ({
+    word: words[i] ?? '',
+    ipa: unstressedInPhrases.has((words[i] ?? '').toLowerCase()) ? p : `ˈ${p}`,
+  }));
+  return phraseIpa(stressed, ' ');
+}
+
+/**
+ * Whether a British transcription shows American features: r-coloured vowels, the GOAT vowel oʊ, or an
+ * r that no vowel follows (British English drops it: airstrike ˈeəstraɪk, not ˈerˌstraɪk).
+ */
+export function hasAmericanFeatures(ipa: string): boolean {
+  // A final r before a vowel of the next word is British linking r (far east ˈfɑːr ˈiːst).
+  return /ɚ|ɝ|oʊ|ɜr/.test(ipa) || /[aeiouæɑɒɔəɛɜɪʊʌː]r(?![aeiouæɑɒɔəɛɜɪʊʌ])/.test(ipa.replace(/[ˈˌ ]/g, ''));
+}
+
+/** The two defects of converted transcriptions: a doubled r, and əj for the GOAT vowel. */
+export function hasConversionDefect(ipa: string): boolean {
+  return /rr|əj(?![aeiouæɑɒɔəɛɜɪʊʌ])/.test(ipa);
 }
 
 function syllables(ipa: string): number {
@@ -354,6 +422,8 @@ export function espeakToIpa(raw: string, accent: 'uk' | 'us'): string | null {
       .replace(/ɔː/g, 'ɔ')
       .replace(/ː/g, '');
   }
+  // espeak writes an r-coloured vowel before an r (ɚɹ); as IPA that is one r, not two.
+  s = s.replace(/r([ˈˌ]?)r/g, '$1r');
   s = placeStressAtOnset(s);
   if (syllables(s) === 1) s = s.replace(/ˈ/, '');
   s = s.replace(/\s+/g, ' ').trim();

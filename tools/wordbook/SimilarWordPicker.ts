@@ -12,6 +12,10 @@ export interface SimilarCandidate {
   rank: number;
   /** The base form when the word is an inflected form, else the word itself (lower case). */
   lemma: string;
+  /** Cores of every listed meaning, on any line (the short ones when not given). */
+  meanings?: Set<string>;
+  /** The word's WordNet synonyms (members of its synsets). */
+  synonyms?: Set<string>;
 }
 
 export const minSimilar = 3;
@@ -174,6 +178,10 @@ export class SimilarWordPicker {
     if (isDerivedForm(word, c.lemma) || isDerivedForm(c.word, target.lemma)) return false;
     if (c.shortText === target.shortText) return false;
     for (const m of c.short) if (target.short.has(m)) return false;
+    // Any shared meaning on any line, or a WordNet synonym (although/though, awake/wake), is a second right answer.
+    const targetMeanings = target.meanings ?? target.short;
+    for (const m of c.meanings ?? c.short) if (targetMeanings.has(m)) return false;
+    if (target.synonyms?.has(c.word) || c.synonyms?.has(word)) return false;
     // Sharing a two-character word (美丽 in 美丽的 and 美丽地) is sharing a meaning.
     const targetPairs = hanPairs(target.short);
     for (const pair of hanPairs(c.short)) if (targetPairs.has(pair)) return false;

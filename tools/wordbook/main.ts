@@ -2,17 +2,22 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { computeCoverage, formatCoverage } from './CoverageReport';
+import { auditWordbook, formatDefects, readWordbookFile } from './DefectAudit';
+import { readErrata } from './Errata';
+import { parseHeadwordDecisions } from './HeadwordCase';
 import { writeWordbookDatabase } from './DatabaseWriter';
 import { IdRegistry } from './IdRegistry';
-import { buildWordbook } from './WordbookBuilder';
+import { buildWordbook, loadReferences } from './WordbookBuilder';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const defaultTarget = path.join(root, 'public/assets/quillet000.db');
 const registryDir = path.join(import.meta.dirname, 'registry');
 const docsFile = path.join(root, 'docs/data-sources.md');
+const errataFile = path.join(import.meta.dirname, 'errata.tsv');
+const headwordsFile = path.join(import.meta.dirname, 'headwords.tsv');
 
 function usage(): never {
-  console.error('用法: wordbook [--sample] [--out 文件] [--registry 目录]');
+  console.error('用法: wordbook [--sample] [--out 文件] [--registry 目录] | wordbook --audit 文件');
   process.exit(2);
 }
 
@@ -20,24 +25,31 @@ function parseArgs(argv: string[]) {
   let sample = false;
   let out: string | null = null;
   let registry = registryDir;
+  let audit: string | null = null;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--sample') sample = true;
+    else if (arg === '--audit') audit = argv[++i] ?? usage();
     else if (arg === '--out') out = argv[++i] ?? usage();
     else if (arg === '--registry') registry = argv[++i] ?? usage();
     else usage();
   }
   // The sample goes to a path of the caller's choosing; only a full build replaces the shipped file.
   if (sample && !out) usage();
-  return { sample, out: path.resolve(out ?? defaultTarget), registry: path.resolve(registry) };
+  return {
+    sample,
+    out: path.resolve(out ?? defaultTarget),
+    registry: path.resolve(registry),
+    audit: audit && path.resolve(audit),
+  };
 }
 
-/** Puts the coverage table between the markers of the data-sources page. */
-function updateDocs(table: string): void {
+/** Puts a generated table between the named markers of the data-sources page. */
+function updateDocs(marker: string, table: string): void {
   if (!fs.existsSync(docsFile)) return;
   const text = fs.readFileSync(docsFile, 'utf8');
-  const start = '<!-- coverage:start -->';
-  const end = '<!-- coverage:end -->';
+  const start = `<!-- ${marker}:start -->`;
+  const end = `<!-- ${marker}:end -->`;
   const a = text.indexOf(start);
   const b = text.indexOf(end);
   if (a < 0 || b < a) return;
@@ -46,7 +58,17 @@ function updateDocs(table: string): void {
 
 async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2));
+  if (args.audit) {
+    // The defect counts of any built file, such as an earlier release, for comparison.
+    const references = {
+      ...(await loadReferences(path.join(root, 'node_modules'))),
+      reviewed: parseHeadwordDecisions(fs.readFileSync(headwordsFile, 'utf8')),
+    };
+    console.log(formatDefects(auditWordbook(readWordbookFile(args.audit), references)));
+    return;
+  }
   const started = Date.now();
+  const headwords = parseHeadwordDecisions(fs.readFileSync(headwordsFile, 'utf8'));
   const vocRegistry = IdRegistry.load(path.join(args.registry, 'vocids.tsv'));
   const bookRegistry = IdRegistry.load(path.join(args.registry, 'bookids.tsv'));
   const log = (m: string) => console.log(`[wordbook] ${m}`);
@@ -56,6 +78,8 @@ async function main(): Promise<void> {
     bookRegistry,
     sample: args.sample,
     log,
+    errata: readErrata(errataFile),
+    headwords,
   });
   writeWordbookDatabase(args.out, result.data);
   // The sample borrows ids but never records them: only shipped words get permanent ids.
@@ -71,9 +95,23 @@ async function main(): Promise<void> {
     `\n${result.counts.words} words in tab_voc, ${result.counts.bookWords} book words, ` +
     `${result.counts.similarLinks} similar-word links, ${result.counts.lemmas} inflected forms.\n` +
     `File: ${(size / 1048576).toFixed(1)} MB (${size} bytes), gzip -9: ${(gzipSize / 1048576).toFixed(1)} MB (${gzipSize} bytes).\n`;
-  console.log(`\n${table}${summary}`);
+  const defects = formatDefects(auditWordbook(result.data, { ...result.references, reviewed: headwords }));
+  const leftOut = result.leftOut.map((e) => `\`${e.word}\` (${e.books.join(', ')})`).join(', ');
+  const changes = result.caseChanges.map(([from, to]) => `${from} → ${to}`).join(', ');
+  const quality =
+    `${defects}\n${result.caseChanges.length} capitalised headwords now taught lower-case: ${changes}.\n\n` +
+    `${result.leftOut.length} book entries left out as non-words: ${leftOut || 'none'}.\n\n` +
+    `${result.staleErrata.length} corrections no longer apply` +
+    (result.staleErrata.length
+      ? `: ${result.staleErrata.map((c) => `line ${c.line} (${c.word})`).join(', ')}`
+      : '') +
+    '.\n';
+  console.log(`\n${table}${summary}\n${quality}`);
   log(`wrote ${args.out} in ${seconds} s`);
-  if (!args.sample) updateDocs(table + summary);
+  if (!args.sample) {
+    updateDocs('coverage', table + summary);
+    updateDocs('defects', quality);
+  }
 }
 
 main().catch((error: unknown) => {

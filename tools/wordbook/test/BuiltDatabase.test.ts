@@ -5,19 +5,35 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { writeWordbookDatabase } from '../DatabaseWriter';
+import { auditWordbook, defectClasses, readWordbookFile, type AuditReferences } from '../DefectAudit';
+import { readErrata } from '../Errata';
+import { parseHeadwordDecisions } from '../HeadwordCase';
 import { IdRegistry } from '../IdRegistry';
-import { buildWordbook } from '../WordbookBuilder';
+import { hasAmericanFeatures } from '../PhoneticNormaliser';
+import { buildWordbook, loadReferences } from '../WordbookBuilder';
 
 const root = path.resolve(import.meta.dirname, '../../..');
 const nodeModules = path.join(root, 'node_modules');
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wordbook-'));
 const firstFile = path.join(dir, 'first.db');
 const secondFile = path.join(dir, 'second.db');
+const headwords = parseHeadwordDecisions(
+  fs.readFileSync(path.join(import.meta.dirname, '../headwords.tsv'), 'utf8'),
+);
+const errata = readErrata(path.join(import.meta.dirname, '../errata.tsv'));
 
 async function buildSample(target: string): Promise<void> {
   const vocRegistry = IdRegistry.load(path.join(dir, 'vocids.tsv'));
   const bookRegistry = IdRegistry.load(path.join(dir, 'bookids.tsv'));
-  const result = await buildWordbook({ nodeModules, vocRegistry, bookRegistry, sample: true, log: () => {} });
+  const result = await buildWordbook({
+    nodeModules,
+    vocRegistry,
+    bookRegistry,
+    sample: true,
+    log: () => {},
+    errata,
+    headwords,
+  });
   writeWordbookDatabase(target, result.data);
   vocRegistry.save();
   bookRegistry.save();
@@ -172,7 +188,96 @@ describe('the sample database', () => {
   });
 });
 
+const noDefects = Object.fromEntries(Object.keys(defectClasses).map((k) => [k, 0]));
+let references: AuditReferences | undefined;
+async function auditReferences(): Promise<AuditReferences> {
+  references ??= { ...(await loadReferences(nodeModules)), reviewed: headwords };
+  return references;
+}
+
+describe('what a learner reads in the sample', () => {
+  const word = (voc: string) => all('SELECT * FROM tab_voc WHERE voc = ?', voc)[0];
+  const inBooks = (voc: string) =>
+    all('SELECT DISTINCT bookid FROM tab_bookvoc JOIN tab_voc USING (vocid) WHERE voc = ?', voc).length > 0;
+  const similarOf = (voc: string) =>
+    all(
+      'SELECT b.voc FROM tab_sim s JOIN tab_voc a ON a.vocid = s.vocid JOIN tab_voc b ON b.vocid = s.sim WHERE a.voc = ?',
+      voc,
+    ).map((r) => r.voc);
+
+  it('has no defect of any class in any book', async () => {
+    for (const row of auditWordbook(readWordbookFile(firstFile), await auditReferences()))
+      expect(row, row.name).toMatchObject(noDefects);
+  }, 60_000);
+
+  it.each([
+    ['CORE', 'core'],
+    ['FAX', 'fax'],
+    ['AM', 'am'],
+    ['PETS', 'pet'],
+    ['Polish', 'polish'],
+  ])('teaches %s as %s, the word a learner writes', (capitalised, lower) => {
+    expect(inBooks(capitalised)).toBe(false);
+    expect(inBooks(lower)).toBe(true);
+  });
+
+  it('keeps names and acronyms taught as written', () => {
+    expect(inBooks('Monday')).toBe(true);
+    expect(inBooks('TV')).toBe(true);
+  });
+
+  it('gives ordinary meanings first and keeps subject glosses after them', () => {
+    expect(String(word('core')?.trans)).toMatch(/^n\. 核心;/);
+    expect(String(word('polish')?.trans)).not.toContain('波兰');
+    const affordable = String(word('affordable')?.trans).split('\n');
+    expect(affordable[0]).not.toMatch(/\[/);
+    expect(affordable).toContain('[计] 普及型;');
+    expect(String(word('download')?.trans)).toMatch(/^v\. 下载;/);
+    expect(String(word('download')?.trans)).not.toContain('下栽');
+    expect(String(word('celeb')?.trans)).toContain('著名人士');
+  });
+
+  it('leaves non-words out of the books', () => {
+    for (const voc of ['cance', 'vcd', 'attent']) expect(inBooks(voc), voc).toBe(false);
+  });
+
+  it('offers no distractor that means the same', () => {
+    expect(similarOf('although')).not.toContain('though');
+    expect(similarOf('though')).not.toContain('although');
+    expect(similarOf('awake')).not.toContain('wake');
+    expect(similarOf('although').length).toBeGreaterThanOrEqual(3);
+  });
+
+  it('writes each transcription once, in its own accent, with the stress of a phrase', () => {
+    expect(word('deterrent')?.ipa_us).toBe('dɪˈtɜrənt');
+    expect(word('beholder')?.ipa_uk).toBe('bɪˈhəʊldə');
+    expect(hasAmericanFeatures(String(word('airstrike')?.ipa_uk))).toBe(false);
+    const upToDate = word('up-to-date');
+    expect(upToDate?.ipa_uk).toMatch(/ˈ/);
+    expect(upToDate?.ipa_us).toMatch(/ˈ/);
+  });
+
+  it('glosses a WordNet word in English even when its only Chinese line is an abbreviation', () => {
+    const entries = JSON.parse(String(word('sitcom')?.def)) as { blk: { def: { e: string } }[] }[];
+    expect(entries.flatMap((e) => e.blk.map((b) => b.def.e))).toContain(
+      'a humorous drama based on situations that might arise in day-to-day life',
+    );
+  });
+});
+
 describe('the shipped database', () => {
+  it('has no defect of any class in any book', async () => {
+    const shipped = readWordbookFile(path.join(root, 'public/assets/quillet000.db'));
+    for (const row of auditWordbook(shipped, await auditReferences()))
+      expect(row, row.name).toMatchObject(noDefects);
+  }, 120_000);
+
+  it('stays within 40 MB', () => {
+    expect(fs.statSync(path.join(root, 'public/assets/quillet000.db')).size).toBeLessThanOrEqual(
+      40 * 1024 * 1024,
+    );
+  });
+
   it('uses the committed ids for every word and book', () => {
     const shipped = new Database(path.join(root, 'public/assets/quillet000.db'), { readonly: true });
     const words = IdRegistry.load(path.join(import.meta.dirname, '../registry/vocids.tsv'));

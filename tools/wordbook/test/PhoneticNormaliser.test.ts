@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { arpabetToIpa, ecdictPhoneticToIpa, espeakToIpa, placeStressAtOnset } from '../PhoneticNormaliser';
+import {
+  arpabetToIpa,
+  ecdictPhoneticToIpa,
+  espeakToIpa,
+  hasAmericanFeatures,
+  hasConversionDefect,
+  placeStressAtOnset,
+  stressPhrase,
+} from '../PhoneticNormaliser';
 
 describe('ecdictPhoneticToIpa', () => {
   it.each([
@@ -19,6 +27,9 @@ describe('ecdictPhoneticToIpa', () => {
     ['li:d. led', 'liːd'],
     // A syllable break written as a hyphen.
     ["ri:intrә-'dʌkʃәn", 'riːɪntrəˈdʌkʃən'],
+    // The source's əj for the GOAT vowel; before a vowel j is a real glide.
+    ["bi'hәjldә(r)", 'bɪˈhəʊldə'],
+    ["'rekәjә", 'ˈrekəjə'],
     // Already modern: unchanged.
     ['ˈsiːt', 'ˈsiːt'],
     ['əˈbændən', 'əˈbændən'],
@@ -40,6 +51,9 @@ describe('arpabetToIpa', () => {
     ['R AH1 N', 'rʌn'],
     // Two primary stresses: the first becomes secondary.
     ['EH1 N JH AH0 N IH1 R IH0 NG', 'ˌendʒəˈnɪrɪŋ'],
+    // ER before R: one r, stressed or not.
+    ['D IH0 T ER1 R AH0 N T', 'dɪˈtɜrənt'],
+    ['K UH1 K ER0 R IY0', 'ˈkʊkəri'],
   ])('%s → %s', (arpa, ipa) => {
     expect(arpabetToIpa(arpa)).toBe(ipa);
   });
@@ -57,6 +71,8 @@ describe('espeakToIpa', () => {
     ['wˈɜːld', 'us', 'wɜrld'],
     ['kˈʌlɚ', 'us', 'ˈkʌlər'],
     ['dˈeɪɾə', 'us', 'ˈdeɪtə'],
+    // An r-coloured vowel before r is one r.
+    ['kˈʊkɚɹi', 'us', 'ˈkʊkəri'],
   ] as const)('%s (%s) → %s', (raw, accent, ipa) => {
     expect(espeakToIpa(raw, accent)).toBe(ipa);
   });
@@ -70,5 +86,40 @@ describe('placeStressAtOnset', () => {
     ['wˈɜːld', 'ˈwɜːld'],
   ])('%s → %s', (input, output) => {
     expect(placeStressAtOnset(input)).toBe(output);
+  });
+});
+
+describe('transcription checks', () => {
+  it.each([
+    ['ˈerˌstraɪk', true],
+    ['ˈeəstraɪk', false],
+    ['ˈkʌlər', true],
+    ['ˈkʌlə', false],
+    ['ɡoʊ', true],
+    ['ˈveəri', false],
+    // Linking r before the next word's vowel is British.
+    ['ˈfɑːr ˈiːst', false],
+  ])('UK %s has American features: %s', (ipa, american) => {
+    expect(hasAmericanFeatures(ipa)).toBe(american);
+  });
+
+  it.each([
+    ['dɪˈtɜrrənt', true],
+    ['bɪˈhəjldə', true],
+    ['ˈrekəjə', false],
+    ['dɪˈtɜrənt', false],
+  ])('%s has a conversion defect: %s', (ipa, defect) => {
+    expect(hasConversionDefect(ipa)).toBe(defect);
+  });
+
+  it.each([
+    ['big deal', 'bɪɡ diːl', 'ˌbɪɡ ˈdiːl'],
+    ['fact of life', 'fækt ɒv laɪf', 'ˌfækt ɒv ˈlaɪf'],
+    ['cast-off', 'kɑːst ɒf', 'ˌkɑːst ˈɒf'],
+    // Already stressed, or parts that do not line up with the words: unchanged.
+    ['up-to-date', 'ˌʌptəˈdeɪt', 'ˌʌptəˈdeɪt'],
+    ['air strike', 'eəstraɪk', 'eəstraɪk'],
+  ])('stresses the phrase %s', (phrase, ipa, stressed) => {
+    expect(stressPhrase(phrase, ipa)).toBe(stressed);
   });
 });

@@ -81,8 +81,31 @@ describe('SimilarWordPicker', () => {
       false,
     ],
     ['longer word that is no derivation', word('car', ['汽车'], 500), word('card', ['卡片'], 600), true],
+    [
+      'shares a meaning on another line',
+      { ...word('although', ['虽然', '尽管'], 400), meanings: new Set(['虽然', '尽管']) },
+      { ...word('though', ['可是'], 300), meanings: new Set(['可是', '虽然']) },
+      false,
+    ],
+    [
+      'a WordNet synonym with other meanings',
+      { ...word('awake', ['醒着'], 3000), synonyms: new Set(['wake', 'waken']) },
+      word('wake', ['唤醒'], 2000),
+      false,
+    ],
   ])('acceptable: %s', (_name, target, candidate, expected) => {
     expect(SimilarWordPicker.acceptable(target, candidate)).toBe(expected);
+  });
+
+  it('refills from the next candidates when close ones share a meaning', () => {
+    const target = { ...word('abate', ['减少'], 9000), meanings: new Set(['减少', '减轻']) };
+    const sharing = ['abase', 'abatd', 'abats'].map((w) => ({
+      ...word(w, ['贬低'], 8000),
+      meanings: new Set(['减轻']),
+    }));
+    const ids = new SimilarWordPicker([...pool, ...sharing, target], null).pick(target);
+    expect(ids.length).toBeGreaterThanOrEqual(3);
+    for (const c of sharing) expect(ids).not.toContain(c.id);
   });
 
   it('is deterministic whatever the pool order', () => {
