@@ -35,10 +35,10 @@ export function WordHeader({ voc, phonetic, accent, playAccent, onEvent }: WordH
       {/* The click bubbles to the header, so keyboard and screen-reader users reach the same action. */}
       <ButtonBase
         aria-label={`${voc}，点按朗读`}
-        sx={{ width: '100%', minHeight: 44, display: 'flex', alignItems: 'center' }}
+        sx={{ width: '100%', minHeight: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
         <Box sx={{ width: 40, flex: 'none' }} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ flex: '0 1 auto', minWidth: 0 }}>
           <ShrinkingText text={voc} size={50} maxLines={1} testId="word-text" />
         </Box>
         <Box sx={{ width: 40, flex: 'none', display: 'flex', justifyContent: 'center' }}>
@@ -60,9 +60,10 @@ export function WordHeader({ voc, phonetic, accent, playAccent, onEvent }: WordH
               sx={{
                 fontWeight: 'bold',
                 fontSize: 14,
-                color: 'primary.main',
+                // The theme's light-blue accent; on the light page a deep shade of it, so the label stays readable.
+                color: (theme) => (theme.palette.mode === 'light' ? '#1565C0' : theme.palette.primary.main),
                 border: 1,
-                borderColor: 'primary.main',
+                borderColor: 'currentColor',
                 borderRadius: '4px',
                 px: '4px',
                 lineHeight: '20px',
