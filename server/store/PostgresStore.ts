@@ -313,11 +313,30 @@ async function countHit(
   return num((r.rows[0] as Row).count);
 }
 
+/** Names of prepared statements, one per statement text, shared by every connection of the process. */
+const statementNames = new Map<string, string>();
+
+/**
+ * The sync's statements as prepared statements: each connection parses and plans a text once, instead of
+ * on every sync.
+ */
+function preparedQueries(c: pg.PoolClient) {
+  return (text: string, values: unknown[]) => {
+    let name = statementNames.get(text);
+    if (name === undefined) {
+      name = `sync_${statementNames.size}`;
+      statementNames.set(text, name);
+    }
+    return c.query({ name, text, values });
+  };
+}
+
 function postgresSyncTransaction(c: pg.PoolClient): SyncTransaction {
+  const run = preparedQueries(c);
   return {
     appliedIncrements: async (userId, key, dates) => {
       if (dates.length === 0) return [];
-      const r = await c.query(
+      const r = await run(
         'SELECT date, duration, words FROM sync_keys WHERE user_id = $1 AND idem_key = $2 AND date = ANY($3)',
         [userId, key, dates.map(String)],
       );
@@ -325,7 +344,7 @@ function postgresSyncTransaction(c: pg.PoolClient): SyncTransaction {
     },
     saveAppliedIncrements: async (userId, key, entries, now) => {
       if (entries.length === 0) return;
-      await c.query(
+      await run(
         `INSERT INTO sync_keys (user_id, idem_key, date, duration, words, created_at)
          SELECT $1, $2, d, du, w, $6 FROM unnest($3::bigint[], $4::bigint[], $5::bigint[]) AS e(d, du, w)
          ON CONFLICT (user_id, idem_key, date) DO UPDATE SET duration = excluded.duration,
@@ -342,7 +361,7 @@ function postgresSyncTransaction(c: pg.PoolClient): SyncTransaction {
     },
     bookAt: async (userId, mark) => {
       const row = (
-        await c.query(
+        await run(
           'SELECT bookid FROM book_changes WHERE user_id = $1 AND mark <= $2 ORDER BY mark DESC LIMIT 1',
           [userId, mark.toString()],
         )
@@ -350,13 +369,13 @@ function postgresSyncTransaction(c: pg.PoolClient): SyncTransaction {
       return row === undefined ? -1 : num(row.bookid);
     },
     recordBookChange: async (userId, mark, bookid) => {
-      await c.query(
+      await run(
         'INSERT INTO book_changes VALUES ($1, $2, $3) ON CONFLICT (user_id, mark) DO UPDATE SET bookid = excluded.bookid',
         [userId, mark.toString(), bookid],
       );
     },
     countRows: async (userId) => {
-      const r = await c.query(
+      const r = await run(
         `SELECT (SELECT count(*) FROM progress WHERE user_id = $1) AS progress,
                 (SELECT count(*) FROM history WHERE user_id = $1) AS history`,
         [userId],
@@ -366,7 +385,7 @@ function postgresSyncTransaction(c: pg.PoolClient): SyncTransaction {
     },
     lockProfile: async (userId) => {
       const row = (
-        await c.query('SELECT expire, bookid, sync_mark, token_version FROM users WHERE id = $1 FOR UPDATE', [
+        await run('SELECT expire, bookid, sync_mark, token_version FROM users WHERE id = $1 FOR UPDATE', [
           userId,
         ])
       ).rows[0] as Row | undefined;
@@ -379,7 +398,7 @@ function postgresSyncTransaction(c: pg.PoolClient): SyncTransaction {
       };
     },
     recordRequest: async (userId, fingerprint, now) => {
-      const r = await c.query(
+      const r = await run(
         'INSERT INTO sync_requests VALUES ($1, $2, $3) ON CONFLICT (user_id, fingerprint) DO NOTHING',
         [userId, fingerprint, now.toString()],
       );
@@ -387,7 +406,7 @@ function postgresSyncTransaction(c: pg.PoolClient): SyncTransaction {
     },
     addHistory: async (userId, entries, mark) => {
       if (entries.length === 0) return;
-      await c.query(
+      await run(
         `INSERT INTO history (user_id, date, duration, words, mark)
          SELECT $1, d, du, w, $5 FROM unnest($2::bigint[], $3::bigint[], $4::bigint[]) AS e(d, du, w)
          ON CONFLICT (user_id, date) DO UPDATE SET duration = history.duration + excluded.duration,
@@ -403,22 +422,29 @@ function postgresSyncTransaction(c: pg.PoolClient): SyncTransaction {
     },
     getHistory: async (userId, dates) => {
       if (dates.length === 0) return [];
-      const r = await c.query(
-        'SELECT date, duration, words FROM history WHERE user_id = $1 AND date = ANY($2)',
-        [userId, dates.map(String)],
-      );
+      const r = await run('SELECT date, duration, words FROM history WHERE user_id = $1 AND date = ANY($2)', [
+        userId,
+        dates.map(String),
+      ]);
       return r.rows.map(toHistory);
     },
+    historyFor: async (userId, dates, mark) =>
+      (
+        await run(
+          'SELECT date, duration, words FROM history WHERE user_id = $1 AND (date = ANY($2) OR mark > $3)',
+          [userId, dates.map(String), mark.toString()],
+        )
+      ).rows.map(toHistory),
     historySince: async (userId, mark) =>
       (
-        await c.query(
+        await run(
           'SELECT date, duration, words FROM history WHERE user_id = $1 AND mark > $2 ORDER BY date',
           [userId, mark.toString()],
         )
       ).rows.map(toHistory),
     getProgress: async (userId, keys) => {
       if (keys.length === 0) return [];
-      const r = await c.query(
+      const r = await run(
         `SELECT p.* FROM progress p JOIN unnest($2::int[], $3::int[]) AS k(bookid, vocid)
            ON p.bookid = k.bookid AND p.vocid = k.vocid WHERE p.user_id = $1`,
         [userId, keys.map((k) => k.bookid), keys.map((k) => k.vocid)],
@@ -427,7 +453,7 @@ function postgresSyncTransaction(c: pg.PoolClient): SyncTransaction {
     },
     putProgress: async (userId, entries, mark) => {
       if (entries.length === 0) return;
-      await c.query(
+      await run(
         `INSERT INTO progress (user_id, bookid, vocid, time_create, time_modify, time_review, stage, mark)
          SELECT $1, b, v, tc, tm, tr, s, $8
          FROM unnest($2::int[], $3::int[], $4::bigint[], $5::bigint[], $6::bigint[], $7::int[]) AS e(b, v, tc, tm, tr, s)
@@ -448,13 +474,13 @@ function postgresSyncTransaction(c: pg.PoolClient): SyncTransaction {
     },
     progressSince: async (userId, mark) =>
       (
-        await c.query('SELECT * FROM progress WHERE user_id = $1 AND mark > $2 ORDER BY bookid, vocid', [
+        await run('SELECT * FROM progress WHERE user_id = $1 AND mark > $2 ORDER BY bookid, vocid', [
           userId,
           mark.toString(),
         ])
       ).rows.map(toProgress),
     saveProfile: async (userId, p) => {
-      await c.query('UPDATE users SET expire = $1, bookid = $2, sync_mark = $3 WHERE id = $4', [
+      await run('UPDATE users SET expire = $1, bookid = $2, sync_mark = $3 WHERE id = $4', [
         p.expire.toString(),
         p.bookid,
         p.syncMark.toString(),

@@ -9,6 +9,7 @@ import type {
   IdentityProvider,
   SmsIssue,
   SmsIssueOutcome,
+  StoredHistory,
   StoredProfile,
   StoredProgress,
   StoredUser,
@@ -419,6 +420,12 @@ export class SqliteStore implements TransactionStore {
         const row = s.get(userId, d) as Row | undefined;
         return row === undefined ? [] : [toHistory(row)];
       });
+    },
+    historyFor: async (userId, dates, mark) => {
+      const days = new Map<bigint, StoredHistory>();
+      for (const h of await this.transaction.getHistory(userId, dates)) days.set(h.date, h);
+      for (const h of await this.transaction.historySince(userId, mark)) days.set(h.date, h);
+      return [...days.values()];
     },
     historySince: async (userId, mark) =>
       (

@@ -79,6 +79,8 @@ export interface SyncTransaction {
   addHistory(userId: number, entries: StoredHistory[], mark: bigint): Promise<void>;
   getHistory(userId: number, dates: bigint[]): Promise<StoredHistory[]>;
   historySince(userId: number, mark: bigint): Promise<StoredHistory[]>;
+  /** The days of `dates` and every day changed after `mark`, in one read. */
+  historyFor(userId: number, dates: bigint[], mark: bigint): Promise<StoredHistory[]>;
   getProgress(userId: number, keys: { bookid: number; vocid: number }[]): Promise<StoredProgress[]>;
   putProgress(userId: number, entries: StoredProgress[], mark: bigint): Promise<void>;
   progressSince(userId: number, mark: bigint): Promise<StoredProgress[]>;

@@ -87,6 +87,12 @@ export class SyncService {
         const mark = now > profile.syncMark ? now : profile.syncMark + 1n;
 
         const days = [...histories.values()];
+        // The request's days and everything changed since the device's mark, as they stand before this
+        // sync; the reply's totals are these plus what this sync adds.
+        const before = new Map(
+          (await tx.historyFor(userId, [...histories.keys()], clientMark)).map((h) => [h.date, h]),
+        );
+        let added: StoredHistory[] = [];
         if (call.idempotencyKey !== undefined) {
           // A retry under the same key carries what was applied before plus what was studied since:
           // only the growth of each day's increment is new.
@@ -94,35 +100,43 @@ export class SyncService {
           const applied = new Map(
             (await tx.appliedIncrements(userId, key, [...histories.keys()])).map((h) => [h.date, h]),
           );
-          const growth = days.map((h) => {
-            const before = applied.get(h.date);
-            return {
-              date: h.date,
-              duration: Math.max(0, h.duration - (before?.duration ?? 0)),
-              words: Math.max(0, h.words - (before?.words ?? 0)),
-            };
-          });
-          await tx.addHistory(
-            userId,
-            growth.filter((h) => h.duration > 0 || h.words > 0 || !applied.has(h.date)),
-            mark,
-          );
+          added = days
+            .map((h) => {
+              const earlier = applied.get(h.date);
+              return {
+                date: h.date,
+                duration: Math.max(0, h.duration - (earlier?.duration ?? 0)),
+                words: Math.max(0, h.words - (earlier?.words ?? 0)),
+              };
+            })
+            .filter((h) => h.duration > 0 || h.words > 0 || !applied.has(h.date));
           await tx.saveAppliedIncrements(
             userId,
             key,
             days.map((h) => {
-              const before = applied.get(h.date);
+              const earlier = applied.get(h.date);
               return {
                 date: h.date,
-                duration: Math.max(h.duration, before?.duration ?? 0),
-                words: Math.max(h.words, before?.words ?? 0),
+                duration: Math.max(h.duration, earlier?.duration ?? 0),
+                words: Math.max(h.words, earlier?.words ?? 0),
               };
             }),
             now,
           );
         } else if (await tx.recordRequest(userId, fingerprint as string, now)) {
-          await tx.addHistory(userId, days, mark);
+          added = days;
         }
+        await tx.addHistory(userId, added, mark);
+        const totals = new Map(before);
+        for (const h of added) {
+          const earlier = before.get(h.date);
+          totals.set(h.date, {
+            date: h.date,
+            duration: (earlier?.duration ?? 0) + h.duration,
+            words: (earlier?.words ?? 0) + h.words,
+          });
+        }
+        const newDays = added.filter((h) => !before.has(h.date)).length;
 
         const keys = [...incoming.values()];
         const stored = new Map((await tx.getProgress(userId, keys)).map((p) => [progressKey(p), p]));
@@ -138,7 +152,8 @@ export class SyncService {
           }
         }
         await tx.putProgress(userId, newer, mark);
-        if (incoming.size > stored.size || days.length > 0) {
+        // Counted only when rows were added: a sync that changes what the user holds costs no count.
+        if (incoming.size > stored.size || newDays > 0) {
           const held = await tx.countRows(userId);
           if (held.progress > limits.progressRows || held.history > limits.historyRows)
             throw new Refusal({ refused: 'too-many-rows' });
@@ -146,10 +161,6 @@ export class SyncService {
         for (const p of await tx.progressSince(userId, clientMark)) {
           if (!resulting.has(progressKey(p))) resulting.set(progressKey(p), p);
         }
-
-        const totals = new Map<bigint, StoredHistory>();
-        for (const h of await tx.getHistory(userId, [...histories.keys()])) totals.set(h.date, h);
-        for (const h of await tx.historySince(userId, clientMark)) totals.set(h.date, h);
 
         // A device's book is a choice only when it differs from the book it was last given; otherwise an
         // untouched device would send back its old book and undo another device's choice.
@@ -163,13 +174,15 @@ export class SyncService {
 
         const reply = create(LumoSyncSchema, {
           profile: create(LumoSync_ProfileSchema, { expire: profile.expire, bookid, timeSync: mark }),
-          histories: [...totals.values()].map((h) =>
-            create(LumoSync_HistorySchema, {
-              date: h.date,
-              duration: clampInt32(h.duration),
-              words: clampInt32(h.words),
-            }),
-          ),
+          histories: [...totals.values()]
+            .sort((x, y) => (x.date < y.date ? -1 : x.date > y.date ? 1 : 0))
+            .map((h) =>
+              create(LumoSync_HistorySchema, {
+                date: h.date,
+                duration: clampInt32(h.duration),
+                words: clampInt32(h.words),
+              }),
+            ),
           progresses: [...resulting.values()].map((p) => create(LumoSync_ProgressSchema, p)),
         });
         return { reply: toBinary(LumoSyncSchema, reply) };
