@@ -28,7 +28,7 @@ interface Shot {
   open(page: Page): Promise<void>;
 }
 
-const tab = (page: Page, label: string) => page.getByRole('tab', { name: label }).click();
+const tab = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true }).click();
 
 const shots: Shot[] = [
   { name: 'home', open: async () => {} },
@@ -196,7 +196,16 @@ async function main(): Promise<void> {
   let server: ServerProcess | undefined;
   try {
     console.log('[screenshots] Building the app…');
-    run('npx', ['vite', 'build', '--outDir', path.join(work, 'dist'), '--emptyOutDir', '--logLevel', 'warn']);
+    run('npx', [
+      'vite',
+      'build',
+      '--outDir',
+      path.join(work, 'dist'),
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+      '--bypass-lock',
+    ]);
     server = await ServerProcess.start({
       QUILLET_MODE: 'development',
       QUILLET_DATA_DIR: path.join(work, 'data'),
