@@ -68,7 +68,9 @@ phase 'End-to-end tests against the built app' \
 _stop_services
 trap - EXIT
 if ((${#failed_phases[@]} > 0)); then
-  printf '[test] failed: %s\n' "$(IFS=,; echo "${failed_phases[*]}" | sed 's/,/, /g')"
+  printf '[test] failed:'
+  printf ' [%s]' "${failed_phases[@]}"
+  printf '\n'
 fi
 node scripts/testSummary.mjs test-results/unit.json test-results/e2e.json
 ((${#failed_phases[@]} == 0))
