@@ -334,21 +334,22 @@ function preparedQueries(c: pg.PoolClient) {
 function postgresSyncTransaction(c: pg.PoolClient): SyncTransaction {
   const run = preparedQueries(c);
   return {
-    appliedIncrements: async (userId, key, dates) => {
+    appliedIncrements: async (userId, key, clientMark, dates) => {
       if (dates.length === 0) return [];
       const r = await run(
-        'SELECT date, duration, words FROM sync_keys WHERE user_id = $1 AND idem_key = $2 AND date = ANY($3)',
-        [userId, key, dates.map(String)],
+        `SELECT date, duration, words FROM sync_keys
+         WHERE user_id = $1 AND idem_key = $2 AND date = ANY($3) AND client_mark = $4`,
+        [userId, key, dates.map(String), clientMark.toString()],
       );
       return r.rows.map(toHistory);
     },
-    saveAppliedIncrements: async (userId, key, entries, now) => {
+    saveAppliedIncrements: async (userId, key, clientMark, entries, now) => {
       if (entries.length === 0) return;
       await run(
-        `INSERT INTO sync_keys (user_id, idem_key, date, duration, words, created_at)
-         SELECT $1, $2, d, du, w, $6 FROM unnest($3::bigint[], $4::bigint[], $5::bigint[]) AS e(d, du, w)
+        `INSERT INTO sync_keys (user_id, idem_key, date, duration, words, created_at, client_mark)
+         SELECT $1, $2, d, du, w, $6, $7 FROM unnest($3::bigint[], $4::bigint[], $5::bigint[]) AS e(d, du, w)
          ON CONFLICT (user_id, idem_key, date) DO UPDATE SET duration = excluded.duration,
-           words = excluded.words, created_at = excluded.created_at`,
+           words = excluded.words, created_at = excluded.created_at, client_mark = excluded.client_mark`,
         [
           userId,
           key,
@@ -356,6 +357,7 @@ function postgresSyncTransaction(c: pg.PoolClient): SyncTransaction {
           entries.map((h) => h.duration),
           entries.map((h) => h.words),
           now.toString(),
+          clientMark.toString(),
         ],
       );
     },

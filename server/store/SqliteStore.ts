@@ -373,22 +373,23 @@ export class SqliteStore implements TransactionStore {
       ).run(userId, fingerprint, now);
       return info.changes === 1;
     },
-    appliedIncrements: async (userId, key, dates) => {
+    appliedIncrements: async (userId, key, clientMark, dates) => {
       const s = this.stmt(
-        'SELECT date, duration, words FROM sync_keys WHERE user_id = ? AND idem_key = ? AND date = ?',
+        'SELECT date, duration, words FROM sync_keys WHERE user_id = ? AND idem_key = ? AND date = ? AND client_mark = ?',
       );
       return dates.flatMap((d) => {
-        const row = s.get(userId, key, d) as Row | undefined;
+        const row = s.get(userId, key, d, clientMark) as Row | undefined;
         return row === undefined ? [] : [toHistory(row)];
       });
     },
-    saveAppliedIncrements: async (userId, key, entries, now) => {
+    saveAppliedIncrements: async (userId, key, clientMark, entries, now) => {
       const s = this.stmt(
-        `INSERT INTO sync_keys (user_id, idem_key, date, duration, words, created_at) VALUES (?, ?, ?, ?, ?, ?)
+        `INSERT INTO sync_keys (user_id, idem_key, date, duration, words, created_at, client_mark)
+         VALUES (?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (user_id, idem_key, date) DO UPDATE SET duration = excluded.duration,
-           words = excluded.words, created_at = excluded.created_at`,
+           words = excluded.words, created_at = excluded.created_at, client_mark = excluded.client_mark`,
       );
-      for (const h of entries) s.run(userId, key, h.date, h.duration, h.words, now);
+      for (const h of entries) s.run(userId, key, h.date, h.duration, h.words, now, clientMark);
     },
     bookAt: async (userId, mark) => {
       const row = this.stmt(

@@ -66,10 +66,24 @@ export interface SyncTransaction {
   lockProfile(userId: number): Promise<(StoredProfile & { tokenVersion: number }) | undefined>;
   /** Records a request fingerprint; false when the same fingerprint was already recorded (a replay). */
   recordRequest(userId: number, fingerprint: string, now: bigint): Promise<boolean>;
-  /** The increments applied so far under an idempotency key, for the given days. */
-  appliedIncrements(userId: number, key: string, dates: bigint[]): Promise<AppliedIncrement[]>;
-  /** Remembers (replaces) the increments applied under an idempotency key. */
-  saveAppliedIncrements(userId: number, key: string, entries: AppliedIncrement[], now: bigint): Promise<void>;
+  /**
+   * The increments applied so far under an idempotency key by requests that carried the mark `clientMark`,
+   * for the given days. A request with a later mark comes from a device that stored a reply since.
+   */
+  appliedIncrements(
+    userId: number,
+    key: string,
+    clientMark: bigint,
+    dates: bigint[],
+  ): Promise<AppliedIncrement[]>;
+  /** Remembers (replaces) the increments applied under an idempotency key for requests with `clientMark`. */
+  saveAppliedIncrements(
+    userId: number,
+    key: string,
+    clientMark: bigint,
+    entries: AppliedIncrement[],
+    now: bigint,
+  ): Promise<void>;
   /** The user's book as it stood at a synchronisation mark; -1 before any book was chosen. */
   bookAt(userId: number, mark: bigint): Promise<number>;
   /** Logs a change of the user's book made by the sync of this mark. */

@@ -66,4 +66,10 @@ export const migrations: Migration[] = [
     sqlite: keysAndBooks,
     postgres: keysAndBooks,
   },
+  {
+    version: 3,
+    name: 'the device mark an idempotency key was used with',
+    sqlite: ['ALTER TABLE sync_keys ADD COLUMN client_mark BIGINT NOT NULL DEFAULT 0'],
+    postgres: ['ALTER TABLE sync_keys ADD COLUMN client_mark BIGINT NOT NULL DEFAULT 0'],
+  },
 ];

@@ -153,7 +153,7 @@ describeEachStore('store contract', (kind) => {
           5n,
         );
         await tx.addHistory(user.id, [{ date: 1n, duration: 1, words: 1 }], 5n);
-        await tx.saveAppliedIncrements(user.id, 'key', [{ date: 1n, duration: 1, words: 1 }], 5n);
+        await tx.saveAppliedIncrements(user.id, 'key', 0n, [{ date: 1n, duration: 1, words: 1 }], 5n);
         await tx.recordRequest(user.id, 'fp', 5n);
         await tx.recordBookChange(user.id, 5n, 3);
       });
@@ -165,7 +165,7 @@ describeEachStore('store contract', (kind) => {
     expect(await store.checkSmsCode('13800000013', 'h', 2n, 5)).toBe('ok');
     const rows = (id: number) =>
       store.sync((tx) =>
-        Promise.all([tx.countRows(id), tx.bookAt(id, 10n), tx.appliedIncrements(id, 'key', [1n])]),
+        Promise.all([tx.countRows(id), tx.bookAt(id, 10n), tx.appliedIncrements(id, 'key', 0n, [1n])]),
       );
     expect(await rows(gone.id)).toEqual([{ progress: 0, history: 0 }, -1, []]);
     expect(await rows(kept.id)).toEqual([

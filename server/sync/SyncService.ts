@@ -94,11 +94,15 @@ export class SyncService {
         );
         let added: StoredHistory[] = [];
         if (call.idempotencyKey !== undefined) {
-          // A retry under the same key carries what was applied before plus what was studied since:
-          // only the growth of each day's increment is new.
+          // A retry under the same key and mark carries what was applied before plus what was studied
+          // since: only the growth of each day's increment is new. Under a later mark the device has
+          // stored a reply meanwhile (and lost only the renewal of its key): its increments are all new.
           const key = call.idempotencyKey;
           const applied = new Map(
-            (await tx.appliedIncrements(userId, key, [...histories.keys()])).map((h) => [h.date, h]),
+            (await tx.appliedIncrements(userId, key, clientMark, [...histories.keys()])).map((h) => [
+              h.date,
+              h,
+            ]),
           );
           added = days
             .map((h) => {
@@ -113,6 +117,7 @@ export class SyncService {
           await tx.saveAppliedIncrements(
             userId,
             key,
+            clientMark,
             days.map((h) => {
               const earlier = applied.get(h.date);
               return {

@@ -156,6 +156,26 @@ describeEachStore('sync merge', (kind) => {
     expect(next.histories.map((h) => [h.duration, h.words])).toEqual([[7, 8]]);
   });
 
+  it('counts all of the next increments of a device that stored its reply but kept its key', async () => {
+    const user = await signInByPhone(app, sms, '13800000010');
+    const key = 'f'.repeat(32);
+    const first = await sync(
+      user,
+      syncBody({ profile: { bookid: -1 }, histories: [{ date: DAY, duration: 3, words: 4 }] }),
+      key,
+    );
+    // The reply was stored (the device now sends its mark), but the key was not renewed.
+    const next = await sync(
+      user,
+      syncBody({
+        profile: { bookid: -1, timeSync: first.profile?.timeSync ?? 0n },
+        histories: [{ date: DAY, duration: 2, words: 1 }],
+      }),
+      key,
+    );
+    expect(next.histories.map((h) => [h.duration, h.words])).toEqual([[5, 5]]);
+  });
+
   it('counts identical bodies of two devices with different keys twice', async () => {
     const user = await signInByPhone(app, sms, '13800000007');
     const body = syncBody({ profile: { bookid: -1 }, histories: [{ date: DAY, duration: 10, words: 5 }] });
