@@ -22,7 +22,8 @@ interface Props {
 /**
  * The first-run download of the word database as the user meets it. While it runs in the background
  * nothing shows; once the session start waits for it, a progress bar covers the app. A failure shows a
- * message with a retry button: over the app while it waits, as a bar at the bottom otherwise.
+ * message with a retry button: over the app while it waits, as a bar at the top otherwise (the
+ * sign-in screen's agreement line stays visible).
  */
 export function WordBookDownloadNotice({ subscribe, onRetry }: Props) {
   const [status, setStatus] = useState<DownloadStatus | null>(null);
@@ -40,7 +41,7 @@ export function WordBookDownloadNotice({ subscribe, onRetry }: Props) {
           position: 'fixed',
           left: 8,
           right: 8,
-          bottom: 'calc(8px + env(safe-area-inset-bottom))',
+          top: 'calc(8px + env(safe-area-inset-top))',
           maxWidth: 464,
           mx: 'auto',
           zIndex: 1900,

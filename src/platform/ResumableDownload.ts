@@ -20,6 +20,9 @@ interface Note {
 /** Sent by the server beside a compressed body: the size of the file itself. */
 const DECODED_LENGTH_HEADER = 'x-decoded-length';
 
+const WRITE_BATCH_BYTES = 1 << 20;
+const PROGRESS_STEP_BYTES = 256 * 1024;
+
 export type Fetcher = (url: string, init: RequestInit) => Promise<Response>;
 
 /**
@@ -123,18 +126,37 @@ export class ResumableDownload {
     let received = have;
     this.publish({ received, total });
     const writer = await this.file.openAt(have);
+    // Network chunks are small: writing each one costs more than the download itself.
+    let batch: Uint8Array[] = [];
+    let batchBytes = 0;
+    const flush = async () => {
+      if (batchBytes === 0) return;
+      const joined = new Uint8Array(batchBytes);
+      let at = 0;
+      for (const chunk of batch) {
+        joined.set(chunk, at);
+        at += chunk.byteLength;
+      }
+      batch = [];
+      batchBytes = 0;
+      await writer.write(joined);
+    };
     try {
       const reader = response.body.getReader();
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
-        await writer.write(value);
+        batch.push(value);
+        batchBytes += value.byteLength;
         received += value.byteLength;
-        this.publish({ received });
+        if (batchBytes >= WRITE_BATCH_BYTES) await flush();
+        if (received - this.state.received >= PROGRESS_STEP_BYTES) this.publish({ received });
       }
     } finally {
       // Keeps what arrived, so the next attempt continues from there.
+      await flush();
       await writer.close();
+      this.publish({ received });
     }
     if (total !== null && received !== total) {
       if (received > total) await this.file.remove();

@@ -1,0 +1,200 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ServerProcess } from '../server/test/ServerProcess';
+import { DOWNLOAD_FAILED_TEXT, RETRY_TEXT } from '../src/app/WordBookDownloadNotice';
+import { buildAppInto } from './support/appBuild';
+import { PhoneBrowser } from './support/browser';
+import { GatewayProxy } from './support/GatewayProxy';
+import { signInByPhone } from './support/phoneSignIn';
+
+const DATABASE = '/assets/quillet000.db';
+const STAGED = 'quillet000.db.download';
+
+/** Records whether the download notice ever appeared on the page (it may come and go between polls). */
+const watchDownloadNotice = () => {
+  const w = window as unknown as { downloadNotices: string[] };
+  w.downloadNotices = [];
+  new MutationObserver(() => {
+    const notice = document.querySelector('[data-testid="download-notice"]');
+    if (notice) w.downloadNotices.push(notice.textContent ?? '');
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+};
+
+const stagedSize = (page: Page) =>
+  page.evaluate(async (name) => {
+    const root = await navigator.storage.getDirectory();
+    try {
+      return (await (await root.getFileHandle(name)).getFile()).size;
+    } catch {
+      return -1;
+    }
+  }, STAGED);
+
+const stagedSha256 = (page: Page) =>
+  page.evaluate(async (name) => {
+    const root = await navigator.storage.getDirectory();
+    const bytes = await (await (await root.getFileHandle(name)).getFile()).arrayBuffer();
+    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+    return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+  }, STAGED);
+
+const home = (page: Page) => page.locator('[data-testid="home"], .MuiBottomNavigation-root').first();
+
+const serviceWorkerActive = (page: Page) =>
+  expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state), {
+      timeout: 30_000,
+    })
+    .toBe('activated');
+
+/** Loads the app until its service worker serves it (a worker just activated may not take the first load). */
+async function openControlled(page: Page, url: string): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    await page.goto(url);
+    if (await page.evaluate(() => navigator.serviceWorker.controller !== null)) return;
+    if (attempt >= 30) throw new Error('The service worker never took the page');
+    await page.waitForTimeout(500);
+  }
+}
+
+describe('the app without a network, on its first run and as an installed app', () => {
+  const workDirs: string[] = [];
+  let build: string;
+  let server: ServerProcess;
+  let proxy: GatewayProxy;
+  let databaseSha256: string;
+  let databaseSize: number;
+
+  beforeAll(async () => {
+    build = buildAppInto();
+    const bytes = readFileSync(path.join(build, DATABASE));
+    databaseSize = bytes.length;
+    databaseSha256 = createHash('sha256').update(bytes).digest('hex');
+    const data = mkdtempSync(path.join(tmpdir(), 'quillet-offline-'));
+    workDirs.push(build, data);
+    server = await ServerProcess.start({ QUILLET_DATA_DIR: data, QUILLET_APP_DIR: build });
+    proxy = await GatewayProxy.start(server.origin);
+  }, 700_000);
+
+  afterAll(async () => {
+    await proxy?.close();
+    await server?.kill();
+    for (const dir of workDirs) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('passes the browser installability check with a complete manifest and both capable metas', async () => {
+    const browser = new PhoneBrowser();
+    try {
+      const page = await (await browser.launch()).newPage();
+      await page.goto(proxy.origin);
+      await serviceWorkerActive(page);
+      const cdp = await page.context().newCDPSession(page);
+      const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+        installabilityErrors: unknown[];
+      };
+      expect(installabilityErrors).toEqual([]);
+
+      const manifest = (await (await page.request.get(`${proxy.origin}/manifest.webmanifest`)).json()) as {
+        display: string;
+        lang: string;
+        orientation: string;
+        icons: { sizes: string; purpose?: string }[];
+      };
+      expect(manifest).toMatchObject({
+        display: 'standalone',
+        lang: 'zh-CN',
+        orientation: 'portrait-primary',
+      });
+      expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose ?? 'any'}`)).toEqual(
+        expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']),
+      );
+      for (const name of ['mobile-web-app-capable', 'apple-mobile-web-app-capable']) {
+        expect(await page.locator(`meta[name="${name}"]`).getAttribute('content')).toBe('yes');
+      }
+    } finally {
+      await browser.dispose();
+    }
+  });
+
+  it('resumes a first-run download cut half-way after the retry, into one whole copy', async () => {
+    const browser = new PhoneBrowser();
+    try {
+      const page = await (await browser.launch()).newPage();
+      const before = proxy.requestsTo(DATABASE).length;
+      proxy.cutNext(DATABASE, 4_000_000);
+      await page.goto(proxy.origin);
+      const notice = page.getByTestId('download-notice');
+      await expect.poll(() => notice.textContent(), { timeout: 30_000 }).toContain(DOWNLOAD_FAILED_TEXT);
+      const kept = await stagedSize(page);
+      expect(kept).toBeGreaterThan(0);
+      expect(kept).toBeLessThan(databaseSize);
+      await page.screenshot({ path: path.join(tmpdir(), 'quillet-download-failed.png') });
+
+      await notice.getByRole('button', { name: RETRY_TEXT }).click();
+      await expect.poll(() => stagedSize(page), { timeout: 60_000 }).toBe(databaseSize);
+      await expect.poll(() => notice.count()).toBe(0);
+      expect(await stagedSha256(page)).toBe(databaseSha256);
+      const [first, retry] = proxy.requestsTo(DATABASE).slice(before);
+      expect(first?.range).toBeUndefined();
+      expect(retry?.range).toMatch(/^bytes=\d+-$/);
+      expect(Number(/\d+/.exec(retry!.range!)![0])).toBeGreaterThan(0);
+      expect(retry?.status).toBe(206);
+      expect(proxy.requestsTo(DATABASE).length - before).toBe(2);
+    } finally {
+      await browser.dispose();
+    }
+  });
+
+  it('at 20 Mbit/s a phone sign-in at a human pace meets no download wait, and the app opens offline', async () => {
+    const browser = new PhoneBrowser();
+    try {
+      const context = await browser.launch();
+      await context.addInitScript(watchDownloadNotice);
+      let page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 40,
+        downloadThroughput: 20_000_000 / 8,
+        uploadThroughput: 20_000_000 / 8,
+      });
+      await page.goto(proxy.origin);
+      await signInByPhone(page, server, '13800000013', 10_000);
+      const codeTyped = Date.now();
+      await home(page).waitFor({ timeout: 60_000 });
+      const afterCode = Date.now() - codeTyped;
+      const notices = await page.evaluate(
+        () => (window as unknown as { downloadNotices: string[] }).downloadNotices,
+      );
+      expect(notices).toEqual([]);
+      expect(afterCode).toBeLessThan(30_000);
+      // The copy into the database file removed the staged download.
+      await expect.poll(() => stagedSize(page)).toBe(-1);
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+      await serviceWorkerActive(page);
+      await page.close();
+      page = await context.newPage();
+      await openControlled(page, proxy.origin);
+      await home(page).waitFor({ timeout: 60_000 });
+
+      // The server is unreachable: the app comes from the service worker and starts on local data.
+      proxy.goDown();
+      await page.reload();
+      await home(page).waitFor({ timeout: 60_000 });
+      await page.screenshot({ path: path.join(tmpdir(), 'quillet-offline-home.png') });
+    } finally {
+      proxy.goUp();
+      await browser.dispose();
+    }
+  });
+});
