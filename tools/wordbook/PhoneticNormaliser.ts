@@ -216,13 +216,15 @@ const allowedIpa = /^[a-zæðŋɑɒɔəɛɜɡɪʃʊʌʒθˈˌːɚɝ ʤ-]+$/u;
 /**
  * ECDICT's transcription in modern IPA, or null when it cannot be read.
  * The old notation writes ә (Cyrillic), ' and , or . for stress, : for length and plain i/u for the short vowels.
+ * `word` tells whether a j before a vowel is a spelled y (lumberyard ˈlʌmbəjɑːd) or the GOAT vowel (towing).
  */
-export function ecdictPhoneticToIpa(source: string): string | null {
+export function ecdictPhoneticToIpa(source: string, word = ''): string | null {
+  const spelledY = /y[aeiou]/i.test(word);
   // Several variants ("li:d. led", "a; b"): the first one is the main pronunciation.
   let text = source.split(/;|\.\s|\s\/\s|，/)[0]?.trim() ?? '';
   text = text
     // The source writes the GOAT vowel as əj in some entries (beholder bɪˈhəjldə).
-    .replace(/[әə]j(?![aeiouæɑɒɔəәɛɜɪʊʌ])/g, 'əʊ')
+    .replace(spelledY ? /[әə]j(?![aeiouæɑɒɔəәɛɜɪʊʌ:ː])/g : /[әə]j/g, 'əʊ')
     .replace(/^\[|\]$/g, '')
     .replace(/^\/|\/$/g, '')
     .replace(/\(.*?\)/g, '')

@@ -276,7 +276,7 @@ export async function buildWordbook(options: BuildOptions): Promise<BuildResult>
       bookWords.has(e.word) ? bookWordLimits : dictionaryWordLimits,
     );
     if (wordnetSenses > 0) wordnetWords.add(vocid);
-    const ipaUk = e.phonetic ? ecdictPhoneticToIpa(e.phonetic) : null;
+    const ipaUk = e.phonetic ? ecdictPhoneticToIpa(e.phonetic, e.word) : null;
     const ipaUs = usIpa(e.word);
     if (!ipaUk) missingUk.push(e.word);
     if (!ipaUs) missingUs.push(e.word);

@@ -27,14 +27,22 @@ describe('ecdictPhoneticToIpa', () => {
     ['li:d. led', 'liːd'],
     // A syllable break written as a hyphen.
     ["ri:intrә-'dʌkʃәn", 'riːɪntrəˈdʌkʃən'],
-    // The source's əj for the GOAT vowel; before a vowel j is a real glide.
-    ["bi'hәjldә(r)", 'bɪˈhəʊldə'],
-    ["'rekәjә", 'ˈrekəjə'],
     // Already modern: unchanged.
     ['ˈsiːt', 'ˈsiːt'],
     ['əˈbændən', 'əˈbændən'],
   ])('%s → %s', (source, ipa) => {
     expect(ecdictPhoneticToIpa(source)).toBe(ipa);
+  });
+
+  it.each([
+    // The source's əj for the GOAT vowel, before a consonant or a vowel ...
+    ['beholder', "bi'hәjldә(r)", 'bɪˈhəʊldə'],
+    ['towing', "'tәjiŋ", 'ˈtəʊɪŋ'],
+    ['knowingly', "'nәjiŋli", 'ˈnəʊɪŋli'],
+    // ... but a spelled y before a vowel is a real j.
+    ['lumberyard', "'lʌmbәjɑ:d", 'ˈlʌmbəjɑːd'],
+  ])('%s: %s → %s', (word, source, ipa) => {
+    expect(ecdictPhoneticToIpa(source, word)).toBe(ipa);
   });
 
   it.each(['', "'", 'ab@c', '?'])('rejects unreadable %j', (source) => {
