@@ -9,6 +9,7 @@ const benches = [
   ['learning answers (Chromium)', 'bench/learning/runAnswerLatency.ts'],
   ['home screen: search keystrokes (Chromium)', 'bench/home/runHomeBench.ts'],
   ['server load', 'bench/server/syncBench.ts'],
+  ['sync fault runs', 'bench/server/faultRuns.ts'],
   ['first sync on a new device (Chromium)', 'bench/account/runFirstSyncBench.ts'],
 ];
 
