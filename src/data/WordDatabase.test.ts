@@ -1,8 +1,8 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { NodeSqlPlatform } from '../platform/sql/NodeSqlPlatform';
 import { meaningChars, writeMeaningCharIndex } from './meaningChars';
 import { FIXTURE_SQL } from './test/fixtureSql';
@@ -124,10 +124,16 @@ function searchFixtureBytes(index: CharIndex): Uint8Array {
 
 describe('the meaning search on each form of the character index', () => {
   const opened = new Map<CharIndex, Promise<WordDatabase>>();
+  const dirs: string[] = [];
+  afterAll(() => {
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  });
   const database = (index: CharIndex) => {
     let db = opened.get(index);
     if (!db) {
-      const platform = new NodeSqlPlatform(mkdtempSync(path.join(tmpdir(), 'quillet-db-')));
+      const dir = mkdtempSync(path.join(tmpdir(), 'quillet-db-'));
+      dirs.push(dir);
+      const platform = new NodeSqlPlatform(dir);
       const words = new WordDatabase({ platform, assets: new MemoryAssetBundle(searchFixtureBytes(index)) });
       db = words.open('000').then(() => words);
       opened.set(index, db);
@@ -150,6 +156,9 @@ describe('the meaning search on each form of the character index', () => {
     '波兰人',
     '人的',
     '兰',
+    // A character no meaning holds, and a text with no character the index holds.
+    '龘人',
+    '12',
   ])('gives the same words for %s', async (query) => {
     const bare = await (await database('none')).searchWords(query);
     expect(await (await database('ordered')).searchWords(query)).toEqual(bare);

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeWordbookDatabase } from '../DatabaseWriter';
 import { auditWordbook, defectClasses, readWordbookFile, type AuditReferences } from '../DefectAudit';
 import { readErrata } from '../Errata';
@@ -48,6 +48,11 @@ beforeAll(async () => {
   await buildSample(secondFile);
   db = new Database(firstFile, { readonly: true });
 }, 120_000);
+
+afterAll(() => {
+  db.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
 
 describe('the sample database', () => {
   it('has the tables and column types the app reads, and none of the user tables', () => {
