@@ -80,7 +80,7 @@ describe('sign-in and session start in Chromium against the development server',
     await page?.close();
   });
 
-  it('offers sign-in with the box ticked on a fresh install; unticked, the three buttons do nothing', async () => {
+  it('offers sign-in with the box ticked on a fresh install; unticked, the three buttons do nothing and the texts open', async () => {
     const page = await freshDevice();
     await expect.poll(() => agreement(page).isChecked()).toBe(true);
     await agreement(page).uncheck();
@@ -89,6 +89,12 @@ describe('sign-in and session start in Chromium against the development server',
     expect(new URL(page.url()).origin).toBe(server.origin);
     await expect.poll(() => page.getByText(OFFER).isVisible()).toBe(true);
     expect(await page.getByRole('textbox', { name: '手机号码' }).count()).toBe(0);
+    // The two texts stay readable while the box is unticked.
+    await button(page, '《隐私政策》').click();
+    await page.getByRole('heading', { name: 'Quillet隐私政策' }).waitFor();
+    await page.getByRole('heading', { level: 2 }).first().waitFor(SLOW);
+    await button(page, '返回').click();
+    await page.getByText(OFFER).waitFor();
     await agreement(page).check();
     await button(page, '手机登录').click();
     await page.getByRole('textbox', { name: '手机号码' }).waitFor();

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   ControllerRegistry,
@@ -8,6 +8,7 @@ import {
 } from '../platform/ControllerRegistry';
 import { PageStackProvider } from '../platform/PageStack';
 import { AgreementController } from './AgreementController';
+import { AgreementsCard } from './AgreementsCard';
 import { ApiClient } from './ApiClient';
 import { PrivacyScreen } from './PrivacyScreen';
 import { TermsScreen } from './TermsScreen';
@@ -69,6 +70,15 @@ describe('agreement screens', () => {
     show(<TermsScreen />);
     expect(screen.getByText('第一段')).toBeTruthy();
     expect(requests('/agreement/terms')).toBe(1);
+  });
+
+  it('opens the agreements page from its card, and each text from the page', async () => {
+    show(<AgreementsCard />);
+    fireEvent.click(screen.getByRole('button', { name: '服务协议与隐私政策' }));
+    expect(screen.getByRole('heading', { name: 'Quillet' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '查看服务协议' }));
+    expect(screen.getByRole('heading', { name: 'Quillet服务协议' })).toBeTruthy();
+    await screen.findByText('第一段');
   });
 
   it('keeps the progress circle when the fetch fails, and asks again when the screen is opened again', async () => {
