@@ -28,7 +28,11 @@ interface Shot {
   open(page: Page): Promise<void>;
 }
 
-const tab = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true }).click();
+/** Opens a home tab and waits for its page to finish sliding in (a field focused mid-slide shifts the pager). */
+async function tab(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: label, exact: true }).click();
+  await page.waitForTimeout(800);
+}
 
 const shots: Shot[] = [
   { name: 'home', open: async () => {} },
