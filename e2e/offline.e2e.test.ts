@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ServerProcess } from '../server/test/ServerProcess';
+import { DISMISS_UPDATE_LABEL, UPDATE_TEXT } from '../src/app/UpdatePrompt';
 import { DOWNLOAD_FAILED_TEXT, RETRY_TEXT } from '../src/app/WordBookDownloadNotice';
 import { buildAppInto } from './support/appBuild';
 import { PhoneBrowser } from './support/browser';
@@ -195,6 +196,45 @@ describe('the app without a network, on its first run and as an installed app', 
     } finally {
       proxy.goUp();
       await browser.dispose();
+    }
+  });
+
+  it('offers a new build to an open app and loads it only when the user accepts', async () => {
+    // The same app with one build setting changed: another version, served under the same origin.
+    const next = buildAppInto({ VITE_API_BASE_URL: proxy.origin });
+    const data = mkdtempSync(path.join(tmpdir(), 'quillet-offline-'));
+    workDirs.push(next, data);
+    const nextServer = await ServerProcess.start({ QUILLET_DATA_DIR: data, QUILLET_APP_DIR: next });
+    const browser = new PhoneBrowser();
+    const appScript = (page: Page) => page.locator('script[type="module"]').getAttribute('src');
+    try {
+      const page = await (await browser.launch()).newPage();
+      await page.goto(proxy.origin);
+      await serviceWorkerActive(page);
+      await openControlled(page, proxy.origin);
+      const running = await appScript(page);
+      await page.getByRole('button', { name: '手机登录' }).waitFor();
+
+      proxy.retarget(nextServer.origin);
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+      const prompt = page.getByTestId('update-prompt');
+      await prompt.getByRole('button', { name: UPDATE_TEXT }).waitFor({ timeout: 30_000 });
+      await page.screenshot({ path: path.join(tmpdir(), 'quillet-update-prompt.png') });
+      await prompt.getByRole('button', { name: DISMISS_UPDATE_LABEL }).click();
+      await expect.poll(() => prompt.count()).toBe(0);
+      expect(await appScript(page)).toBe(running);
+
+      // Declined: a reload still runs the old version, and the offer comes again.
+      await page.reload();
+      expect(await appScript(page)).toBe(running);
+      await prompt.getByRole('button', { name: UPDATE_TEXT }).click({ timeout: 30_000 });
+      await expect.poll(() => appScript(page), { timeout: 30_000 }).not.toBe(running);
+      const nextIndex = readFileSync(path.join(next, 'index.html'), 'utf8');
+      expect(nextIndex).toContain(String(await appScript(page)));
+    } finally {
+      proxy.retarget(server.origin);
+      await browser.dispose();
+      await nextServer.kill();
     }
   });
 });

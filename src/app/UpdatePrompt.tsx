@@ -2,7 +2,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { AppUpdates } from '../platform/AppUpdates';
 import { usePageStack } from '../platform/PageStack';
 
@@ -19,10 +19,10 @@ const PAGE_CHECK_MS = 300;
  */
 export function UpdatePrompt({ updates }: { updates: AppUpdates }) {
   const pages = usePageStack();
-  const [available, setAvailable] = useState(updates.updateAvailable);
+  const subscribe = useCallback((changed: () => void) => updates.subscribe(changed), [updates]);
+  const available = useSyncExternalStore(subscribe, () => updates.updateAvailable);
   const [dismissed, setDismissed] = useState(false);
   const [onRootPage, setOnRootPage] = useState(pages.depth === 0);
-  useEffect(() => updates.subscribe(setAvailable), [updates]);
   useEffect(() => {
     if (!available || dismissed) return;
     const timer = setInterval(() => setOnRootPage(pages.depth === 0), PAGE_CHECK_MS);
