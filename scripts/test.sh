@@ -54,6 +54,7 @@ _stop_services() {
   fi
 }
 trap _stop_services EXIT
+trap 'exit 130' INT TERM
 
 mkdir -p test-results
 rm -f test-results/unit.json test-results/e2e.json
