@@ -111,10 +111,20 @@ describe('sign-in and session start in Chromium against the development server',
     expect(await storedSession(page)).toBeNull();
   });
 
-  it('starts a stored session with the server unreachable, and returns to sign-in when "/update" answers 401', async () => {
+  it('starts a stored session showing 同步数据 while it syncs, also with the server unreachable, and returns to sign-in when "/update" answers 401', async () => {
     const page = await freshDevice();
     await signInByPhone(page, String(phone++));
     await waitForHome(page);
+
+    // A slow sync keeps its progress on screen, then home follows.
+    await page.route(/\/sync$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await page.reload();
+    await page.getByRole('progressbar', { name: '同步数据' }).waitFor(SLOW);
+    await waitForHome(page);
+    await page.unroute(/\/sync$/);
 
     await page.route(/\/(update|sync)$/, (route) => route.abort('connectionrefused'));
     await page.reload();
