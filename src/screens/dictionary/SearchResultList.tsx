@@ -8,6 +8,7 @@ import { memo } from 'react';
 const Row = styled('button')(({ theme }) => ({
   display: 'block',
   width: '100%',
+  boxSizing: 'border-box',
   minHeight: 48,
   padding: '12px 16px',
   border: 0,

@@ -29,7 +29,16 @@ export function WordPage() {
   }, [controller]);
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    // Its own stacking context: the paged view's z-index stays inside the page, under any page pushed above.
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+        isolation: 'isolate',
+      }}
+    >
       <AppBar position="static" elevation={1}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="返回" onClick={() => stack.pop()}>

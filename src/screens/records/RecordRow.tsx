@@ -43,7 +43,8 @@ export function RecordRow({ voc, actionWidth, onOpen, onRemove }: RecordRowProps
     </TrailingActions>
   );
   return (
-    <SwipeableListItem listType={ListType.IOS} trailingActions={trailing} maxSwipe={0.25}>
+    // "swiper-no-swiping": a sideways drag on a row slides the row, not the records page's tabs.
+    <SwipeableListItem listType={ListType.IOS} trailingActions={trailing} className="swiper-no-swiping">
       <ButtonBase
         onClick={onOpen}
         sx={{

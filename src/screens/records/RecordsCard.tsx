@@ -34,7 +34,8 @@ export function RecordsCard({ nNotebook, nOnReview, nMastered, onEvent }: Record
             fontSizePrecisionPx={1}
             style={{ whiteSpace: 'pre', margin: '0 auto' }}
           >
-            {counts}
+            {/* The spaces between the three counts are part of the line, not collapsed. */}
+            <span style={{ whiteSpace: 'pre' }}>{counts}</span>
           </AutoTextSize>
         </Box>
         <Box sx={{ height: 10 }} />

@@ -28,7 +28,14 @@ export function RecordsList({ groups, actionWidth, onOpen, onRemove }: RecordsLi
           <Box role="group" aria-label={dayHeader(group.days)}>
             <Box
               component="h2"
-              sx={{ m: 0, py: '5px', textAlign: 'center', fontSize: 14, fontWeight: 400, color: '#1E88E5' }}
+              sx={{
+                m: 0,
+                py: '5px',
+                textAlign: 'center',
+                fontSize: 14,
+                fontWeight: 400,
+                color: (theme) => (theme.palette.mode === 'dark' ? '#64B5F6' : '#1565C0'),
+              }}
             >
               {dayHeader(group.days)}
             </Box>
