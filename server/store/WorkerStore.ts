@@ -70,6 +70,7 @@ export class WorkerStore implements Store {
       const failed = (error: Error) => reject(error);
       worker.on('message', started);
       worker.once('error', failed);
+      worker.once('exit', (code) => reject(new Error(`store worker stopped while opening (${code})`)));
     });
   }
 

@@ -30,8 +30,15 @@ open().then(
       }
       method.apply(store, request.args).then(
         (value) => {
+          // A reply that owns its memory moves to the HTTP thread without a copy; a view into shared
+          // memory (a Buffer pool) is copied by the structured clone instead.
           const reply = (value as { reply?: unknown } | undefined)?.reply;
-          answer({ id: request.id, value }, reply instanceof Uint8Array ? [reply.buffer as ArrayBuffer] : []);
+          const movable =
+            reply instanceof Uint8Array &&
+            reply.byteOffset === 0 &&
+            reply.byteLength === reply.buffer.byteLength &&
+            reply.buffer instanceof ArrayBuffer;
+          answer({ id: request.id, value }, movable ? [reply.buffer] : []);
         },
         (error: unknown) =>
           answer({ id: request.id, error: error instanceof Error ? error.message : String(error) }),
