@@ -4,9 +4,15 @@ import { linkColour } from './linkColour';
 import type { AgreementItem } from './AgreementController';
 
 /** An agreement text: per item its heading (bold, blue) and paragraph, then a blank line. */
-export function AgreementContent({ items }: { items: readonly AgreementItem[] }) {
+export function AgreementContent({ items, label }: { items: readonly AgreementItem[]; label: string }) {
   return (
-    <Box sx={{ overflowY: 'auto', height: '100%', px: 2, py: 1.5 }}>
+    // Focusable, so the text can be scrolled from the keyboard too.
+    <Box
+      tabIndex={0}
+      role="region"
+      aria-label={label}
+      sx={{ overflowY: 'auto', height: '100%', px: 2, py: 1.5 }}
+    >
       {items.map((item, index) => (
         <Box key={index} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
           {item.h !== undefined && (

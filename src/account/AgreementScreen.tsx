@@ -21,7 +21,7 @@ export function AgreementScreen({ title, which }: { title: string; which: 'terms
       <TitleBar title={title} />
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {items ? (
-          <AgreementContent items={items} />
+          <AgreementContent items={items} label={title} />
         ) : (
           <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <CircularProgress thickness={4} aria-label="加载中" />

@@ -8,6 +8,7 @@ import { useController } from '../platform/ControllerRegistry';
 import { usePageStack } from '../platform/PageStack';
 import { AuthController } from './AuthController';
 import { CodeField } from './CodeField';
+import { linkColour } from './linkColour';
 import { isPhoneNumber } from './phonePattern';
 import { TitleBar } from './TitleBar';
 
@@ -19,9 +20,8 @@ function ErrorLine({ text }: { text: string | undefined }) {
       role="alert"
       sx={{
         fontSize: 14,
-        // The lighter red keeps small text readable on the dark page.
-        color: (theme) =>
-          theme.palette.mode === 'dark' ? theme.palette.error.light : theme.palette.error.main,
+        // Reds that keep small text readable on either page colour.
+        color: (theme) => (theme.palette.mode === 'dark' ? '#EF9A9A' : theme.palette.error.dark),
         minHeight: 20,
         textAlign: 'center',
         mt: 1,
@@ -111,7 +111,18 @@ export function PhoneSignInScreen() {
               variant="contained"
               disabled={!phoneValid}
               onClick={() => void send()}
-              sx={{ width: 200, height: 60, mt: '30px', fontSize: 18 }}
+              sx={(theme) => ({
+                width: 200,
+                height: 60,
+                mt: '30px',
+                fontSize: 18,
+                // White on the theme's light blue is hard to read; the light page takes a deeper blue.
+                ...(theme.palette.mode === 'light' && {
+                  bgcolor: linkColour(theme),
+                  color: '#FFFFFF',
+                  '&:hover': { bgcolor: '#0D47A1' },
+                }),
+              })}
             >
               发送验证码
             </Button>
