@@ -190,6 +190,28 @@ describe('AuthController with the development server', () => {
     }
   });
 
+  it('goes on to home with the local data when the sync reply cannot be read', async () => {
+    await storeSession();
+    const first = controller();
+    first.c.start();
+    await first.c.idle();
+    const before = device.rows();
+    const garbled = await startLoopbackServer({
+      '/update': () => ({ body: 'http://127.0.0.1/download' }),
+      '/sync': () => ({ body: Uint8Array.from([0x0a, 0x7f, 0x08]) }),
+    });
+    try {
+      const { c, states } = controller(garbled.url);
+      c.start();
+      await c.idle();
+      expect(states).toEqual([...STARTING, HOME]);
+      expect(device.rows()).toEqual(before);
+      expect(errors).toHaveLength(1);
+    } finally {
+      await garbled.close();
+    }
+  });
+
   it('never stays on 同步数据 when the user has no data on the device and the sync cannot run', async () => {
     await storeSession();
     const { c, states } = controller('http://127.0.0.1:9');
