@@ -101,10 +101,11 @@ export async function synchronise(
     mark = now;
     return elapsed;
   };
+  let preferences: PreferencesStore;
   try {
     const body = encodeSync(await buildRequest(database, uid));
     timings.read = lap();
-    const preferences = await deps.preferences();
+    preferences = await deps.preferences();
     let key = await preferences.getString(PreferenceKeys.syncIdempotencyKey);
     if (key === null) {
       key = (deps.newKey ?? randomKey)();
@@ -119,12 +120,17 @@ export async function synchronise(
     timings.records = reply.histories.length + reply.progresses.length;
     await applyReply(database, uid, reply);
     timings.apply = lap();
-    // Kept until the reply is stored: a retry after a failed apply must not count the increments twice.
-    await preferences.remove(PreferenceKeys.syncIdempotencyKey);
-    deps.onTimings?.(timings);
-    return undefined;
   } catch (error) {
     deps.onError?.(error);
     return SYNC_FAILED;
   }
+  try {
+    // Kept until the reply is stored: a retry after a failed apply must not count the increments twice.
+    await preferences.remove(PreferenceKeys.syncIdempotencyKey);
+  } catch (error) {
+    // The reply is stored, so the sync succeeded; a store that cannot remove the key is reported.
+    deps.onError?.(error);
+  }
+  deps.onTimings?.(timings);
+  return undefined;
 }
