@@ -11,6 +11,7 @@ const benches = [
   ['server load', 'bench/server/syncBench.ts'],
   ['sync fault runs', 'bench/server/faultRuns.ts'],
   ['first sync on a new device (Chromium)', 'bench/account/runFirstSyncBench.ts'],
+  ['offline cold start and first run at 20 Mbit/s (Chromium)', 'bench/offline/runOfflineBench.ts'],
 ];
 
 for (const [label, file] of benches) {

@@ -69,8 +69,12 @@ function afterCopy(platform: SqlPlatform, fileName: string, download: ResumableD
     makeDirectory: (path) => platform.makeDirectory(path),
     open: (path) => platform.open(path),
     async writeFile(path, bytes) {
+      const started = performance.now();
       await platform.writeFile(path, bytes);
-      if (path.endsWith(`/${fileName}`)) await download.discard().catch(() => undefined);
+      if (!path.endsWith(`/${fileName}`)) return;
+      // Read by the benchmarks (User Timing), like any page's own marks.
+      performance.measure('quillet:database-import', { start: started });
+      await download.discard().catch(() => undefined);
     },
   };
 }
