@@ -11,6 +11,7 @@ import { syncBody } from '../../server/test/syncMessages';
 
 const SIZES = [1_000, 5_000, 20_000];
 const HISTORY_DAYS = 1_000;
+const RUNS = 3;
 const DAY = 86_400_000;
 let nextPhone = 13600000001;
 
@@ -87,19 +88,34 @@ try {
     replyBytes: number;
   }
   const results: Row[] = [];
+  // A first sync nobody counts: the worker, the wasm module and the page's code get warm.
+  {
+    const user = await server.signIn(String(nextPhone++));
+    await post(server, user.jwt, upload(SIZES[0]!));
+    await page.evaluate(
+      ([session, name]) => window.firstSyncBench.run('/assets/quillet000.db', session, name),
+      [user, `warmup${Date.now().toString(36)}`] as const,
+    );
+  }
   for (const rows of SIZES) {
     // The server's own time for this reply: a first sync of a second user holding the same rows, from Node.
     const twin = await server.signIn(String(nextPhone++));
     await post(server, twin.jwt, upload(rows));
     const serverTime = await post(server, twin.jwt, syncBody({}));
 
-    const user = await server.signIn(String(nextPhone++));
-    await post(server, user.jwt, upload(rows));
-    const result = await page.evaluate(
-      ([session, name]) => window.firstSyncBench.run('/assets/quillet000.db', session, name),
-      [user, `sync${rows}x${Date.now().toString(36)}`] as const,
-    );
-    if (result.stored !== rows) throw new Error(`stored ${result.stored} of ${rows} rows`);
+    // Three new devices each; the run with the median total is reported.
+    const runs = [];
+    for (let attempt = 0; attempt < RUNS; attempt++) {
+      const user = await server.signIn(String(nextPhone++));
+      await post(server, user.jwt, upload(rows));
+      const run = await page.evaluate(
+        ([session, name]) => window.firstSyncBench.run('/assets/quillet000.db', session, name),
+        [user, `sync${rows}x${attempt}x${Date.now().toString(36)}`] as const,
+      );
+      if (run.stored !== rows) throw new Error(`stored ${run.stored} of ${rows} rows`);
+      runs.push(run);
+    }
+    const result = runs.sort((a, b) => a.total - b.total)[Math.floor(RUNS / 2)]!;
     results.push({
       rows,
       total: result.total,
