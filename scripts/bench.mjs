@@ -7,6 +7,7 @@ const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 const benches = [
   ['word database (Node and Chromium)', 'bench/database/runDatabaseBench.ts'],
   ['learning answers (Chromium)', 'bench/learning/runAnswerLatency.ts'],
+  ['learn page: tap to next card painted, countdown frames (Chromium)', 'bench/learning/runCardPaint.ts'],
   ['home screen: search keystrokes (Chromium)', 'bench/home/runHomeBench.ts'],
   ['server load', 'bench/server/syncBench.ts'],
   ['sync fault runs', 'bench/server/faultRuns.ts'],

@@ -28,6 +28,7 @@ export function WordCard({ card, onEvent }: WordCardProps) {
       sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
       data-testid="word-card"
       data-voc={card.voc}
+      data-state={`${card.step ?? ''}/${card.answerState}`}
     >
       {slots.map((slot, index) => (
         <Box

@@ -1,0 +1,187 @@
+// The learn page in Chromium on the shipped database: `tsx bench/learning/runCardPaint.ts`.
+// Times each tap until the frame that draws the next card, and counts late frames while a countdown runs,
+// each beside an idle page in the same run.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { build, preview } from 'vite';
+import { PhoneBrowser } from '../../e2e/support/browser';
+import { projectRoot } from '../../e2e/support/servers';
+import type { CardState } from '../../src/learning/CardState';
+import { firstLine } from '../../src/learning/WordEntry';
+
+const taps = Number(process.env.BENCH_TAPS ?? 300);
+// The controllers drop an action within 500 ms of the previous one.
+const AFTER_THROTTLE_MS = 560;
+const SAMPLE_MS = 4000;
+
+interface Figures {
+  n: number;
+  p50: number;
+  p95: number;
+  max: number;
+}
+
+function figures(values: number[]): Figures {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+  return { n: sorted.length, p50: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] ?? 0 };
+}
+
+/** In the page: from each click to the start of the frame that paints the card it caused, by the card tapped. */
+function watchPaints(): void {
+  const samples: { kind: string; ms: number }[] = [];
+  let clicked: { at: number; kind: string } | null = null;
+  document.addEventListener(
+    'click',
+    (event) => {
+      const card = document.querySelector('[data-testid="word-card"]');
+      const label = (event.target as Element).closest('button')?.getAttribute('aria-label') ?? '';
+      const kind = `${card?.getAttribute('data-state') ?? ''} ${label.includes('倒计时') ? 'circle' : ''}`;
+      clicked = { at: event.timeStamp, kind: kind.trim() };
+    },
+    true,
+  );
+  new MutationObserver(() => {
+    const start = clicked;
+    if (start === null) return;
+    clicked = null;
+    requestAnimationFrame((frame) => samples.push({ kind: start.kind, ms: frame - start.at }));
+  }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-voc', 'data-state'] });
+  (window as unknown as { paintSamples: typeof samples }).paintSamples = samples;
+}
+
+/** In the page: the gaps between frames over `ms`. */
+function frameGaps(ms: number): Promise<number[]> {
+  return new Promise((resolve) => {
+    const gaps: number[] = [];
+    let last: number | null = null;
+    const end = performance.now() + ms;
+    const frame = (time: number) => {
+      if (last !== null) gaps.push(time - last);
+      last = time;
+      if (time < end) requestAnimationFrame(frame);
+      else resolve(gaps);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+const state = (page: Page) =>
+  page.evaluate(() => window.learningHarness.state('learn')) as Promise<CardState>;
+
+async function answer(page: Page, card: CardState): Promise<void> {
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  switch (card.step) {
+    case 2:
+    case 3:
+      if (card.answerState === 3) await button('继续').tap();
+      else if (card.answerState === 2) return;
+      else {
+        const right = (card.choices ?? []).find((choice) => choice.voc === card.voc);
+        if (!right) await button('显示答案').tap();
+        else await button(card.step === 2 ? right.voc : firstLine(right.trans)).tap();
+      }
+      return;
+    case 5:
+      if (card.answerState === 0) {
+        await page.getByRole('textbox', { name: '拼写单词' }).fill(card.voc);
+        await page.getByRole('textbox', { name: '拼写单词' }).press('Enter');
+      } else await button('已掌握').tap();
+      return;
+    default:
+      if (card.answerState === 0) await page.getByTestId('countdown').tap();
+      else await button(Math.random() < 0.2 ? '稍后复习' : '已掌握').tap();
+  }
+}
+
+/** The learning harness as a production build (React's development build would dominate the figures). */
+async function serveBuiltHarness(outDir: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const configFile = path.join(projectRoot, 'vite.config.ts');
+  await build({
+    root: projectRoot,
+    configFile,
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rollupOptions: { input: path.join(projectRoot, 'e2e/harness/learning.html') },
+    },
+  });
+  const server = await preview({
+    root: projectRoot,
+    configFile,
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+    logLevel: 'warn',
+  });
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error('The preview server has no address');
+  return { url, close: () => server.close() };
+}
+
+const outDir = mkdtempSync(path.join(tmpdir(), 'quillet-card-bench-'));
+const sources = await serveBuiltHarness(outDir);
+const browser = new PhoneBrowser();
+try {
+  const context = await browser.launch();
+  const page = await context.newPage();
+  // tsx keeps function names with a helper that the functions evaluated in the page refer to.
+  await page.addInitScript('window.__name = (fn) => fn;');
+  const uid = 950_000 + Math.floor(Math.random() * 10_000);
+  await page.goto(`${sources.url}e2e/harness/learning.html?uid=${uid}&book=9`);
+  await page.waitForFunction(() => 'learningHarness' in window);
+  await page.evaluate(() => window.learningHarness.ready);
+
+  // Baseline: the home page of the harness, with nothing moving.
+  const idleGaps = await page.evaluate(frameGaps, SAMPLE_MS);
+
+  await page.getByRole('button', { name: '学习' }).tap();
+  await page.getByTestId('word-card').waitFor();
+  await page.evaluate(watchPaints);
+  // A fresh countdown: the card of a step-1 word before it is answered.
+  let card = await state(page);
+  const countdownGaps = card.middleSlot === 'circle' ? await page.evaluate(frameGaps, SAMPLE_MS) : [];
+
+  const started = Date.now();
+  const samples = () =>
+    page.evaluate(() => (window as unknown as { paintSamples: { kind: string; ms: number }[] }).paintSamples);
+  while ((await samples()).length < taps) {
+    card = await state(page);
+    await answer(page, card);
+    await page.waitForTimeout(
+      card.step === 2 || card.step === 3 ? 1000 + AFTER_THROTTLE_MS : AFTER_THROTTLE_MS,
+    );
+    if (Date.now() - started > 15 * 60_000) break;
+  }
+  const all = await samples();
+  const paints = figures(all.map((sample) => sample.ms));
+  const kinds = [...new Set(all.map((sample) => sample.kind))].sort();
+  const idle = figures(idleGaps);
+  // A frame that took longer than 16 ms pushes the next one past its vsync: a gap well over one frame.
+  const late = (gaps: number[]) => gaps.filter((gap) => gap > idle.p50 * 1.5).length;
+
+  console.log('\n| measure | n | p50 ms | p95 ms | max ms |');
+  console.log('|---|---:|---:|---:|---:|');
+  const row = (name: string, f: Figures) =>
+    console.log(`| ${name} | ${f.n} | ${f.p50.toFixed(1)} | ${f.p95.toFixed(1)} | ${f.max.toFixed(1)} |`);
+  row('tap → frame drawing the next card', paints);
+  for (const kind of kinds)
+    row(
+      `  from card ${kind}`,
+      figures(all.filter((sample) => sample.kind === kind).map((sample) => sample.ms)),
+    );
+  row('frame gap, idle page (baseline)', idle);
+  row('frame gap, countdown running', figures(countdownGaps));
+  console.log(
+    `\ntap → card p95 ${paints.p95.toFixed(1)} ms = ${(paints.p95 / idle.p50).toFixed(2)} idle frames (target: p95 ≤ 30 ms)`,
+  );
+  console.log(
+    `late frames (gap > 1.5 idle frames): countdown ${late(countdownGaps)} of ${countdownGaps.length}, idle ${late(idleGaps)} of ${idleGaps.length} (target: none while counting down)`,
+  );
+} finally {
+  await browser.dispose();
+  await sources.close();
+  rmSync(outDir, { recursive: true, force: true });
+}
