@@ -26,6 +26,8 @@ export async function registerAppRoutes(app: FastifyInstance, appDir: string): P
     cacheControl: false,
     setHeaders: (reply) => {
       const url = reply.request.url.split('?')[0] ?? '';
+      // Recordings are sent through the same plugin; they keep the week-long caching their route sets.
+      if (url.startsWith('/download/')) return;
       reply.header('cache-control', HASHED_FILE.test(url) ? IMMUTABLE : 'no-cache');
     },
   });
