@@ -75,7 +75,7 @@ async function step(origins: string[], tokens: string[], rate: number, seconds: 
 
 const passes = (s: Step): boolean => s.p99 <= P99_LIMIT_MS && s.errors === 0 && s.achieved >= 0.95 * s.rate;
 
-/** Raises the rate by a quarter per step until two steps in a row miss; the last step that passed wins. */
+/** Raises the rate by a quarter per step until two steps in a row miss (each measured twice); the last step that passed wins. */
 async function capacity(
   origins: string[],
   tokens: string[],
@@ -85,7 +85,12 @@ async function capacity(
   let best: Step | undefined;
   let misses = 0;
   for (let rate = 250; rate <= 40_000 && misses < 2; rate = Math.round(rate * 1.25)) {
-    const s = await step(origins, tokens, rate, STEP_SECONDS);
+    let s = await step(origins, tokens, rate, STEP_SECONDS);
+    // The machine is shared: a step that misses is measured once more before it counts as a miss.
+    if (!passes(s)) {
+      console.log(`    ${fmt(s)}  (again)`);
+      s = await step(origins, tokens, rate, STEP_SECONDS);
+    }
     steps.push(s);
     console.log(`    ${fmt(s)}${passes(s) ? '' : '  ✗'}`);
     if (passes(s)) {

@@ -30,8 +30,11 @@ function toProgress(row: Row): StoredProgress {
   };
 }
 
-/** Most syncs that share one transaction. */
-const MAX_GROUP = 32;
+/**
+ * Most syncs that share one transaction. PostgreSQL already lets concurrent commits share a disk flush, so
+ * a group only saves the transaction overhead; larger groups would make their first reply wait long.
+ */
+const MAX_GROUP = 8;
 
 const HOUR_MS = 3_600_000n;
 const DAY_MS = 24n * HOUR_MS;
@@ -430,6 +433,14 @@ function postgresSyncTransaction(c: pg.PoolClient): SyncTransaction {
       ]);
       return r.rows.map(toHistory);
     },
+    progressFor: async (userId, keys, mark) =>
+      (
+        await run(
+          `SELECT p.* FROM progress p WHERE p.user_id = $1 AND (p.mark > $4
+             OR (p.bookid, p.vocid) IN (SELECT * FROM unnest($2::int[], $3::int[])))`,
+          [userId, keys.map((k) => k.bookid), keys.map((k) => k.vocid), mark.toString()],
+        )
+      ).rows.map(toProgress),
     historyFor: async (userId, dates, mark) =>
       (
         await run(

@@ -422,6 +422,13 @@ export class SqliteStore implements TransactionStore {
         return row === undefined ? [] : [toHistory(row)];
       });
     },
+    progressFor: async (userId, keys, mark) => {
+      const rows = new Map<string, StoredProgress>();
+      for (const p of await this.transaction.getProgress(userId, keys)) rows.set(`${p.bookid}:${p.vocid}`, p);
+      for (const p of await this.transaction.progressSince(userId, mark))
+        rows.set(`${p.bookid}:${p.vocid}`, p);
+      return [...rows.values()];
+    },
     historyFor: async (userId, dates, mark) => {
       const days = new Map<bigint, StoredHistory>();
       for (const h of await this.transaction.getHistory(userId, dates)) days.set(h.date, h);

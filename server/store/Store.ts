@@ -98,6 +98,12 @@ export interface SyncTransaction {
   getProgress(userId: number, keys: { bookid: number; vocid: number }[]): Promise<StoredProgress[]>;
   putProgress(userId: number, entries: StoredProgress[], mark: bigint): Promise<void>;
   progressSince(userId: number, mark: bigint): Promise<StoredProgress[]>;
+  /** The rows of `keys` and every row changed after `mark`, in one read. */
+  progressFor(
+    userId: number,
+    keys: { bookid: number; vocid: number }[],
+    mark: bigint,
+  ): Promise<StoredProgress[]>;
   saveProfile(userId: number, profile: StoredProfile): Promise<void>;
 }
 

@@ -143,8 +143,12 @@ export class SyncService {
         }
         const newDays = added.filter((h) => !before.has(h.date)).length;
 
-        const keys = [...incoming.values()];
-        const stored = new Map((await tx.getProgress(userId, keys)).map((p) => [progressKey(p), p]));
+        // The rows of the request's words and everything changed since the device's mark, read at once
+        // before writing: what this sync writes is in the reply anyway.
+        const known = await tx.progressFor(userId, [...incoming.values()], clientMark);
+        const stored = new Map(
+          known.filter((p) => incoming.has(progressKey(p))).map((p) => [progressKey(p), p]),
+        );
         const resulting = new Map<string, StoredProgress>();
         const newer: StoredProgress[] = [];
         for (const [key, p] of incoming) {
@@ -163,9 +167,10 @@ export class SyncService {
           if (held.progress > limits.progressRows || held.history > limits.historyRows)
             throw new Refusal({ refused: 'too-many-rows' });
         }
-        for (const p of await tx.progressSince(userId, clientMark)) {
-          if (!resulting.has(progressKey(p))) resulting.set(progressKey(p), p);
-        }
+        const others = known
+          .filter((p) => !resulting.has(progressKey(p)))
+          .sort((x, y) => x.bookid - y.bookid || x.vocid - y.vocid);
+        for (const p of others) resulting.set(progressKey(p), p);
 
         // A device's book is a choice only when it differs from the book it was last given; otherwise an
         // untouched device would send back its old book and undo another device's choice.
