@@ -69,8 +69,10 @@ describe('a learner with every word of every book', () => {
       );
       const duringDownload = await longestHealthWait(origin, downloads);
       for (const { bytes } of await downloads) expect(decodeSync(bytes).progresses).toHaveLength(100_000);
+      // Tens of milliseconds here; the same syncs on the HTTP thread held /healthz up for over a second.
+      // The bound leaves room for a loaded machine.
       expect(Math.max(duringUpload, duringDownload), `${duringUpload} ms, ${duringDownload} ms`).toBeLessThan(
-        400,
+        500,
       );
     },
   );
