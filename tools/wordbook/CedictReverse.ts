@@ -10,7 +10,14 @@ interface Match {
   /** Position of the matching sense within the entry: earlier senses are the entry's main ones. */
   sense: number;
   verb: boolean;
+  /** The whole sense is the word (not one item of a list), and it carries no bracketed qualifier. */
+  whole: boolean;
+  plain: boolean;
 }
+
+/** Senses that are no plain general meaning: registers, regions, old or figurative uses, cross-references. */
+const unplainSense =
+  /variant of|\b(?:Tw|dialect|old|archaic|Cantonese|slang|neologism|humorous|derog|vulgar|coll|lit|fig|loanword|abbr)\b/;
 
 const maxHeadwords = 3;
 
@@ -30,15 +37,22 @@ export class CedictReverse {
       if (/^[A-Z]/.test(pinyin) || !/^[\u3400-\u9fff]+$/.test(simplified)) continue;
       const senses = Array.isArray(english) ? english : [english];
       senses.forEach((sense, index) => {
-        if (/variant of|\b(?:Tw|dialect|old|archaic|Cantonese)\b/.test(sense)) return;
-        for (const raw of sense.split(';')) {
+        if (unplainSense.test(sense)) return;
+        const items = sense.split(';');
+        for (const raw of items) {
           const gloss = raw.replace(/\([^)]*\)/g, '').trim();
           const verb = gloss.startsWith('to ');
           const key = verb ? gloss.slice(3) : gloss;
           if (!key) continue;
           const list = byGloss.get(key) ?? [];
-          if (!list.some((m) => m.headword === simplified))
-            list.push({ headword: simplified, sense: index, verb });
+          const match = {
+            headword: simplified,
+            sense: index,
+            verb,
+            whole: items.length === 1,
+            plain: !/[()]/.test(raw),
+          };
+          if (!list.some((m) => m.headword === simplified)) list.push(match);
           byGloss.set(key, list);
         }
       });
@@ -46,16 +60,24 @@ export class CedictReverse {
     return new CedictReverse(byGloss);
   }
 
-  /** A general meaning line for the word, or null when no entry glosses it exactly. */
+  /**
+   * A general meaning line for the word, or null when no entry glosses it exactly. Plain glosses come
+   * first (no bracketed qualifier, the sense being the word alone, the entry's earlier senses, words of
+   * more than one character), and only headwords as good as the best one are listed.
+   */
   meaningLine(word: string): MeaningLine | null {
+    const rank = (m: Match) => (m.plain ? 0 : 2) + (m.whole ? 0 : 1);
     const matches = [...(this.byGloss.get(word) ?? [])].sort(
       (a, b) =>
+        rank(a) - rank(b) ||
         a.sense - b.sense ||
+        Number(a.headword.length === 1) - Number(b.headword.length === 1) ||
         a.headword.length - b.headword.length ||
         (a.headword < b.headword ? -1 : a.headword > b.headword ? 1 : 0),
     );
-    if (matches.length === 0) return null;
-    const chosen = matches.slice(0, maxHeadwords);
+    const best = matches[0];
+    if (!best) return null;
+    const chosen = matches.filter((m) => rank(m) === rank(best)).slice(0, maxHeadwords);
     const verb = chosen.every((m) => m.verb);
     return { pos: verb ? 'v.' : '', label: '', kind: 'general', meanings: chosen.map((m) => m.headword) };
   }

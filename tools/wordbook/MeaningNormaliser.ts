@@ -113,6 +113,13 @@ export function sourceLines(translation: string): string[] {
     .filter(Boolean);
 }
 
+/** Parses `trans` text as written, every line kept in its place (for text already in this form). */
+export function parseFormattedLines(text: string): MeaningLine[] {
+  return sourceLines(text)
+    .map(parseMeaningLine)
+    .filter((x): x is MeaningLine => x !== null);
+}
+
 /** Parses and orders the lines: plain meanings first, subject and web lines only when nothing better exists. */
 export function parseTranslation(translation: string): MeaningLine[] {
   const parsed = sourceLines(translation)

@@ -16,6 +16,7 @@ import {
   formatTrans,
   hasChinese,
   onlySubjectGlosses,
+  parseFormattedLines,
   parseTranslation,
   shortMeaningSet,
   type MeaningLine,
@@ -265,7 +266,7 @@ export async function buildWordbook(options: BuildOptions): Promise<BuildResult>
     }
     // Reviewed corrections come before anything is derived from the meanings.
     const corrected = errata.correct(e.word, 'trans', formatTrans(lines));
-    if (corrected !== formatTrans(lines)) lines = parseTranslation(corrected);
+    if (corrected !== formatTrans(lines)) lines = parseFormattedLines(corrected);
     linesOf.set(e.word, lines);
     const vocid = vocIds.get(e.word)!;
     const { entries: definitions, wordnetSenses } = buildDefinitions(

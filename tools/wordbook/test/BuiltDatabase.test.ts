@@ -239,6 +239,8 @@ describe('what a learner reads in the sample', () => {
     expect(affordable).toContain('[计] 普及型;');
     expect(String(word('download')?.trans)).toMatch(/^v\. 下载;/);
     expect(String(word('download')?.trans)).not.toContain('下栽');
+    // A corrected meaning keeps the subject glosses after it.
+    expect(String(word('download')?.trans).split('\n')).toContain('[计] 卸载; 下载;');
     expect(String(word('celeb')?.trans)).toContain('著名人士');
   });
 
