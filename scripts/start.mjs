@@ -30,7 +30,10 @@ const builtTime = existsSync(path.join(dist, 'index.html'))
   ? statSync(path.join(dist, 'index.html')).mtimeMs
   : 0;
 if (builtTime < sourceTime) {
-  const built = startPhase(tag, 'Building the app (vite build)');
+  const built = startPhase(
+    tag,
+    'Building the app (vite build); compressing the word database for download takes a minute or two',
+  );
   execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' });
   built('App built into dist/');
 } else {
