@@ -164,9 +164,12 @@ describeEachStore('store contract', (kind) => {
     expect(await store.checkSmsCode('13800000012', 'h', 2n, 5)).toBe('expired');
     expect(await store.checkSmsCode('13800000013', 'h', 2n, 5)).toBe('ok');
     const rows = (id: number) =>
-      store.sync((tx) =>
-        Promise.all([tx.countRows(id), tx.bookAt(id, 10n), tx.appliedIncrements(id, 'key', 0n, [1n])]),
-      );
+      // One after the other: a transaction is one connection, which runs one query at a time.
+      store.sync(async (tx) => [
+        await tx.countRows(id),
+        await tx.bookAt(id, 10n),
+        await tx.appliedIncrements(id, 'key', 0n, [1n]),
+      ]);
     expect(await rows(gone.id)).toEqual([{ progress: 0, history: 0 }, -1, []]);
     expect(await rows(kept.id)).toEqual([
       { progress: 1, history: 1 },
