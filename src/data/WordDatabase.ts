@@ -370,7 +370,7 @@ export class WordDatabase {
       return rows.map((row) => text(row.voc));
     }
     const exact = await this.searchMeanings(`%${literal};%`, query, true);
-    const anywhere = await this.searchMeanings(`%${literal}%`, query);
+    const anywhere = await this.searchMeanings(`%${literal}%`, query, false);
     const seen = new Set(exact);
     return [...exact, ...anywhere.filter((word) => !seen.has(word))];
   }
