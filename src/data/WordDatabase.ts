@@ -384,7 +384,7 @@ export class WordDatabase {
    * the text followed by ";") a word whose last character of the text never ends a meaning is passed
    * over without reading it.
    */
-  private async searchMeanings(pattern: string, query: string, ending: boolean): Promise<string[]> {
+  private async searchMeanings(pattern: string, query: string, ending = false): Promise<string[]> {
     const chars = meaningChars(query).slice(0, MAX_INDEXED_CHARS);
     const like = `trans LIKE ? ESCAPE '\\'`;
     const order = `ORDER BY lower(voc), vocid LIMIT ${SEARCH_LIMIT}`;
