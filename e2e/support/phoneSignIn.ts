@@ -12,6 +12,7 @@ export async function signInByPhone(
   dwellMs = 0,
 ): Promise<void> {
   const started = Date.now();
+  await page.getByRole('checkbox', { name: '同意服务协议及隐私政策' }).check();
   await page.getByRole('button', { name: '手机登录' }).click();
   await page.getByLabel('手机号码').fill(phone);
   await page.getByRole('button', { name: '发送验证码' }).click();

@@ -1,5 +1,15 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 
+/**
+ * Unselected tabs in the app bar's text colour are dimmed to 60% by default, which leaves them at 4.3:1
+ * on white; 72% keeps them visibly dimmer than the selected tab and above the 4.5:1 of WCAG AA.
+ */
+const unselectedTabContrast = {
+  styleOverrides: {
+    root: { '&.MuiTab-textColorInherit:not(.Mui-selected):not(.Mui-disabled)': { opacity: 0.72 } },
+  },
+};
+
 /** The light and dark themes, each built once so the current theme can be compared with them. */
 export const lightTheme: Theme = createTheme({
   palette: {
@@ -13,6 +23,7 @@ export const lightTheme: Theme = createTheme({
   components: {
     MuiAppBar: { styleOverrides: { root: { backgroundColor: '#FFFFFF', color: 'rgba(0, 0, 0, 0.87)' } } },
     MuiCssBaseline: { styleOverrides: { body: { WebkitTextSizeAdjust: '100%', textSizeAdjust: '100%' } } },
+    MuiTab: unselectedTabContrast,
   },
   quillet: { contrastText: '#FFFFFF', pageColor: '#EEEEEE' },
 });
@@ -31,6 +42,7 @@ export const darkTheme: Theme = createTheme({
       styleOverrides: { root: { backgroundColor: '#424242', color: 'rgba(255, 255, 255, 0.875)' } },
     },
     MuiCssBaseline: { styleOverrides: { body: { WebkitTextSizeAdjust: '100%', textSizeAdjust: '100%' } } },
+    MuiTab: unselectedTabContrast,
   },
   quillet: { contrastText: '#424242', pageColor: '#303030' },
 });

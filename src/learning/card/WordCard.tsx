@@ -5,12 +5,26 @@ import type { CardState } from '../CardState';
 import { FavouriteButton } from '../word/FavouriteButton';
 import { MeaningText } from '../word/MeaningText';
 import { WordHeader } from '../word/WordHeader';
-import { ChoiceList } from './ChoiceList';
+import { ChoiceList, choiceText } from './ChoiceList';
 import { ContinueButton } from './ContinueButton';
 import { CountdownCircle } from './CountdownCircle';
 import { RevealButton } from './RevealButton';
 import { SelfAssessmentButtons } from './SelfAssessmentButtons';
 import { SpellingField } from './SpellingField';
+import { visuallyHidden } from './visuallyHidden';
+
+/**
+ * What a screen reader says when a new card or step appears: the word or meaning the card asks about,
+ * then the choices. The answer's result is announced by the choice list and the spelling field.
+ */
+export function cardAnnouncement(card: CardState): string {
+  const prompt =
+    card.topSlot === 'en' ? card.voc : card.topSlot === 'ch' ? (card.trans.split('\n')[0] ?? '') : '';
+  const mode = card.middleSlot === 'choices_en' ? 'en' : card.middleSlot === 'choices_ch' ? 'ch' : null;
+  if (mode === null || !card.choices?.length) return prompt;
+  const choices = card.choices.map((choice) => choiceText(choice, mode, 0)).join('；');
+  return `${prompt}。${card.choices.length}个选项：${choices}`;
+}
 
 /** The shares of the card's height taken by its top, middle and bottom areas. */
 export const AREA_SHARES = [0.382, 0.382, 0.236] as const;
@@ -30,6 +44,9 @@ export function WordCard({ card, onEvent }: WordCardProps) {
       data-voc={card.voc}
       data-state={`${card.step ?? ''}/${card.answerState}`}
     >
+      <Box role="status" aria-live="polite" sx={visuallyHidden} data-testid="card-announcement">
+        {cardAnnouncement(card)}
+      </Box>
       {slots.map((slot, index) => (
         <Box
           key={index}

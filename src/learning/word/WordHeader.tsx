@@ -48,7 +48,8 @@ export function WordHeader({ voc, phonetic, accent, playAccent, onEvent }: WordH
       {phonetic !== '' && (
         <Box sx={{ mt: '10px', display: 'flex', alignItems: 'center', maxWidth: '100%', px: '8px' }}>
           <ButtonBase
-            aria-label={accent === 1 ? '英式音标，点按切换为美式' : '美式音标，点按切换为英式'}
+            // The visible "UK"/"US" leads the name, so speech input can name the button as it reads.
+            aria-label={`${accentName} ${accent === 1 ? '英式音标，点按切换为美式' : '美式音标，点按切换为英式'}`}
             onClick={(event) => {
               event.stopPropagation();
               onEvent(actionEvent('ukus'));
