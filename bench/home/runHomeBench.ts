@@ -1,11 +1,14 @@
 // The home screen's timings in headless Chromium with the shipped word database: `tsx bench/home/runHomeBench.ts`.
 // Search: each keystroke until its result list is painted, beside the bare query for the same texts.
+// Start-up: the built app against the real server, cold start and first run, beside an empty page load.
 import { PhoneBrowser } from '../../e2e/support/browser';
 import type { Figures } from './figures';
 import type { SearchBenchResult } from './browserSearchBench';
+import { measureStartup } from './measureStartup';
 import { serveProductionPages } from './productionPages';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+const startRuns = Number(process.env.BENCH_START_RUNS ?? 3);
 
 /** English words typed letter by letter; Chinese words committed whole, as an input method does. */
 const english = [
@@ -79,3 +82,17 @@ try {
   await browser.dispose();
   await sources.close();
 }
+
+const start = await measureStartup(startRuns);
+const overEmpty = (f: Figures) => `${(f.p50 / Math.max(start.emptyPage.p50, 0.001)).toFixed(1)}×`;
+table(
+  'start-up → home figures painted (navigation start to the painted records card; a new browser each time)',
+  [
+    ['empty page from the same server (baseline)', start.emptyPage],
+    ['cold start, database on the device, server reachable', start.coldStart],
+    ['cold start, database on the device, server unreachable', start.coldStartOffline],
+    ['first run: database download + import + first sync', start.firstRun],
+  ],
+  `p50 over the empty page: cold ${overEmpty(start.coldStart)}, cold offline ${overEmpty(start.coldStartOffline)}, ` +
+    `first run ${overEmpty(start.firstRun)}; targets: cold start ≤ 800 ms, first run ≤ 2.5 s.`,
+);

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../account/ApiClient';
 import { AuthController } from '../../account/AuthController';
@@ -11,20 +11,28 @@ import {
   ControllerRegistryProvider,
   controllerFactory,
 } from '../../platform/ControllerRegistry';
+import { ProfileRepository } from '../../data/ProfileRepository';
+import { LearnRepository } from '../../learning/LearnRepository';
+import { ReviewRepository } from '../../learning/ReviewRepository';
+import { numberedWords, openFixture, type Fixture } from '../../learning/test/fixtureDatabase';
 import { PageStackProvider } from '../../platform/PageStack';
 import {
   getPreferences,
   MemoryPreferencesBackend,
   setPreferencesBackendForTests,
 } from '../../platform/preferences';
+import { HomeController } from '../home/HomeController';
 import { avatarSource } from './avatarSource';
 import { SettingsColumn } from './SettingsColumn';
 
 let registry: ControllerRegistry | null = null;
+let fixture: Fixture | null = null;
 afterEach(() => {
   cleanup();
   registry?.close();
   registry = null;
+  fixture?.cleanup();
+  fixture = null;
   ApiClient.setInstanceForTests(null);
 });
 
@@ -34,7 +42,22 @@ async function setup(headimgurl = 'https://example.com/a.png') {
   await preferences.setString(PreferenceKeys.loginInfo, JSON.stringify({ jwt: 'j', userid: 42 }));
   const api = new ApiClient({ baseUrl: 'http://127.0.0.1:9', preferences: getPreferences });
   ApiClient.setInstanceForTests(api);
+  fixture = await openFixture({ words: numberedWords(3), books: { 1: [1, 2, 3] } });
+  const db = fixture.db;
+  await db.saveProfile(42, 0n, 1, 0n);
+  const profile = new ProfileRepository(() => db);
+  await profile.init({ userid: 42, nickname: '小明' });
   registry = new ControllerRegistry([
+    controllerFactory(
+      HomeController,
+      () =>
+        new HomeController({
+          profile,
+          learn: new LearnRepository({ database: () => db }),
+          review: new ReviewRepository({ database: () => db }),
+          database: () => db,
+        }),
+    ),
     controllerFactory(ThemeController, () => {
       const controller = new ThemeController();
       controller.add(ThemeEvent.start);
@@ -44,6 +67,7 @@ async function setup(headimgurl = 'https://example.com/a.png') {
   ]);
   const theme = registry.get(ThemeController);
   const auth = registry.get(AuthController);
+  const home = registry.get(HomeController);
   render(
     <ControllerRegistryProvider registry={registry}>
       <PageStackProvider>
@@ -57,7 +81,7 @@ async function setup(headimgurl = 'https://example.com/a.png') {
       await auth.idle();
     });
   await settle();
-  return { theme, auth, preferences, settle };
+  return { theme, auth, home, preferences, settle };
 }
 
 describe('SettingsColumn', () => {
@@ -111,6 +135,16 @@ describe('SettingsColumn', () => {
     expect(screen.getByRole('heading', { name: '关于' })).toBeTruthy();
     expect(screen.getByText(/^版本 \d+\.\d+\.\d+/)).toBeTruthy();
     expect(screen.getByText(/WordNet 3\.0 Copyright 2006 by Princeton University/)).toBeTruthy();
+  });
+
+  it('reloads the home figures once the feedback page is closed', async () => {
+    const { home } = await setup();
+    fireEvent.click(screen.getByRole('button', { name: '问题反馈' }));
+    expect(home.state.kind).toBe('initial');
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Quillet' })).toBeNull());
+    await act(() => home.idle());
+    expect(home.state).toMatchObject({ kind: 'home', learnRemaining: 3, userid: 42 });
   });
 
   it('signs out without asking: the stored session goes and the sign-in page follows', async () => {

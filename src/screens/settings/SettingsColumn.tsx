@@ -3,13 +3,15 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import { AgreementsCard } from '../../account/AgreementsCard';
 import { AuthController } from '../../account/AuthController';
-import { valueEvent } from '../../app/events';
+import { refreshEvent, valueEvent } from '../../app/events';
 import { ThemeController, ThemeEvent } from '../../app/ThemeController';
 import { darkTheme } from '../../app/themes';
 import { useController, useControllerState } from '../../platform/ControllerRegistry';
 import { usePageStack } from '../../platform/PageStack';
+import { HomeController } from '../home/HomeController';
 import { AboutPage } from './AboutPage';
 import { DeleteAccountRow } from './DeleteAccountRow';
 import { avatarSource } from './avatarSource';
@@ -28,6 +30,9 @@ export function SettingsColumn({ headimgurl, nickname, userid }: SettingsColumnP
   const themes = useController(ThemeController);
   const auth = useController(AuthController);
   const pages = usePageStack();
+  const home = useController(HomeController);
+  // Like every screen opened from home: once it closes, the home figures are reloaded.
+  const open = (page: ReactNode) => void pages.push(page).then(() => home.add(refreshEvent()));
   const src = avatarSource(headimgurl);
   return (
     <Box
@@ -62,8 +67,8 @@ export function SettingsColumn({ headimgurl, nickname, userid }: SettingsColumnP
       <Card sx={{ width: '100%', flex: 'none' }}>
         <AgreementsCard />
       </Card>
-      <SettingsRow label="问题反馈" onClick={() => void pages.push(<FeedbackPage />)} />
-      <SettingsRow label="关于" onClick={() => void pages.push(<AboutPage />)} />
+      <SettingsRow label="问题反馈" onClick={() => open(<FeedbackPage />)} />
+      <SettingsRow label="关于" onClick={() => open(<AboutPage />)} />
       <Typography sx={{ mt: '20px', fontSize: 14, color: 'text.secondary', textAlign: 'center' }}>
         ID:{userid}
       </Typography>

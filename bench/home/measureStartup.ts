@@ -1,0 +1,191 @@
+// Start-up of the built app in headless Chromium against the real server (development mode), with the
+// shipped word database: cold start to the home figures with the database already on the device (server
+// reachable, and unreachable), first run to the home figures (database download + import + first sync),
+// and an empty page from the same server as the baseline, all in the same run.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type BrowserContext } from 'playwright-core';
+import { chromiumLaunchOptions } from '../../scripts/chromium';
+import { ServerProcess } from '../../server/test/ServerProcess';
+import { syncBody } from '../../server/test/syncMessages';
+import { figures, type Figures } from './figures';
+
+const root = path.resolve(import.meta.dirname, '../..');
+/** A book of the shipped database, so the home screen shows its figures and not the first-use text. */
+const BOOK_ID = 3;
+/** The text of the records card once the home figures are drawn. */
+const HOME_FIGURES = '生词本: ';
+
+export interface StartupResult {
+  emptyPage: Figures;
+  coldStart: Figures;
+  coldStartOffline: Figures;
+  firstRun: Figures;
+}
+
+/**
+ * Records, in the page, when the home figures are first in the document and when that frame has been
+ * painted (ms since the navigation started). A plain script text: a compiled function would carry the
+ * Node build's helpers into the page.
+ */
+const watchForHome = `(() => {
+  const marker = ${JSON.stringify(HOME_FIGURES)};
+  const check = () => {
+    if (window.quilletHomeAt !== undefined || !document.body || !document.body.textContent.includes(marker)) return;
+    window.quilletHomeAt = performance.now();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { window.quilletHomePainted = performance.now(); };
+      channel.port2.postMessage(null);
+    });
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
+
+async function launch(profile: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, {
+    ...chromiumLaunchOptions(),
+    headless: true,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+}
+
+/** One visit in a freshly started browser: the time from navigation start to the painted home figures. */
+async function visitHome(
+  profile: string,
+  origin: string,
+  loginInfo: string,
+  offline: boolean,
+): Promise<number> {
+  const context = await launch(profile);
+  try {
+    await context.addInitScript(
+      (info) => localStorage.setItem('CapacitorStorage.LoginInfo', info),
+      loginInfo,
+    );
+    await context.addInitScript(watchForHome);
+    if (offline) {
+      // The server's API is unreachable; the app itself still comes from the same origin.
+      await context.route(/\/(update|sync)(\?|$)/, (route) => route.abort('connectionrefused'));
+    }
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(origin);
+    try {
+      const handle = await page.waitForFunction(
+        () => (window as unknown as { quilletHomePainted?: number }).quilletHomePainted,
+        undefined,
+        { timeout: Number(process.env.BENCH_HOME_TIMEOUT ?? 120_000) },
+      );
+      return (await handle.jsonValue()) as number;
+    } catch (error) {
+      const shown = await page
+        .evaluate(() => {
+          const w = window as unknown as { quilletHomeAt?: number; quilletHomePainted?: number };
+          return `${w.quilletHomeAt} ${w.quilletHomePainted} ${location.href} ${document.body.textContent?.includes('生词本: ')} ${document.body.innerText.slice(0, 100)}`;
+        })
+        .catch(() => '?');
+      await page.screenshot({ path: '/tmp/c2-shots/start-fail.png' }).catch(() => undefined);
+      throw new Error(`The home figures never appeared; the page shows: ${shown}`, { cause: error });
+    }
+  } finally {
+    await context.close();
+  }
+}
+
+async function visitEmptyPage(profile: string, url: string): Promise<number> {
+  const context = await launch(profile);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(url);
+    return await page.evaluate(
+      () =>
+        new Promise<number>((resolve) =>
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now());
+            channel.port2.postMessage(null);
+          }),
+        ),
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+/** A production build into `outDir`; waits its turn while another build of this checkout runs. */
+function buildApp(outDir: string): void {
+  for (let attempt = 1; ; attempt++) {
+    const result = spawnSync(
+      'npx',
+      ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+      {
+        cwd: root,
+        encoding: 'utf8',
+      },
+    );
+    if (result.status === 0) return;
+    const output = `${result.stdout}${result.stderr}`;
+    if (!output.includes('Found another Vite build process') || attempt >= 30) {
+      throw new Error(`The app build failed:\n${output}`);
+    }
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 5000);
+  }
+}
+
+export async function measureStartup(runs: number): Promise<StartupResult> {
+  const work = mkdtempSync(path.join(tmpdir(), 'quillet-start-bench-'));
+  const dist = path.join(work, 'dist');
+  let server: ServerProcess | undefined;
+  try {
+    buildApp(dist);
+    writeFileSync(
+      path.join(dist, 'empty.html'),
+      '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>',
+    );
+    server = await ServerProcess.start({
+      QUILLET_MODE: 'development',
+      QUILLET_DATA_DIR: path.join(work, 'data'),
+      QUILLET_APP_DIR: dist,
+    });
+    const session = await server.signIn('13800138001');
+    const seeded = await fetch(`${server.origin}/sync`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${session.jwt}` },
+      body: syncBody({
+        profile: { bookid: BOOK_ID },
+        histories: [],
+        progresses: [],
+      }) as Uint8Array<ArrayBuffer>,
+    });
+    if (seeded.status !== 200) throw new Error(`seeding sync answered ${seeded.status}`);
+    const loginInfo = JSON.stringify(session);
+    const origin = `${server.origin}/`;
+
+    const emptyPage: number[] = [];
+    const firstRun: number[] = [];
+    const coldStart: number[] = [];
+    const coldStartOffline: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      const profile = mkdtempSync(path.join(work, 'profile-'));
+      emptyPage.push(await visitEmptyPage(profile, `${server.origin}/empty.html`));
+      firstRun.push(await visitHome(profile, origin, loginInfo, false));
+      coldStart.push(await visitHome(profile, origin, loginInfo, false));
+      coldStartOffline.push(await visitHome(profile, origin, loginInfo, true));
+      rmSync(profile, { recursive: true, force: true });
+    }
+    return {
+      emptyPage: figures(emptyPage),
+      coldStart: figures(coldStart),
+      coldStartOffline: figures(coldStartOffline),
+      firstRun: figures(firstRun),
+    };
+  } finally {
+    await server?.kill();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
