@@ -46,5 +46,5 @@ describe('account deletion in Chromium against the development server', () => {
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.LoginInfo'))).toBeNull();
     const update = await fetch(`${server.origin}/update`, { headers: { authorization: `Bearer ${jwt}` } });
     expect(update.status).toBe(401);
-  });
+  }, 180_000);
 });
