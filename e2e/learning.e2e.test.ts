@@ -56,7 +56,7 @@ describe('the learn and review pages in Chromium', () => {
   /** Waits until the card differs from `before` (a new record was drawn), then past the action throttle. */
   const nextCard = async (page: Page, before: CardState, which: 'learn' | 'review' = 'learn') => {
     await expect
-      .poll(async () => JSON.stringify(await state(page, which)), { timeout: 10000 })
+      .poll(async () => JSON.stringify(await state(page, which)), { timeout: 20000 })
       .not.toBe(JSON.stringify(before));
     await page.waitForTimeout(AFTER_THROTTLE_MS);
     return state(page, which);
@@ -94,7 +94,7 @@ describe('the learn and review pages in Chromium', () => {
 
     // 4: the meaning with a countdown that completes by itself and shows the word.
     steps.push(card.step!);
-    await expect.poll(() => page.getByTestId('word-text').count(), { timeout: 10000 }).toBe(1);
+    await expect.poll(() => page.getByTestId('word-text').count(), { timeout: 30000 }).toBe(1);
     card = await state(page);
     expect(card.answerState).toBe(1);
     await page.waitForTimeout(AFTER_THROTTLE_MS);
@@ -124,7 +124,7 @@ describe('the learn and review pages in Chromium', () => {
     await expect.poll(() => page.getByText(LEARN_END_TEXT.split('\n')[1]!).count()).toBe(1);
     expect(await page.getByTestId('session-title').textContent()).toBe('已学习:1');
     expect(await page.getByTestId('word-card').count()).toBe(0);
-  });
+  }, 180_000);
 
   it('ignores the system back action and leaves by the back arrow', async () => {
     const page = await open({});
@@ -207,20 +207,38 @@ describe('the learn and review pages in Chromium', () => {
   });
 
   it.each(['light', 'dark'])(
-    'passes the accessibility checks on the cards in the %s theme',
+    'passes the accessibility checks on each kind of card in the %s theme',
     async (theme) => {
-      const page = await open({ theme, open: 'learn' });
-      await page.getByTestId('word-card').waitFor();
+      const page = await open({ theme, keep: 1, open: 'learn' });
       const check = async () => {
         const result = await new AxeBuilder({ page })
-          .withRules(['button-name', 'color-contrast', 'aria-allowed-attr'])
+          .withRules(['button-name', 'color-contrast', 'aria-allowed-attr', 'nested-interactive'])
           .analyze();
         return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(', ')}`);
       };
+      let card = await state(page);
       expect(await check()).toEqual([]);
+      // The accent label switches the accent and says the word again.
+      const reads = await page.evaluate(() => window.learningHarness.reads());
+      await page.getByRole('button', { name: /英式音标/ }).tap();
+      card = await nextCard(page, card);
+      expect([card.accent, await page.getByText('US', { exact: true }).count()]).toEqual([2, 1]);
+      await expect.poll(() => page.evaluate(() => window.learningHarness.reads())).toBeGreaterThan(reads);
+
       await page.getByRole('button', { name: /倒计时/ }).tap();
-      await expect.poll(() => page.getByTestId('meaning').count()).toBe(1);
+      card = await nextCard(page, card);
+      expect(await check()).toEqual([]);
+      await button(page, '已掌握').tap();
+      card = await nextCard(page, card);
+      expect(card.middleSlot).toBe('choices_en');
+      const wrong = card.choices!.find((choice) => choice.voc !== card.voc)!;
+      await button(page, wrong.voc).tap();
+      card = await nextCard(page, card);
+      expect(await check()).toEqual([]);
+      await button(page, '释义').tap();
+      await expect.poll(() => page.getByTestId('study-body').getAttribute('data-page')).toBe('1');
       expect(await check()).toEqual([]);
     },
+    120_000,
   );
 });

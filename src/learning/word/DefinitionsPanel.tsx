@@ -38,7 +38,7 @@ function DefinitionItem({ entry }: { entry: DefinitionEntry }) {
   const dark = useTheme().palette.mode === 'dark';
   // Dark and light blue as the panel asks for, each shade dark or light enough to read on its theme.
   const vocColor = dark ? '#90CAF9' : '#0D47A1';
-  const posColor = dark ? '#81D4FA' : '#0277BD';
+  const posColor = dark ? '#81D4FA' : '#01579B';
   return (
     <Box component="li" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
       <ShrinkingText text={entry.voc} size={30} align="left" color={vocColor} />
