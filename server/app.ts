@@ -7,7 +7,7 @@ import { DevelopmentSmsGateway, HttpSmsGateway, type SmsGateway } from './auth/S
 import { TokenService } from './auth/TokenService';
 import type { ServerConfig } from './config/ServerConfig';
 import { contentSecurityPolicy } from './http/contentSecurityPolicy';
-import { installErrorHandler, sendFrameworkRefusal } from './http/sendApiError';
+import { answerClientError, installErrorHandler, sendFrameworkRefusal } from './http/sendApiError';
 import { registerAgreementRoutes } from './routes/agreementRoutes';
 import { registerRecordingRoutes } from './routes/recordingRoutes';
 import { registerSessionRoutes } from './routes/sessionRoutes';
@@ -47,6 +47,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
     frameworkErrors: (_error, _request, reply) => sendFrameworkRefusal(reply),
+    clientErrorHandler: answerClientError,
     logger: {
       level: config.logLevel,
       ...(options.logStream === undefined ? {} : { stream: options.logStream }),

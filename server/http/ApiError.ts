@@ -16,6 +16,8 @@ export const apiErrors = {
   bodyTooLarge: { status: 413, message: '同步数据过大' },
   tooManyRecords: { status: 413, message: '学习记录数量超出上限，无法同步' },
   badRequest: { status: 400, message: '请求无效' },
+  headersTooLarge: { status: 431, message: '请求头过大' },
+  requestTimeout: { status: 408, message: '请求超时' },
   notFound: { status: 404, message: '未找到' },
   speechBusy: { status: 503, message: '语音生成繁忙，请稍后再试' },
   internal: { status: 500, message: '服务器内部错误' },

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, type QuilletApp } from '../app';
@@ -84,6 +85,39 @@ describe('HTTP hygiene', () => {
     expect(answer.headers['content-type']).toBe('text/plain; charset=utf-8');
     expect(registryTexts.has(answer.body), answer.body).toBe(true);
   });
+
+  it.each([
+    [
+      'oversized headers',
+      `GET / HTTP/1.1\r\nHost: a\r\nX-Long: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      '请求头过大',
+    ],
+    ['a header line without a colon', 'GET / HTTP/1.1\r\nHost: a\r\nBroken line\r\n\r\n', 400, '请求无效'],
+    ['a request line that is not HTTP', 'HELLO\r\n\r\n', 400, '请求无效'],
+  ])(
+    'answers a request the HTTP parser refuses (%s) with a registry text',
+    async (_name, raw, status, text) => {
+      const listening = await buildApp(testConfig(), { smsGateway: sms.gateway });
+      try {
+        await listening.listen({ port: 0, host: '127.0.0.1' });
+        const { port } = listening.server.address() as net.AddressInfo;
+        const answer = await new Promise<string>((resolve, reject) => {
+          const chunks: Buffer[] = [];
+          const socket = net.connect(port, '127.0.0.1', () => socket.write(raw));
+          socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+          socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')));
+          socket.on('error', reject);
+        });
+        const [head = '', body] = answer.split('\r\n\r\n');
+        expect(head.split('\r\n')[0]).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+        expect(head.toLowerCase()).toContain('content-type: text/plain; charset=utf-8');
+        expect(body).toBe(text);
+      } finally {
+        await listening.close();
+      }
+    },
+  );
 
   it('answers a sync body beyond the limit and an undecodable one with their short texts', async () => {
     const large = await postSync(app, user.jwt, new Uint8Array(8192));

@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { ApiError, apiErrors, type ApiErrorCode } from './ApiError';
 
@@ -31,4 +33,28 @@ export function installErrorHandler(app: FastifyInstance): void {
 /** Fastify's own refusals before routing (an undecodable URL, a bad header), as registry texts too. */
 export function sendFrameworkRefusal(reply: FastifyReply): void {
   void reply.code(400).type('text/plain; charset=utf-8').send(apiErrors.badRequest.message);
+}
+
+/**
+ * A request Node cannot parse (oversized headers, a broken header line, a stalled upload) never reaches
+ * Fastify's handlers; answer it on the socket with a registry text too, not the framework's JSON.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const code: ApiErrorCode =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? 'headersTooLarge'
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? 'requestTimeout'
+        : 'badRequest';
+  const { status, message } = apiErrors[code];
+  const body = Buffer.from(message, 'utf8');
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\nContent-Type: text/plain; charset=utf-8\r\n` +
+        `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n`,
+    );
+    socket.write(body);
+  }
+  socket.destroy();
 }
