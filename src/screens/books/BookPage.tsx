@@ -99,12 +99,21 @@ function BookBody({ state, send }: { state: BookState; send: (action: string, in
           {state.subcategories.map((name, index) => {
             const selected = index === state.subcategoryIndex;
             return (
-              <Box key={name} sx={{ aspectRatio: '3 / 1', minHeight: 44, p: '4px', display: 'flex' }}>
-                <ButtonBase
-                  aria-pressed={selected}
-                  onClick={tap('subtab', index)}
+              // A third of the card's width is about 110 px: the cell, 44 high, is the touch target.
+              <ButtonBase
+                key={name}
+                aria-pressed={selected}
+                onClick={tap('subtab', index)}
+                sx={{ height: 44, minWidth: 0, p: '4px', display: 'flex' }}
+              >
+                <Box
+                  component="span"
                   sx={{
                     flex: 1,
+                    alignSelf: 'stretch',
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
                     p: '4px',
                     border: `2px solid ${CHIP_COLOUR}`,
                     borderRadius: '20px',
@@ -115,8 +124,8 @@ function BookBody({ state, send }: { state: BookState; send: (action: string, in
                   }}
                 >
                   {name}
-                </ButtonBase>
-              </Box>
+                </Box>
+              </ButtonBase>
             );
           })}
         </Box>
