@@ -146,29 +146,44 @@ describe('the learn and review pages in Chromium', () => {
     const body = page.getByTestId('study-body');
     const wrapper = page.locator('.swiper-wrapper');
     await wrapper.waitFor();
+    // Every page change the pager makes, with its duration, whenever the test gets to look.
+    await wrapper.evaluate((el) => {
+      const seen: string[] = [];
+      (window as unknown as { transitions: string[] }).transitions = seen;
+      new MutationObserver(() => seen.push((el as HTMLElement).style.transitionDuration)).observe(el, {
+        attributes: true,
+        attributeFilter: ['style'],
+      });
+    });
+    const transitions = () =>
+      page.evaluate(() => (window as unknown as { transitions: string[] }).transitions);
     await button(page, '释义').tap();
-    expect(await wrapper.evaluate((el) => getComputedStyle(el).transitionDuration)).toBe('0.5s');
-    expect(await wrapper.evaluate((el) => getComputedStyle(el).transitionTimingFunction)).toBe('ease');
     await expect.poll(() => body.getAttribute('data-page')).toBe('1');
+    expect(await transitions()).toContain('500ms');
+    expect(await wrapper.evaluate((el) => getComputedStyle(el).transitionTimingFunction)).toBe('ease');
 
     const before = await state(page);
     const wordId = await page.evaluate(() => window.learningHarness.currentWordId('learn'));
     const remove = page.getByRole('button', { name: /移除单词/ });
-    // A tap explains; the dialog has no buttons and closes from outside.
+    // A tap explains; the dialog has no buttons and closes with a tap outside it.
     await remove.tap();
     await expect.poll(() => page.getByRole('dialog').textContent()).toContain('长按删除键一秒');
     expect(await page.getByRole('dialog').getByRole('button').count()).toBe(0);
-    await page.keyboard.press('Escape');
+    await page.touchscreen.tap(195, 820);
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    expect(await state(page)).toEqual(before);
 
+    // Held down: after a second the word is taken out, and the card page comes back without animation.
+    const seenBefore = (await transitions()).length;
     await remove.dispatchEvent('pointerdown');
-    await page.waitForTimeout(1300);
-    await remove.dispatchEvent('pointerup');
     const after = await nextCard(page, before);
+    await remove.dispatchEvent('pointerup');
     expect(after.remaining).toBe(before.remaining - 1);
     expect(after.sessionCount).toBe(0);
     expect(await page.evaluate((id) => window.learningHarness.stageOf(id), wordId)).toBe(100);
     expect(await body.getAttribute('data-page')).toBe('0');
+    expect((await transitions()).slice(seenBefore)).toContain('0ms');
+    expect((await transitions()).slice(seenBefore)).not.toContain('500ms');
     expect(await page.getByRole('dialog').count()).toBe(0);
   });
 
