@@ -191,6 +191,20 @@ describe('the whole journey in Chromium against the development server', () => {
     await signIn(page, server);
     await page.getByText('您是第一次使用Quillet').waitFor(SLOW);
     expect(await homeCard(page, '选择词书').textContent()).toContain('0/0');
+
+    // A sideways swipe changes the tab, as the tab bar does.
+    const swiper = page.locator('.swiper').first();
+    const box = await swiper.boundingBox();
+    if (!box) throw new Error('the home tabs have no box');
+    await page.mouse.move(box.x + box.width - 30, box.y + 300);
+    await page.mouse.down();
+    for (let step = 1; step <= 8; step++) {
+      await page.clock.fastForward(30);
+      await page.mouse.move(box.x + box.width - 30 - step * 30, box.y + 300);
+    }
+    await page.mouse.up();
+    await expect.poll(() => tab(page, '查找').getAttribute('class'), SLOW).toContain('Mui-selected');
+    await tab(page, '学习').click();
   }, 120_000);
 
   it('chooses 四级 and learns three words through all their steps', async () => {
@@ -302,5 +316,15 @@ describe('the whole journey in Chromium against the development server', () => {
     await signIn(second, server);
     await expect.poll(() => cardNumber(homeCard(second, '待学习')), SLOW).toBe(3846);
     expect(await readProgress(second)).toEqual(progress);
+
+    // The system back action on the home screen asks first; "是" leaves the app's history.
+    await second.goBack();
+    const question = second.getByRole('dialog');
+    await question.getByText('您是否要关闭Quillet').waitFor(SLOW);
+    await question.getByRole('button', { name: '否' }).click();
+    await question.waitFor({ state: 'detached' });
+    await second.goBack();
+    await question.getByRole('button', { name: '是' }).click();
+    await expect.poll(() => second.url(), SLOW).toBe('about:blank');
   }, 180_000);
 });
