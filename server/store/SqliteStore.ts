@@ -423,9 +423,13 @@ export class SqliteStore implements TransactionStore {
       });
     },
     progressFor: async (userId, keys, mark) => {
+      // The changed rows first: only the words not among them need a lookup (none at all for a device
+      // that has not synchronised before, whose mark 0 makes every row a changed one).
       const rows = new Map<string, StoredProgress>();
-      for (const p of await this.transaction.getProgress(userId, keys)) rows.set(`${p.bookid}:${p.vocid}`, p);
       for (const p of await this.transaction.progressSince(userId, mark))
+        rows.set(`${p.bookid}:${p.vocid}`, p);
+      const missing = keys.filter((k) => !rows.has(`${k.bookid}:${k.vocid}`));
+      for (const p of await this.transaction.getProgress(userId, missing))
         rows.set(`${p.bookid}:${p.vocid}`, p);
       return [...rows.values()];
     },

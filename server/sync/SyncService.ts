@@ -1,13 +1,8 @@
 import { createHash } from 'node:crypto';
-import { create, fromBinary, toBinary } from '@bufbuild/protobuf';
-import {
-  LumoSyncSchema,
-  LumoSync_HistorySchema,
-  LumoSync_ProfileSchema,
-  LumoSync_ProgressSchema,
-  type LumoSync,
-} from '../../proto/gen/lumo_sync_pb';
+import { fromBinary } from '@bufbuild/protobuf';
+import { LumoSyncSchema, type LumoSync } from '../../proto/gen/lumo_sync_pb';
 import type { StoredHistory, StoredProgress, SyncAnswer, SyncCall, TransactionStore } from '../store/Store';
+import { encodeReply } from './encodeReply';
 
 const INT32_MAX = 2 ** 31 - 1;
 const INT32_MIN = -(2 ** 31);
@@ -182,20 +177,14 @@ export class SyncService {
         }
         await tx.saveProfile(userId, { expire: profile.expire, bookid, syncMark: mark });
 
-        const reply = create(LumoSyncSchema, {
-          profile: create(LumoSync_ProfileSchema, { expire: profile.expire, bookid, timeSync: mark }),
-          histories: [...totals.values()]
-            .sort((x, y) => (x.date < y.date ? -1 : x.date > y.date ? 1 : 0))
-            .map((h) =>
-              create(LumoSync_HistorySchema, {
-                date: h.date,
-                duration: clampInt32(h.duration),
-                words: clampInt32(h.words),
-              }),
-            ),
-          progresses: [...resulting.values()].map((p) => create(LumoSync_ProgressSchema, p)),
-        });
-        return { reply: toBinary(LumoSyncSchema, reply) };
+        const replyDays = [...totals.values()]
+          .sort((x, y) => (x.date < y.date ? -1 : x.date > y.date ? 1 : 0))
+          .map((h) => ({ date: h.date, duration: clampInt32(h.duration), words: clampInt32(h.words) }));
+        return {
+          reply: encodeReply({ expire: profile.expire, bookid, timeSync: mark }, replyDays, [
+            ...resulting.values(),
+          ]),
+        };
       }, userId);
     } catch (error) {
       if (error instanceof Refusal) return error.answer;
