@@ -112,7 +112,7 @@ export function HomeScreen() {
         </Toolbar>
       </AppBar>
       {/* Swiper raises its own layer; isolated, it stays under the pages pushed over the home screen. */}
-      <Box sx={{ flex: 1, minHeight: 0, isolation: 'isolate' }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, isolation: 'isolate' }}>
         <Swiper
           style={{ height: '100%' }}
           onSwiper={setSwiper}
@@ -146,6 +146,8 @@ export function HomeScreen() {
         </Swiper>
       </Box>
       <BottomNavigation
+        component="nav"
+        aria-label="主页标签"
         showLabels
         value={tab}
         onChange={(_event, index: number) => {
