@@ -62,6 +62,11 @@ describe('the learn and review pages in Chromium', () => {
     return state(page, which);
   };
   const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+  /** The button of the right choice (two choices may share a meaning, so it is found by its place). */
+  const rightChoice = (page: Page, card: CardState) =>
+    page
+      .locator(`[data-slot="${card.middleSlot}"] button`)
+      .nth(card.choices!.findIndex((choice) => choice.voc === card.voc));
 
   it('takes a word through all five steps on the real cards, then shows the end of the book', async () => {
     const page = await open({ keep: 1, open: 'learn' });
@@ -71,7 +76,9 @@ describe('the learn and review pages in Chromium', () => {
 
     // 1: the word with a countdown; a tap on the circle shows the meaning.
     steps.push(card.step!);
-    await expect.poll(() => page.evaluate(() => window.learningHarness.reads())).toBeGreaterThan(0);
+    if (card.playAccent !== 0) {
+      await expect.poll(() => page.evaluate(() => window.learningHarness.reads())).toBeGreaterThan(0);
+    }
     await expect.poll(() => page.getByTestId('word-text').textContent()).toBe(word);
     await page.getByRole('button', { name: /倒计时/ }).tap();
     card = await nextCard(page, card);
@@ -81,14 +88,15 @@ describe('the learn and review pages in Chromium', () => {
 
     // 2: the meaning with English choices; the right one moves the word on after the pause.
     steps.push(card.step!);
-    await button(page, word).tap();
+    await rightChoice(page, card).tap();
     await expect.poll(() => button(page, `${word}，正确`).isDisabled()).toBe(true);
     card = await nextCard(page, card);
     while (card.answerState === 2) card = await nextCard(page, card);
 
     // 3: the word with Chinese choices.
     steps.push(card.step!);
-    await button(page, firstLine(card.trans)).tap();
+    expect(await rightChoice(page, card).textContent()).toBe(firstLine(card.trans));
+    await rightChoice(page, card).tap();
     card = await nextCard(page, card);
     while (card.answerState === 2) card = await nextCard(page, card);
 
