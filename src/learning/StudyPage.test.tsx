@@ -1,0 +1,129 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AppEvent } from '../app/events';
+import { initialState } from '../app/states';
+import { Controller } from '../platform/Controller';
+import {
+  ControllerRegistry,
+  ControllerRegistryProvider,
+  controllerFactory,
+} from '../platform/ControllerRegistry';
+import { PageStackProvider } from '../platform/PageStack';
+import { cardSlots, type CardState } from './CardState';
+import { LearnController } from './LearnController';
+import { LEARN_END_TEXT, LearnPage } from './LearnPage';
+import { ReviewController } from './ReviewController';
+import { REVIEW_END_TEXT, ReviewPage } from './ReviewPage';
+import type { StudyState } from './StudyController';
+import { MINUTE_TICK_MS } from './StudyPage';
+
+/** Stands in for a page's controller: keeps the events it gets and shows the states it is given. */
+class RecordingController extends Controller<AppEvent, StudyState> {
+  readonly events: string[] = [];
+  constructor() {
+    super(initialState());
+  }
+  show(state: StudyState): void {
+    act(() => this.emit(state));
+  }
+  protected handle(event: AppEvent): Promise<void> {
+    this.events.push(event.kind === 'value' || event.kind === 'action' ? event.action : event.kind);
+    return Promise.resolve();
+  }
+}
+
+function card(step: number, answerState: number, fields: Partial<CardState> = {}): CardState {
+  const [topSlot, middleSlot, bottomSlot] = cardSlots(step, answerState);
+  return {
+    kind: 'card',
+    step,
+    voc: 'apple',
+    accent: 1,
+    phonetic: '',
+    trans: 'n. 苹果',
+    playAccent: 1,
+    definitions: null,
+    sessionCount: 3,
+    remaining: 10,
+    topSlot,
+    middleSlot,
+    bottomSlot,
+    answerState,
+    choices: [],
+    choiceMarks: [0, 0, 0, 0],
+    ...fields,
+  };
+}
+
+function renderPage(page: 'learn' | 'review') {
+  const controller = new RecordingController();
+  const kind = page === 'learn' ? LearnController : ReviewController;
+  const registry = new ControllerRegistry([
+    controllerFactory(kind, () => controller as unknown as LearnController),
+  ]);
+  const view = render(
+    <ControllerRegistryProvider registry={registry}>
+      <PageStackProvider>{page === 'learn' ? <LearnPage /> : <ReviewPage />}</PageStackProvider>
+    </ControllerRegistryProvider>,
+  );
+  return { controller, view };
+}
+
+const flush = () => act(() => Promise.resolve());
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('StudyPage', () => {
+  it('starts the minute count on opening, ticks every minute, and stops when it closes', async () => {
+    vi.useFakeTimers();
+    const { controller, view } = renderPage('learn');
+    await flush();
+    expect(controller.events).toEqual(['timerinit']);
+    act(() => vi.advanceTimersByTime(2 * MINUTE_TICK_MS));
+    await flush();
+    expect(controller.events).toEqual(['timerinit', 'timertick', 'timertick']);
+    view.unmount();
+    act(() => vi.advanceTimersByTime(3 * MINUTE_TICK_MS));
+    await flush();
+    expect(controller.events).toEqual(['timerinit', 'timertick', 'timertick']);
+  });
+
+  it.each([
+    ['step 1, unanswered, with a recording', true, card(1, 0)],
+    ['step 3, unanswered, with a recording', true, card(3, 0)],
+    ['step 1 after the countdown', false, card(1, 1)],
+    ['step 2', false, card(2, 0)],
+    ['step 4', false, card(4, 0)],
+    ['step 3 without a recording', false, card(3, 0, { playAccent: 0 })],
+  ])('on a card of %s says the word by itself: %s', async (_name, reads, state) => {
+    const { controller } = renderPage('learn');
+    controller.show(state);
+    await flush();
+    expect(controller.events.filter((name) => name === 'read')).toEqual(reads ? ['read'] : []);
+  });
+
+  it('titles each page with its count and shows its end text instead of the card when nothing is left', async () => {
+    const learn = renderPage('learn');
+    learn.controller.show(card(1, 1, { sessionCount: 12 }));
+    expect(screen.getByTestId('session-title').textContent).toBe('已学习:12');
+    expect(screen.getByRole('button', { name: /移除单词/ })).toBeTruthy();
+    expect(screen.getByTestId('word-card')).toBeTruthy();
+    learn.controller.show(card(1, 0, { remaining: 0, sessionCount: 13 }));
+    expect(screen.getByText(LEARN_END_TEXT.split('\n')[0]!, { exact: false }).textContent).toBe(
+      LEARN_END_TEXT,
+    );
+    expect(screen.queryByTestId('word-card')).toBeNull();
+    learn.view.unmount();
+
+    const review = renderPage('review');
+    review.controller.show(card(5, 0, { sessionCount: 2 }));
+    expect(screen.getByTestId('session-title').textContent).toBe('已复习:2');
+    expect(screen.queryByRole('button', { name: /移除单词/ })).toBeNull();
+    review.controller.show(card(5, 0, { remaining: 0 }));
+    expect(screen.getByText(REVIEW_END_TEXT)).toBeTruthy();
+  });
+});
