@@ -21,6 +21,8 @@ const HOME_FIGURES = '生词本: ';
 export interface StartupResult {
   emptyPage: Figures;
   coldStart: Figures;
+  /** The same cold starts up to the app's first screen (the splash) in the document. */
+  coldStartAppShown: Figures;
   coldStartOffline: Figures;
   firstRun: Figures;
 }
@@ -33,6 +35,9 @@ export interface StartupResult {
 const watchForHome = `(() => {
   const marker = ${JSON.stringify(HOME_FIGURES)};
   const check = () => {
+    if (window.quilletAppAt === undefined && document.getElementById('root')?.firstElementChild) {
+      window.quilletAppAt = performance.now();
+    }
     if (window.quilletHomeAt !== undefined || !document.body || !document.body.textContent.includes(marker)) return;
     window.quilletHomeAt = performance.now();
     requestAnimationFrame(() => {
@@ -61,7 +66,7 @@ async function visitHome(
   origin: string,
   loginInfo: string,
   offline: boolean,
-): Promise<number> {
+): Promise<{ home: number; app: number }> {
   const context = await launch(profile);
   try {
     await context.addInitScript(
@@ -81,7 +86,9 @@ async function visitHome(
         undefined,
         { timeout: Number(process.env.BENCH_HOME_TIMEOUT ?? 120_000) },
       );
-      return (await handle.jsonValue()) as number;
+      const home = (await handle.jsonValue()) as number;
+      const app = await page.evaluate(() => (window as unknown as { quilletAppAt: number }).quilletAppAt);
+      return { home, app };
     } catch (error) {
       const shown = await page
         .evaluate(() => {
@@ -169,18 +176,22 @@ export async function measureStartup(runs: number): Promise<StartupResult> {
     const emptyPage: number[] = [];
     const firstRun: number[] = [];
     const coldStart: number[] = [];
+    const coldStartAppShown: number[] = [];
     const coldStartOffline: number[] = [];
     for (let run = 0; run < runs; run++) {
       const profile = mkdtempSync(path.join(work, 'profile-'));
       emptyPage.push(await visitEmptyPage(profile, `${server.origin}/empty.html`));
-      firstRun.push(await visitHome(profile, origin, loginInfo, false));
-      coldStart.push(await visitHome(profile, origin, loginInfo, false));
-      coldStartOffline.push(await visitHome(profile, origin, loginInfo, true));
+      firstRun.push((await visitHome(profile, origin, loginInfo, false)).home);
+      const cold = await visitHome(profile, origin, loginInfo, false);
+      coldStart.push(cold.home);
+      coldStartAppShown.push(cold.app);
+      coldStartOffline.push((await visitHome(profile, origin, loginInfo, true)).home);
       rmSync(profile, { recursive: true, force: true });
     }
     return {
       emptyPage: figures(emptyPage),
       coldStart: figures(coldStart),
+      coldStartAppShown: figures(coldStartAppShown),
       coldStartOffline: figures(coldStartOffline),
       firstRun: figures(firstRun),
     };
