@@ -78,18 +78,19 @@ async function showHome(bookid: number) {
     controllerFactory(ThemeController, () => new ThemeController()),
     controllerFactory(AuthController, () => new AuthController({ database })),
   ]);
-  render(
+  const view = () => (
     <ThemeProvider theme={lightTheme}>
       <ControllerRegistryProvider registry={registry}>
         <PageStackProvider>
           <HomeScreen />
         </PageStackProvider>
       </ControllerRegistryProvider>
-    </ThemeProvider>,
+    </ThemeProvider>
   );
+  const shown = render(view());
   const home = registry.get(HomeController);
   await screen.findByRole('heading', { name: 'Quillet' });
-  return { home, learn, profile, settle: () => act(() => home.idle()) };
+  return { home, learn, profile, shown, view, settle: () => act(() => home.idle()) };
 }
 
 const card = (title: string) => screen.getByRole('button', { name: new RegExp(`^\\s*${title}`) });
@@ -196,5 +197,17 @@ describe('HomeScreen', () => {
     expect(document.activeElement).not.toBe(field);
     await user.click(screen.getByRole('button', { name: '查找' }));
     expect((screen.getByRole('textbox', { name: '查找单词' }) as HTMLInputElement).value).toBe('w');
+  });
+
+  it('shows nothing of an earlier session until its own figures arrive', async () => {
+    const { profile, shown, view, settle } = await showHome(1);
+    expect(card('待学习').textContent).toContain('3');
+    shown.unmount();
+    await profile.selectBook(-1);
+    render(view());
+    expect(screen.queryByRole('heading', { name: 'Quillet' })).toBeNull();
+    await settle();
+    await screen.findByText(/您是第一次使用Quillet/);
+    expect(screen.queryByRole('button', { name: /^\s*待学习/ })).toBeNull();
   });
 });

@@ -46,7 +46,10 @@ interface Shown {
   at: number;
 }
 
-/** The last display state (one without a route): navigation requests never redraw the screen. */
+/**
+ * The last display state (one without a route) published since the screen was shown: navigation requests
+ * never redraw the screen, and the figures of an earlier session (another user's) never show.
+ */
 function useDisplayState(home: HomeController): Shown | null {
   const shown = useRef<Shown | null>(null);
   const take = useCallback(() => {
@@ -63,10 +66,7 @@ function useDisplayState(home: HomeController): Shown | null {
       }),
     [home, take],
   );
-  return useSyncExternalStore(subscribe, () => {
-    if (shown.current === null) take();
-    return shown.current;
-  });
+  return useSyncExternalStore(subscribe, () => shown.current);
 }
 
 function Scrolling({ children }: { children: ReactNode }) {
