@@ -58,10 +58,11 @@ function card(step: number, answerState: number, fields: Partial<CardState> = {}
 
 function renderPage(page: 'learn' | 'review') {
   const controller = new RecordingController();
-  const kind = page === 'learn' ? LearnController : ReviewController;
-  const registry = new ControllerRegistry([
-    controllerFactory(kind, () => controller as unknown as LearnController),
-  ]);
+  // The page looks its controller up by class; the stand-in is registered under that class.
+  const kind = (page === 'learn'
+    ? LearnController
+    : ReviewController) as unknown as ControllerClass<RecordingController>;
+  const registry = new ControllerRegistry([controllerFactory(kind, () => controller)]);
   const view = render(
     <ControllerRegistryProvider registry={registry}>
       <PageStackProvider>{page === 'learn' ? <LearnPage /> : <ReviewPage />}</PageStackProvider>
