@@ -8,6 +8,7 @@ import {
   ControllerRegistry,
   ControllerRegistryProvider,
   controllerFactory,
+  type ControllerClass,
 } from '../platform/ControllerRegistry';
 import { PageStackProvider } from '../platform/PageStack';
 import { cardSlots, type CardState } from './CardState';
