@@ -28,7 +28,6 @@ export function BaseWordSuggestion({ text, onExplain }: BaseWordSuggestionProps)
         <ListItemButton
           key={word}
           onClick={() => onExplain(word)}
-          aria-label={`${text.trim()} 的原形 ${word}`}
           sx={{ minHeight: 48, borderRadius: 1, bgcolor: 'action.selected' }}
         >
           <Chip label="原形" size="small" variant="outlined" sx={{ mr: '12px', fontSize: 12 }} />

@@ -149,7 +149,7 @@ describe('SearchPage', () => {
     await user.type(field(), 'mice');
     await settle();
     const suggestion = screen.getByRole('region', { name: '原形推荐' });
-    expect(within(suggestion).getByRole('button').getAttribute('aria-label')).toBe('mice 的原形 mouse');
+    expect(within(suggestion).getByRole('button').textContent).toBe('原形mousemice 的原形');
     expect(results()).toEqual(await db.searchWords('mice'));
     expect(results()).not.toContain('mouse');
 
