@@ -126,6 +126,16 @@ describe('HomeScreen', () => {
     expect(card('待学习').textContent).toContain('3');
     expect(card('选择词书').textContent).toContain('0/3');
     expect(screen.queryByText(/您是第一次使用Quillet/)).toBeNull();
+
+    // Closed by the system back action instead: again one reload.
+    await user.click(card('选择词书'));
+    await waitFor(() => expect(pageCount()).toBe(1));
+    const reloads = vi.spyOn(fixture.db, 'getStudyTotals');
+    await act(async () => window.dispatchEvent(new PopStateEvent('popstate')));
+    await waitFor(() => expect(pageCount()).toBe(0));
+    await settle();
+    expect(reloads).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('opens nothing from the learn and review cards at 0; a review page closes only by its own button', async () => {
