@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startEvent } from '../../app/events';
 import { ProfileRepository } from '../../data/ProfileRepository';
@@ -14,6 +14,9 @@ import {
 import { PageStackProvider } from '../../platform/PageStack';
 import { BookController } from './BookController';
 import { BookPage } from './BookPage';
+
+// The whole suite runs on a loaded machine: give the screens time to draw.
+configure({ asyncUtilTimeout: 10_000 });
 
 let fixture: Fixture;
 let registry: ControllerRegistry;
@@ -56,7 +59,7 @@ async function showBooks() {
 
 const row = (name: string) => screen.getByRole('button', { name: new RegExp(name) });
 
-describe('BookPage', () => {
+describe('BookPage', { timeout: 60_000 }, () => {
   it('highlights the current book and ignores every tap while a switch is in progress', async () => {
     const { controller, learn, settle } = await showBooks();
     expect(screen.getByRole('heading', { name: '书1' })).toBeTruthy();

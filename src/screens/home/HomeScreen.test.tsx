@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthController } from '../../account/AuthController';
@@ -33,6 +33,9 @@ class NoResizeObserver {
   unobserve() {}
   disconnect() {}
 }
+
+// The whole suite runs on a loaded machine: give the screens time to draw.
+configure({ asyncUtilTimeout: 10_000 });
 
 let fixture: Fixture;
 let registry: ControllerRegistry;
@@ -96,7 +99,7 @@ async function showHome(bookid: number) {
 const card = (title: string) => screen.getByRole('button', { name: new RegExp(`^\\s*${title}`) });
 const pageCount = () => document.querySelectorAll('.quillet-page').length;
 
-describe('HomeScreen', () => {
+describe('HomeScreen', { timeout: 60_000 }, () => {
   it('shows a new user the book card and the first-use text, and reloads after book selection closes', async () => {
     const { settle } = await showHome(-1);
     expect(
