@@ -18,6 +18,8 @@ export default defineConfig({
       '@mui/icons-material/ChevronRight',
       '@mui/icons-material/Translate',
       '@mui/icons-material/Delete',
+      '@mui/icons-material/HistoryEdu',
+      '@mui/material/CardActionArea',
       '@mui/material/ButtonBase',
       'react-dom/client',
       'react-swipeable-list',
