@@ -5,7 +5,7 @@
 // PostgreSQL (1 and 4 processes), for this checkout and, as the baseline of the same run, for an earlier
 // commit's server (BENCH_BASELINE_COMMIT, unpacked with git archive; BENCH_BASELINE=0 skips it).
 // Loopback only, every step bounded in time. BENCH_SECONDS (per step, default 5), BENCH_USERS (default
-// 2000) and BENCH_CONNECTIONS (default 400) change the run; BENCH_STORES=sqlite measures SQLite only.
+// 2000) and BENCH_CONNECTIONS (default 400) change the run; BENCH_STORES=sqlite or postgres measures one store only.
 import { execFileSync, execSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -201,15 +201,16 @@ async function main() {
     const admin = postgresUrl();
     for (const [code, root] of codes) {
       const tag = code === 'baseline' ? 'b' : 'a';
-      results.push(
-        await scenario(
-          'SQLite',
-          code,
-          root,
-          { ...common, QUILLET_DATA_DIR: path.join(work, `sqlite-${tag}`) },
-          1,
-        ),
-      );
+      if (process.env.BENCH_STORES !== 'postgres')
+        results.push(
+          await scenario(
+            'SQLite',
+            code,
+            root,
+            { ...common, QUILLET_DATA_DIR: path.join(work, `sqlite-${tag}`) },
+            1,
+          ),
+        );
       if (process.env.BENCH_STORES === 'sqlite') continue;
       for (const processes of [1, 4]) {
         const url = await freshDatabase(admin, `quillet_bench_${tag}${processes}`);
