@@ -36,6 +36,8 @@ export function RootScreen() {
           '.quillet-page': {
             position: 'absolute',
             inset: 0,
+            // Its own stacking context, so a transformed pager on a covered page cannot show through.
+            isolation: 'isolate',
             backgroundColor: theme.palette.background.default,
           },
         }}

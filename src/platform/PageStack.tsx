@@ -132,10 +132,15 @@ export function PageStackProvider({ children }: { children: ReactNode }) {
   return (
     <PageStackContext.Provider value={stack}>
       <BackHandlersContext.Provider value={handlers}>
-        {children}
-        {pages.map((entry) => (
+        {/* Covered pages stay drawn but leave the accessibility tree and take no focus or taps. */}
+        <div style={{ display: 'contents' }} inert={pages.length > 0}>
+          {children}
+        </div>
+        {pages.map((entry, index) => (
           <PageIdContext.Provider key={entry.id} value={entry.id}>
-            <div className="quillet-page">{entry.page}</div>
+            <div className="quillet-page" inert={index < pages.length - 1}>
+              {entry.page}
+            </div>
           </PageIdContext.Provider>
         ))}
       </BackHandlersContext.Provider>
