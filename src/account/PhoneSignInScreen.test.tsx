@@ -117,6 +117,38 @@ describe('PhoneSignInScreen', () => {
     expect(screen.getByRole('alert').textContent).toBe('短信发送失败');
   });
 
+  it('sends one code for taps that come faster than the screen redraws, and keeps its success', async () => {
+    open();
+    http.answers.set('/sendSms/', [
+      { status: 200, body: 'sms sent' },
+      { status: 429, body: '发送过于频繁' },
+    ]);
+    fireEvent.change(screen.getByRole('textbox', { name: '手机号码' }), { target: { value: '13812345678' } });
+    const button = sendButton();
+    act(() => {
+      button.click();
+      button.click();
+    });
+    await flush();
+    expect(http.urls.filter((u) => u.includes('/sendSms/'))).toHaveLength(1);
+    expect(screen.getByRole('alert').textContent).toBe('');
+    expect(countdown()).toBe('如未收到短信60秒后');
+
+    await tick(60_000);
+    http.answers.set('/sendSms/', [
+      { status: 200, body: 'sms sent' },
+      { status: 429, body: '发送过于频繁' },
+    ]);
+    const again = resendButton();
+    act(() => {
+      again.click();
+      again.click();
+    });
+    await flush();
+    expect(http.urls.filter((u) => u.includes('/sendSms/'))).toHaveLength(2);
+    expect(screen.getByRole('alert').textContent).toBe('');
+  });
+
   it('checks the code 300 ms after its fourth character, and shows the refusal with one shake', async () => {
     open();
     await reachCodeStep();

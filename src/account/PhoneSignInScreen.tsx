@@ -43,6 +43,9 @@ export function PhoneSignInScreen() {
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
   const [shakes, setShakes] = useState(0);
   const open = useRef(true);
+  // Taps faster than a re-render would each send a code; a later one refused as too frequent would
+  // then cover the success of the first with an error.
+  const sending = useRef(false);
   const phoneValid = isPhoneNumber(phone);
 
   useEffect(() => {
@@ -55,7 +58,11 @@ export function PhoneSignInScreen() {
   }, []);
 
   const send = async () => {
-    const error = await auth.phoneCodes.sendSmsCode(phone);
+    if (sending.current) return;
+    sending.current = true;
+    const error = await auth.phoneCodes.sendSmsCode(phone).finally(() => {
+      sending.current = false;
+    });
     if (!open.current) return;
     setErrorText(error);
     if (error === undefined) {
@@ -65,8 +72,12 @@ export function PhoneSignInScreen() {
   };
 
   const resend = async () => {
+    if (sending.current) return;
+    sending.current = true;
     setCountdown(RESEND_SECONDS);
-    const error = await auth.phoneCodes.sendSmsCode(phone);
+    const error = await auth.phoneCodes.sendSmsCode(phone).finally(() => {
+      sending.current = false;
+    });
     if (open.current) setErrorText(error);
   };
 
