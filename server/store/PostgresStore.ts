@@ -246,13 +246,18 @@ export class PostgresStore implements TransactionStore {
   }
 
   /**
-   * Group commit: while every connection is busy, syncs queue up; a connection that comes free takes all
-   * of them into one transaction (one WAL flush), each in a savepoint so a failed one is rolled back
-   * alone. Users are locked in ascending order, so two shared transactions never deadlock.
+   * Group commit: while every connection is busy, syncs queue up; behind a backlog deeper than the pool, a
+   * connection that comes free takes up to MAX_GROUP of them into one transaction (one WAL flush), each in a
+   * savepoint so a failed one is rolled back alone. Users are locked in ascending order, so two shared
+   * transactions never deadlock.
    */
   private pump(): void {
     while (this.pending.length > 0 && this.running < this.poolSize) {
-      const jobs = this.pending.splice(0, MAX_GROUP).sort((a, b) => a.lockOrder - b.lockOrder);
+      // Groups form only behind a backlog deeper than the pool: below that, parallel transactions on
+      // the free connections answer sooner, and PostgreSQL lets their commits share a flush anyway.
+      const jobs = this.pending
+        .splice(0, this.pending.length > this.poolSize ? MAX_GROUP : 1)
+        .sort((a, b) => a.lockOrder - b.lockOrder);
       this.running++;
       void this.commitGroup(jobs).finally(() => {
         this.running--;
