@@ -32,7 +32,7 @@ const builtTime = existsSync(path.join(dist, 'index.html'))
 if (builtTime < sourceTime) {
   const built = startPhase(
     tag,
-    'Building the app (vite build); compressing the word database for download takes a minute or two',
+    'Building the app (vite build); the first build compresses the word database, a minute or two',
   );
   execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' });
   built('App built into dist/');
