@@ -141,6 +141,26 @@ describe('HomeScreen', { timeout: 60_000 }, () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('opens one page for a double tap on a card, and its back button returns home', async () => {
+    const { settle } = await showHome(1);
+    for (const title of ['选择词书', '查看记录', '待学习']) {
+      const target = card(title);
+      act(() => {
+        target.click();
+        target.click();
+      });
+      await settle();
+      const page = await waitFor(() => {
+        const pages = document.querySelectorAll<HTMLElement>('.quillet-page');
+        expect(pages, title).toHaveLength(1);
+        return pages[0] as HTMLElement;
+      });
+      fireEvent.click(await within(page).findByRole('button', { name: '返回' }));
+      await waitFor(() => expect(pageCount(), title).toBe(0));
+      await settle();
+    }
+  });
+
   it('opens nothing from the learn and review cards at 0; a review page closes only by its own button', async () => {
     const { settle } = await showHome(1);
     for (const vocid of [1, 2]) await fixture.db.saveProgress(7, 1, vocid, 3_600_000, 0);

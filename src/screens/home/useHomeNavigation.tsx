@@ -28,6 +28,9 @@ export function useHomeNavigation(): void {
 
   useStateListener(HomeController, (state) => {
     if (state.kind !== 'home' || state.route === undefined) return;
+    // Home's cards and rows are covered while a page is open: a request that arrives then is a second tap
+    // that landed before the first page showed, and would open the same page twice.
+    if (pages.depth > 0) return;
     let page;
     switch (state.route) {
       case 'dictionary':
