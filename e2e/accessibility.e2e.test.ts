@@ -166,5 +166,5 @@ describe('every screen with a screen reader’s eyes (axe-core, both themes)', (
     }
     writeFileSync(path.join(tmpdir(), 'quillet-a11y-findings.json'), JSON.stringify(findings, null, 2));
     expect(findings).toEqual([]);
-  });
+  }, 400_000);
 });

@@ -2,9 +2,11 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import Database from 'better-sqlite3';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ServerProcess } from '../server/test/ServerProcess';
+import { syncBody } from '../server/test/syncMessages';
 import { DISMISS_UPDATE_LABEL, UPDATE_TEXT } from '../src/app/UpdatePrompt';
 import { DOWNLOAD_FAILED_TEXT, RETRY_TEXT } from '../src/app/WordBookDownloadNotice';
 import { buildAppInto } from './support/appBuild';
@@ -43,7 +45,67 @@ const stagedSha256 = (page: Page) =>
     return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
   }, STAGED);
 
-const home = (page: Page) => page.locator('[data-testid="home"], .MuiBottomNavigation-root').first();
+const homeCard = (page: Page, title: string) =>
+  page.getByRole('button', { name: new RegExp(`^\\s*${title}`) });
+
+/** "待学习 3846" → 3846: the number on a home card. */
+async function cardNumber(card: Locator): Promise<number> {
+  const text = (await card.textContent()) ?? '';
+  return Number(/(\d+)\s*$/.exec(text)?.[1] ?? NaN);
+}
+
+/**
+ * Learns until one new word has passed its five steps (the session interleaves several words), with right
+ * answers: "已掌握" where the card asks how
+ * well the word is known, the right choice, the right spelling. An answer inside the half-second
+ * throttle is dropped by design, so one that changed nothing is given again.
+ */
+const QUICK = { timeout: 5_000 };
+
+async function learnOneWord(page: Page, meaningOf: (voc: string) => string): Promise<void> {
+  const card = page.getByTestId('word-card');
+  const title = page.getByTestId('session-title');
+  const view = () =>
+    card.evaluate((el) => ({
+      voc: el.getAttribute('data-voc') ?? '',
+      state: el.getAttribute('data-state') ?? '',
+      slots: [...el.querySelectorAll('[data-slot]')].map((slot) => slot.getAttribute('data-slot') ?? ''),
+    }));
+  for (let moves = 0; moves < 400; moves++) {
+    if ((await title.textContent({ timeout: 30_000 })) === '已学习:1') return;
+    await card.waitFor({ timeout: 30_000 });
+    const before = await view();
+    const [, middle, bottom] = before.slots;
+    if (bottom === 'blank' && middle !== 'input') {
+      // A right answer stays on screen for a second before the card moves on.
+    } else if (middle === 'choices_en') {
+      await card.getByRole('button', { name: before.voc, exact: true }).click(QUICK);
+    } else if (middle === 'choices_ch') {
+      await card
+        .getByRole('button', { name: meaningOf(before.voc), exact: true })
+        .first()
+        .click();
+    } else if (middle === 'input' && bottom === 'blank') {
+      const field = card.getByRole('textbox', { name: '拼写单词' });
+      await field.fill(before.voc);
+      await field.press('Enter');
+    } else if (bottom === 'tick') {
+      await card.getByRole('button', { name: '已掌握' }).click();
+    } else if (bottom === 'next') {
+      await card.getByRole('button', { name: '继续' }).click();
+    } else {
+      throw new Error(`unexpected card ${JSON.stringify(before)}`);
+    }
+    const moved = async () =>
+      (await title.textContent()) === '已学习:1' ||
+      ((await card.count()) > 0 && JSON.stringify(await view()) !== JSON.stringify(before));
+    await expect
+      .poll(moved, { timeout: 1_200, interval: 50 })
+      .toBe(true)
+      .catch(() => undefined);
+  }
+  throw new Error('the word was not learned');
+}
 
 const serviceWorkerActive = (page: Page) =>
   expect
@@ -69,6 +131,25 @@ describe('the app without a network, on its first run and as an installed app', 
   let proxy: GatewayProxy;
   let databaseSha256: string;
   let databaseSize: number;
+  let serverStore: string;
+
+  /** What the server holds for a user: live progress rows and the words counted in the history. */
+  const onServer = (userId: number) => {
+    const store = new Database(serverStore, { readonly: true, fileMustExist: true });
+    try {
+      const progress = store
+        .prepare('SELECT bookid, vocid, stage FROM progress WHERE user_id = ? AND stage >= 0')
+        .all(userId) as { bookid: number; vocid: number; stage: number }[];
+      const words = store
+        .prepare('SELECT COALESCE(SUM(words), 0) AS n FROM history WHERE user_id = ?')
+        .get(userId) as {
+        n: number;
+      };
+      return { progress, words: Number(words.n) };
+    } finally {
+      store.close();
+    }
+  };
 
   beforeAll(async () => {
     build = buildAppInto();
@@ -77,6 +158,7 @@ describe('the app without a network, on its first run and as an installed app', 
     databaseSha256 = createHash('sha256').update(bytes).digest('hex');
     const data = mkdtempSync(path.join(tmpdir(), 'quillet-offline-'));
     workDirs.push(build, data);
+    serverStore = path.join(data, 'quillet.sqlite');
     server = await ServerProcess.start({ QUILLET_DATA_DIR: data, QUILLET_APP_DIR: build });
     proxy = await GatewayProxy.start(server.origin);
   }, 700_000);
@@ -150,7 +232,25 @@ describe('the app without a network, on its first run and as an installed app', 
     }
   });
 
-  it('at 20 Mbit/s a phone sign-in at a human pace meets no download wait, and the app opens offline', async () => {
+  it('at 20 Mbit/s a phone sign-in at a human pace meets no download wait; offline, the learner learns a word that syncs once', async () => {
+    const phone = '13800000013';
+    // A learner whose account already has a current book (chosen on another device).
+    const { jwt, userid } = await server.signIn(phone);
+    const book = new Database(path.join(build, DATABASE.slice(1)), { readonly: true });
+    const { bookid } = book.prepare('SELECT bookid FROM tab_book ORDER BY bookid LIMIT 1').get() as {
+      bookid: number;
+    };
+    const meaningOf = (voc: string) =>
+      ((book.prepare('SELECT trans FROM tab_voc WHERE voc = ?').get(voc) as { trans: string }).trans.split(
+        '\n',
+      )[0] ?? '') as string;
+    const seeded = await fetch(`${server.origin}/sync`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${jwt}`, 'content-type': 'application/x-protobuf' },
+      body: syncBody({ profile: { bookid } }),
+    });
+    expect(seeded.status).toBe(200);
+
     const browser = new PhoneBrowser();
     try {
       const context = await browser.launch();
@@ -165,9 +265,9 @@ describe('the app without a network, on its first run and as an installed app', 
         uploadThroughput: 20_000_000 / 8,
       });
       await page.goto(proxy.origin);
-      await signInByPhone(page, server, '13800000013', 10_000);
+      await signInByPhone(page, server, phone, 10_000);
       const codeTyped = Date.now();
-      await home(page).waitFor({ timeout: 60_000 });
+      await homeCard(page, '待学习').waitFor({ timeout: 60_000 });
       const afterCode = Date.now() - codeTyped;
       const notices = await page.evaluate(
         () => (window as unknown as { downloadNotices: string[] }).downloadNotices,
@@ -186,18 +286,34 @@ describe('the app without a network, on its first run and as an installed app', 
       await page.close();
       page = await context.newPage();
       await openControlled(page, proxy.origin);
-      await home(page).waitFor({ timeout: 60_000 });
+      const toLearn = await cardNumber(homeCard(page, '待学习'));
 
       // The server is unreachable: the app comes from the service worker and starts on local data.
       proxy.goDown();
       await page.reload();
-      await home(page).waitFor({ timeout: 60_000 });
+      await homeCard(page, '待学习').waitFor({ timeout: 60_000 });
+      expect(await cardNumber(homeCard(page, '待学习'))).toBe(toLearn);
       await page.screenshot({ path: path.join(tmpdir(), 'quillet-offline-home.png') });
+      await homeCard(page, '待学习').click();
+      await learnOneWord(page, meaningOf);
+      await page.getByRole('button', { name: '返回' }).click();
+      await expect.poll(() => cardNumber(homeCard(page, '待学习')), { timeout: 30_000 }).toBe(toLearn - 1);
+      expect(onServer(userid)).toEqual({ progress: [], words: 0 });
+
+      // Back online: the next session start sends the word, and a further one does not send it again.
+      proxy.goUp();
+      await page.reload();
+      await homeCard(page, '待学习').waitFor({ timeout: 60_000 });
+      await expect.poll(() => onServer(userid).progress.length, { timeout: 30_000 }).toBe(1);
+      await page.reload();
+      await homeCard(page, '待学习').waitFor({ timeout: 60_000 });
+      expect(onServer(userid)).toMatchObject({ progress: [{ bookid, stage: 0 }], words: 1 });
     } finally {
       proxy.goUp();
+      book.close();
       await browser.dispose();
     }
-  });
+  }, 500_000);
 
   it('offers a new build to an open app and loads it only when the user accepts', async () => {
     // The same app with one build setting changed: another version, served under the same origin.
@@ -236,5 +352,5 @@ describe('the app without a network, on its first run and as an installed app', 
       await browser.dispose();
       await nextServer.kill();
     }
-  });
+  }, 700_000);
 });
