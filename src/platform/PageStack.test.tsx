@@ -98,4 +98,24 @@ describe('PageStack', () => {
     await popState();
     expect(rootAsked).toBe(1);
   });
+  it('leaves every entry of the app on exit, also after a reload while a page was open', async () => {
+    // A page before the app, then the app's first entry.
+    window.history.pushState({ elsewhere: true }, '');
+    window.history.pushState(null, '');
+    const first = window.history.length;
+    const go = vi.spyOn(window.history, 'go').mockImplementation(() => undefined);
+    let stack: PageStack | undefined;
+    const view = () => (
+      <PageStackProvider>
+        <Capture onStack={(s) => (stack = s)} />
+      </PageStackProvider>
+    );
+    const shown = render(view());
+    await act(async () => void stack!.push(<p>page</p>));
+    // A reload keeps the history entries and starts the app again on the page's entry.
+    shown.unmount();
+    render(view());
+    stack!.exit();
+    expect(go).toHaveBeenCalledWith(-(window.history.length - first + 1));
+  });
 });

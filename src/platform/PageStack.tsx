@@ -37,6 +37,23 @@ interface BackHandlers {
 /** The root page's id; pushed pages count up from 1. */
 const ROOT_PAGE = 0;
 
+/**
+ * How many history entries of this app lie below the current one. Each entry the stack adds carries its
+ * own position, so after a reload (which keeps the entries) the app still knows how far back it began.
+ */
+function historyIndex(): number {
+  const state: unknown = window.history.state;
+  const index =
+    typeof state === 'object' && state !== null
+      ? (state as { quilletIndex?: unknown }).quilletIndex
+      : undefined;
+  return typeof index === 'number' ? index : 0;
+}
+
+function pushHistory(state: Record<string, unknown>): void {
+  window.history.pushState({ ...state, quilletIndex: historyIndex() + 1 }, '');
+}
+
 const PageStackContext = createContext<PageStack | null>(null);
 const BackHandlersContext = createContext<BackHandlers | null>(null);
 const PageIdContext = createContext(ROOT_PAGE);
@@ -65,8 +82,9 @@ export function PageStackProvider({ children }: { children: ReactNode }) {
   }, [update]);
 
   useEffect(() => {
-    // One guard entry, so the system back action at the root page reaches the handlers.
-    window.history.pushState({ quilletRoot: true }, '');
+    // One guard entry, so the system back action at the root page reaches the handlers. A reload lands on
+    // an entry of this app, which already has one below it.
+    if (historyIndex() === 0) pushHistory({ quilletRoot: true });
     const onPopState = () => {
       if (pendingPops.current > 0) {
         pendingPops.current -= 1;
@@ -77,7 +95,7 @@ export function PageStackProvider({ children }: { children: ReactNode }) {
       const handlers = backHandlers.current.get(top) ?? [];
       for (let i = handlers.length - 1; i >= 0; i--) {
         if (handlers[i]?.()) {
-          window.history.pushState({ quilletPage: top }, '');
+          pushHistory({ quilletPage: top });
           return;
         }
       }
@@ -94,7 +112,7 @@ export function PageStackProvider({ children }: { children: ReactNode }) {
         return new Promise<void>((resolve) => {
           const entry = { id: nextId.current++, page, closed: resolve };
           update([...pagesRef.current, entry]);
-          window.history.pushState({ quilletPage: entry.id }, '');
+          pushHistory({ quilletPage: entry.id });
         });
       },
       pop() {
@@ -104,8 +122,8 @@ export function PageStackProvider({ children }: { children: ReactNode }) {
         window.history.back();
       },
       exit() {
-        // One entry per open page, the guard entry, and the app's first entry.
-        window.history.go(-(pagesRef.current.length + 2));
+        // Every entry of this app below the current one, and the app's first entry.
+        window.history.go(-(historyIndex() + 1));
       },
       get depth() {
         return pagesRef.current.length;

@@ -194,11 +194,19 @@ describe('HomeScreen', { timeout: 60_000 }, () => {
   });
 
   it('asks before closing: "否" keeps the home screen as it was, "是" leaves the app\'s history', async () => {
+    // The entry the app starts on, as a browser's first visit has it.
+    window.history.pushState(null, '');
     await showHome(1);
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: '统计' }));
     const leave = vi.spyOn(window.history, 'go').mockImplementation(() => undefined);
-    await act(async () => window.dispatchEvent(new PopStateEvent('popstate')));
+    const systemBack = () =>
+      act(async () => {
+        const moved = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+        window.history.back();
+        await moved;
+      });
+    await systemBack();
     const dialog = await screen.findByRole('dialog');
     expect(dialog.textContent).toContain('您是否要关闭Quillet');
     expect(
@@ -211,7 +219,7 @@ describe('HomeScreen', { timeout: 60_000 }, () => {
     expect(screen.getByRole('button', { name: '统计' }).className).toContain('Mui-selected');
     expect(leave).not.toHaveBeenCalled();
 
-    await act(async () => window.dispatchEvent(new PopStateEvent('popstate')));
+    await systemBack();
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '是' }));
     expect(leave).toHaveBeenCalledWith(-2);
   });
