@@ -23,11 +23,45 @@ export const maxSimilar = 5;
 
 const nameMeaning = /人名|男子名|女子名|姓氏|地名/;
 
+// Slurs and obscenities: a learner who asks about "funding" or "digger" must not be offered them.
+const offensiveWords = new Set([
+  'arse',
+  'asshole',
+  'bastard',
+  'bitch',
+  'bollocks',
+  'bullshit',
+  'crap',
+  'cunt',
+  'dick',
+  'dickhead',
+  'fag',
+  'faggot',
+  'fuck',
+  'fucked',
+  'fucker',
+  'fucking',
+  'motherfucker',
+  'nigger',
+  'piss',
+  'pissed',
+  'pussy',
+  'shit',
+  'shitty',
+  'slut',
+  'tits',
+  'twat',
+  'wank',
+  'wanker',
+  'whore',
+]);
+
 /**
- * Whether a word's meaning makes it a fair distractor at all: a plain meaning first, not an
+ * Whether a word makes a fair distractor at all: not offensive, a plain meaning first, not an
  * abbreviation, a name or a subject-only entry ("brandon: 布兰登（男子名）", "ron: abbr. ...").
  */
-export function fitsAsDistractor(lines: MeaningLine[]): boolean {
+export function fitsAsDistractor(lines: MeaningLine[], word: string): boolean {
+  if (offensiveWords.has(word.toLowerCase())) return false;
   const first = lines[0];
   if (!first || first.kind !== 'general' || first.pos === 'abbr.') return false;
   return !first.meanings.some((m) => nameMeaning.test(m));

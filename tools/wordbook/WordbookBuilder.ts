@@ -349,7 +349,7 @@ export async function buildWordbook(options: BuildOptions): Promise<BuildResult>
     .filter(
       (e) =>
         /^[a-z]+$/.test(e.word) &&
-        fitsAsDistractor(linesOf.get(e.word) ?? []) &&
+        fitsAsDistractor(linesOf.get(e.word) ?? [], e.word) &&
         (bookWords.has(e.word) || effectiveRank(e) <= distractorRankLimit),
     )
     .map(candidateOf);

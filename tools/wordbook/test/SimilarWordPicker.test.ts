@@ -127,8 +127,10 @@ describe('fitsAsDistractor', () => {
     ['ron', 'abbr. 研究法辛烷值（Research Octane Number）', false],
     ['lb.', '[计] 磅', false],
     ['adopt', 'vt. 采用, 正式通过, 收养, 接受', true],
-  ])('%s', (_word, translation, expected) => {
-    expect(fitsAsDistractor(parseTranslation(translation))).toBe(expected);
+    ['fucking', 'adj. 该死的; 讨厌的;', false],
+    ['Nigger', 'n. 黑人; 社会地位低下的人;', false],
+  ])('%s', (word, translation, expected) => {
+    expect(fitsAsDistractor(parseTranslation(translation), word)).toBe(expected);
   });
 });
 
