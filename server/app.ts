@@ -43,8 +43,11 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   const clock = options.clock ?? Date.now;
   const development = config.mode === 'development';
 
+  // A client can send its own X-Forwarded-For; only the address the proxy in front appended is known
+  // true, so one hop is trusted (the SMS limits per address count it).
+  const trustProxy = config.trustProxy ? (_address: string, hop: number) => hop < 1 : false;
   const app = Fastify({
-    trustProxy: config.trustProxy,
+    trustProxy,
     bodyLimit: 1024 * 1024,
     frameworkErrors: (_error, _request, reply) => sendFrameworkRefusal(reply),
     clientErrorHandler: answerClientError,

@@ -127,6 +127,29 @@ describe('HTTP hygiene', () => {
   });
 });
 
+describe('the client address behind a proxy', () => {
+  it('is the one the proxy appended, so a forged X-Forwarded-For does not escape the SMS limit', async () => {
+    const sms = new CapturedSms();
+    const app = await buildApp(
+      testConfig({ QUILLET_TRUST_PROXY: 'true', QUILLET_SMS_PER_ADDRESS_PER_HOUR: '2' }),
+      { smsGateway: sms.gateway },
+    );
+    try {
+      const statuses = [];
+      for (const [i, forged] of ['1.1.1.1', '2.2.2.2', '3.3.3.3'].entries()) {
+        const answer = await app.inject({
+          url: `/sendSms/1370000020${i}`,
+          headers: { 'x-forwarded-for': `${forged}, 10.0.0.9` },
+        });
+        statuses.push(answer.statusCode);
+      }
+      expect(statuses).toEqual([200, 200, 429]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('the recordings URL in production', () => {
   it('is the configured public URL, whatever Host the request names', async () => {
     const dir = tempDir();
