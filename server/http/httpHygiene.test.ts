@@ -102,12 +102,14 @@ describe('HTTP hygiene', () => {
       try {
         await listening.listen({ port: 0, host: '127.0.0.1' });
         const { port } = listening.server.address() as net.AddressInfo;
-        const answer = await new Promise<string>((resolve, reject) => {
+        const answer = await new Promise<string>((resolve) => {
           const chunks: Buffer[] = [];
           const socket = net.connect(port, '127.0.0.1', () => socket.write(raw));
           socket.on('data', (chunk: Buffer) => chunks.push(chunk));
-          socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')));
-          socket.on('error', reject);
+          // The server closes as soon as it has answered; a reset after the answer is no failure.
+          const done = () => resolve(Buffer.concat(chunks).toString('utf8'));
+          socket.on('close', done);
+          socket.on('error', done);
         });
         const [head = '', body] = answer.split('\r\n\r\n');
         expect(head.split('\r\n')[0]).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
