@@ -34,10 +34,16 @@ async function tab(page: Page, label: string): Promise<void> {
   await page.waitForTimeout(800);
 }
 
+/** Opens the learn or review page and lets the card's 4-second countdown end, so its meaning shows. */
+async function openCard(page: Page, card: string): Promise<void> {
+  await page.getByText(card).first().click();
+  await page.waitForTimeout(4500);
+}
+
 const shots: Shot[] = [
   { name: 'home', open: async () => {} },
-  { name: 'learn', open: (page) => page.getByText('待学习').first().click() },
-  { name: 'review', open: (page) => page.getByText('待复习').first().click() },
+  { name: 'learn', open: (page) => openCard(page, '待学习') },
+  { name: 'review', open: (page) => openCard(page, '待复习') },
   { name: 'books', open: (page) => page.getByText('选择词书').first().click() },
   {
     name: 'search',
