@@ -101,6 +101,25 @@ describe('synchronise against the development server', () => {
     expect(profile![3]).toBeGreaterThan(0n);
   });
 
+  it('keeps a word removed from the notebook removed, here and on another device, after the next syncs', async () => {
+    const session = await signIn();
+    const uid = session.userid;
+    let now = NOW;
+    const d = new DeviceDatabase(() => now);
+    devices.push(d);
+    await d.database.open('000');
+    await d.database.addToNotebook(uid, 5);
+    expect(await run(d, recordingClient(server.url, session, []))).toBeUndefined();
+    now += 60_000;
+    await d.database.markRemoved(uid, -2, 5);
+    expect(await run(d, recordingClient(server.url, session, []))).toBeUndefined();
+    expect(await d.database.isInNotebook(uid, 5)).toBe(false);
+
+    const other = await device();
+    expect(await run(other, recordingClient(server.url, session, []))).toBeUndefined();
+    expect(await other.database.isInNotebook(uid, 5)).toBe(false);
+  });
+
   it('turns a confirmed 10 and an unconfirmed 3 of one day into one confirmed row of 13', async () => {
     const session = await signIn();
     const d = await device();
@@ -268,7 +287,7 @@ describe('synchronise with replies the development server never sends', () => {
       const request = decodeSync(new Uint8Array(server.requests[1]!.body));
       expect(request.profile).toEqual({ expire: big, bookid: 3, timeSync: (1n << 63n) - 1n });
       expect(request.progresses).toEqual([
-        { bookid: 1, vocid: 4, timeCreate: big + 2n, timeModify: 5n, timeReview: 6n, stage: -1 },
+        { bookid: 1, vocid: 4, timeCreate: big + 2n, timeModify: BigInt(NOW), timeReview: 6n, stage: -1 },
       ]);
     } finally {
       await server.close();

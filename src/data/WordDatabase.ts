@@ -503,8 +503,10 @@ export class WordDatabase {
   }
 
   async markRemoved(uid: number, bookid: number, vocid: number): Promise<void> {
+    // The removal carries its own change time: the server keeps the newer row, and an unchanged time would
+    // lose to the row it already holds, so the word would come back at the next sync.
     await this.execute(
-      `UPDATE tab_progress SET stage = -1, sync = 0 WHERE (uid==${int(uid, 'uid')} AND bookid==${int(bookid, 'bookid')} AND vocid==${int(vocid, 'vocid')})`,
+      `UPDATE tab_progress SET stage = -1, sync = 0, time_modify = ${int(this.now(), 'now')} WHERE (uid==${int(uid, 'uid')} AND bookid==${int(bookid, 'bookid')} AND vocid==${int(vocid, 'vocid')})`,
     );
   }
 

@@ -342,7 +342,8 @@ export function describeWordDatabaseContract(label: string, environment: () => P
             bookid: 1,
             vocid: W.ability,
             time_create: big,
-            time_modify: big + 1n,
+            // The removal is a change of its own.
+            time_modify: clock,
             time_review: big + 2n,
             stage: -1,
           },
