@@ -1,22 +1,18 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import Alert from '@mui/material/Alert';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import { TitleBar } from '../../account/TitleBar';
 import { actionEvent } from '../../app/events';
 import { useController, useControllerState } from '../../platform/ControllerRegistry';
-import { usePageStack } from '../../platform/PageStack';
 import { BookController } from './BookController';
 import type { BookState } from './BookState';
 
@@ -28,31 +24,18 @@ const ON_CHIP_TEXT = 'rgba(0, 0, 0, 0.87)';
 export function BookPage() {
   const controller = useController(BookController);
   const state = useControllerState(BookController);
-  const pages = usePageStack();
   const shown = state.kind === 'books' ? state : null;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static" elevation={1}>
-        <Toolbar sx={{ minHeight: 56 }}>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="返回"
-            onClick={() => pages.pop()}
-            sx={{ width: 48, height: 48 }}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Box sx={{ ml: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
-            {shown?.busy ? (
-              <CircularProgress size={24} color="inherit" aria-label="正在切换词书" />
-            ) : (
-              <Typography component="h1" sx={{ fontSize: 20, fontWeight: 500 }} noWrap>
-                {shown?.currentName ?? ''}
-              </Typography>
-            )}
-          </Box>
-        </Toolbar>
+      <TitleBar
+        title={
+          shown?.busy ? (
+            <CircularProgress size={24} color="inherit" aria-label="正在切换词书" />
+          ) : (
+            (shown?.currentName ?? '')
+          )
+        }
+      >
         {shown && shown.categories.length > 0 && (
           <Tabs
             value={shown.categoryIndex}
@@ -73,7 +56,7 @@ export function BookPage() {
             ))}
           </Tabs>
         )}
-      </AppBar>
+      </TitleBar>
       {shown && (
         <BookBody state={shown} send={(action, index) => controller.add(actionEvent(action, index))} />
       )}

@@ -1,17 +1,12 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
+import { TitleBar } from '../../account/TitleBar';
 import { valueEvent } from '../../app/events';
 import { WordCard } from '../../learning/card/WordCard';
 import { DefinitionsPanel } from '../../learning/word/DefinitionsPanel';
 import { useController, useControllerState } from '../../platform/ControllerRegistry';
-import { usePageStack } from '../../platform/PageStack';
 import { DictionaryController } from './DictionaryController';
 
 /**
@@ -21,7 +16,6 @@ import { DictionaryController } from './DictionaryController';
 export function WordPage() {
   const controller = useController(DictionaryController);
   const state = useControllerState(DictionaryController);
-  const stack = usePageStack();
   const onEvent = (event: Parameters<DictionaryController['add']>[0]) => controller.add(event);
 
   useEffect(() => {
@@ -39,16 +33,7 @@ export function WordPage() {
         isolation: 'isolate',
       }}
     >
-      <AppBar position="static" elevation={1}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="返回" onClick={() => stack.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
-            查看
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TitleBar title="查看" />
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {state.kind === 'card' && (
           <Swiper style={{ height: '100%' }} aria-label="单词与释义，左右滑动切换">

@@ -1,15 +1,11 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { Swiper as SwiperCore } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
+import { TitleBar } from '../../account/TitleBar';
 import { actionEvent, valueEvent } from '../../app/events';
 import type { ProgressWordRow } from '../../data/rows';
 import { useController, useControllerState } from '../../platform/ControllerRegistry';
@@ -59,15 +55,7 @@ export function RecordsPage() {
         isolation: 'isolate',
       }}
     >
-      <AppBar position="static" elevation={1}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="返回" onClick={() => stack.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
-            记录
-          </Typography>
-        </Toolbar>
+      <TitleBar title="记录">
         <Tabs
           value={tab}
           onChange={(_, next: number) => {
@@ -88,7 +76,7 @@ export function RecordsPage() {
             />
           ))}
         </Tabs>
-      </AppBar>
+      </TitleBar>
       <Box ref={body} sx={{ flex: 1, minHeight: 0 }}>
         <Swiper
           style={{ height: '100%' }}
