@@ -9,6 +9,7 @@ import { ServerProcess } from '../server/test/ServerProcess';
 import { syncBody } from '../server/test/syncMessages';
 import { buildAppInto } from './support/appBuild';
 import { PhoneBrowser } from './support/browser';
+import { homeCard } from './support/learningCards';
 import { signInByPhone } from './support/phoneSignIn';
 
 const PHONE = '13800000031';
@@ -43,8 +44,6 @@ async function scan(page: Page, screen: string): Promise<Finding[]> {
     }));
 }
 
-const homeCard = (page: Page, title: string) =>
-  page.getByRole('button', { name: new RegExp(`^\\s*${title}`) });
 const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 describe('every screen with a screen reader’s eyes (axe-core, both themes)', () => {

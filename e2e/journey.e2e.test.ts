@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ServerProcess } from '../server/test/ServerProcess';
 import { PhoneBrowser } from './support/browser';
+import { answerCard, cardNumber, cardView, homeCard, sameCard } from './support/learningCards';
 import { projectRoot } from './support/servers';
 
 // Generous: the whole suite runs on a loaded machine, and the first start downloads the word database.
@@ -43,15 +44,7 @@ async function signIn(page: Page, server: ServerProcess): Promise<void> {
   await page.getByRole('heading', { name: 'Quillet' }).waitFor(SLOW);
 }
 
-const homeCard = (page: Page, title: string) =>
-  page.getByRole('button', { name: new RegExp(`^\\s*${title}`) });
 const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-/** "待学习 3846" → 3846: the number on a home card. */
-async function cardNumber(card: Locator): Promise<number> {
-  const text = (await card.textContent()) ?? '';
-  return Number(/(\d+)\s*$/.exec(text)?.[1] ?? NaN);
-}
 
 async function figures(page: Page): Promise<string[]> {
   await tab(page, '统计').click();
@@ -59,24 +52,6 @@ async function figures(page: Page): Promise<string[]> {
   await groups.first().waitFor();
   return groups.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
 }
-
-interface CardView {
-  voc: string;
-  slots: string[];
-  count: string;
-}
-
-async function cardView(page: Page): Promise<CardView> {
-  const card = page.getByTestId('word-card');
-  const { voc, slots } = await card.evaluate((el) => ({
-    voc: el.getAttribute('data-voc') ?? '',
-    slots: [...el.querySelectorAll('[data-slot]')].map((slot) => slot.getAttribute('data-slot') ?? ''),
-  }));
-  return { voc, slots, count: (await page.getByTestId('session-title').textContent()) ?? '' };
-}
-
-const sameCard = (a: CardView, b: CardView) =>
-  a.voc === b.voc && a.slots.join() === b.slots.join() && a.count === b.count;
 
 /**
  * Answers every card right until the session title shows `done` words: "已掌握" where the card asks how well
@@ -90,28 +65,7 @@ async function study(page: Page, done: string): Promise<void> {
     // The last word done, the page may show its end text instead of a card.
     if ((await title.textContent(SLOW)) === done) return;
     await card.waitFor(SLOW);
-    const before = await cardView(page);
-    const [, middle, bottom] = before.slots;
-    if ((middle === 'choices_en' || middle === 'choices_ch') && bottom === 'blank') {
-      // The right answer stays on screen for a second before the card moves on.
-    } else if (middle === 'choices_en') {
-      await card.getByRole('button', { name: before.voc, exact: true }).click();
-    } else if (middle === 'choices_ch') {
-      await card
-        .getByRole('button', { name: meaningOf(before.voc), exact: true })
-        .first()
-        .click();
-    } else if (middle === 'input' && bottom === 'blank') {
-      const field = card.getByRole('textbox', { name: '拼写单词' });
-      await field.fill(before.voc);
-      await field.press('Enter');
-    } else if (bottom === 'tick') {
-      await card.getByRole('button', { name: '已掌握' }).click();
-    } else if (bottom === 'next') {
-      await card.getByRole('button', { name: '继续' }).click();
-    } else {
-      throw new Error(`unexpected card ${JSON.stringify(before)}`);
-    }
+    const before = await answerCard(page, meaningOf);
     const moved = async () =>
       (await title.textContent()) === done ||
       ((await card.count()) > 0 && !sameCard(before, await cardView(page)));

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ServerProcess } from '../server/test/ServerProcess';
 import { syncBody } from '../server/test/syncMessages';
@@ -11,6 +11,7 @@ import { DISMISS_UPDATE_LABEL, UPDATE_TEXT } from '../src/app/UpdatePrompt';
 import { DOWNLOAD_FAILED_TEXT, RETRY_TEXT } from '../src/app/WordBookDownloadNotice';
 import { buildAppInto } from './support/appBuild';
 import { PhoneBrowser } from './support/browser';
+import { answerCard, cardNumber, cardView, homeCard, sameCard } from './support/learningCards';
 import { GatewayProxy } from './support/GatewayProxy';
 import { signInByPhone } from './support/phoneSignIn';
 
@@ -45,15 +46,6 @@ const stagedSha256 = (page: Page) =>
     return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
   }, STAGED);
 
-const homeCard = (page: Page, title: string) =>
-  page.getByRole('button', { name: new RegExp(`^\\s*${title}`) });
-
-/** "待学习 3846" → 3846: the number on a home card. */
-async function cardNumber(card: Locator): Promise<number> {
-  const text = (await card.textContent()) ?? '';
-  return Number(/(\d+)\s*$/.exec(text)?.[1] ?? NaN);
-}
-
 /**
  * Learns until one new word has passed its five steps (the session interleaves several words), with right
  * answers: "已掌握" where the card asks how
@@ -65,40 +57,13 @@ const QUICK = { timeout: 5_000 };
 async function learnOneWord(page: Page, meaningOf: (voc: string) => string): Promise<void> {
   const card = page.getByTestId('word-card');
   const title = page.getByTestId('session-title');
-  const view = () =>
-    card.evaluate((el) => ({
-      voc: el.getAttribute('data-voc') ?? '',
-      state: el.getAttribute('data-state') ?? '',
-      slots: [...el.querySelectorAll('[data-slot]')].map((slot) => slot.getAttribute('data-slot') ?? ''),
-    }));
   for (let moves = 0; moves < 400; moves++) {
     if ((await title.textContent({ timeout: 30_000 })) === '已学习:1') return;
     await card.waitFor({ timeout: 30_000 });
-    const before = await view();
-    const [, middle, bottom] = before.slots;
-    if (bottom === 'blank' && middle !== 'input') {
-      // A right answer stays on screen for a second before the card moves on.
-    } else if (middle === 'choices_en') {
-      await card.getByRole('button', { name: before.voc, exact: true }).click(QUICK);
-    } else if (middle === 'choices_ch') {
-      await card
-        .getByRole('button', { name: meaningOf(before.voc), exact: true })
-        .first()
-        .click();
-    } else if (middle === 'input' && bottom === 'blank') {
-      const field = card.getByRole('textbox', { name: '拼写单词' });
-      await field.fill(before.voc);
-      await field.press('Enter');
-    } else if (bottom === 'tick') {
-      await card.getByRole('button', { name: '已掌握' }).click();
-    } else if (bottom === 'next') {
-      await card.getByRole('button', { name: '继续' }).click();
-    } else {
-      throw new Error(`unexpected card ${JSON.stringify(before)}`);
-    }
+    const before = await answerCard(page, meaningOf, QUICK);
     const moved = async () =>
       (await title.textContent()) === '已学习:1' ||
-      ((await card.count()) > 0 && JSON.stringify(await view()) !== JSON.stringify(before));
+      ((await card.count()) > 0 && !sameCard(before, await cardView(page)));
     await expect
       .poll(moved, { timeout: 1_200, interval: 50 })
       .toBe(true)
