@@ -37,6 +37,25 @@ const repositoryImport = {
   message: 'Screens send events to controllers; they never call repositories.',
 };
 
+// The layers, lowest first: each may import the ones before it, never the ones after. app/ is the
+// composition root on top and may import them all; nothing imports it.
+const layers = ['platform', 'data', 'learning', 'account', 'screens', 'app'];
+const layerBoundaries = layers.slice(0, -1).map((layer, index) => ({
+  files: [`src/${layer}/**`],
+  rules: {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      {
+        patterns: layers.slice(index + 1).map((higher) => ({
+          // The server has an app.ts of its own.
+          group: [`**/${higher}/**`, `**/${higher}`, '!**/server/**'],
+          message: `src/${layer}/ sits below src/${higher}/: arrows point down only (${layers.join(' → ')}).`,
+        })),
+      },
+    ],
+  },
+}));
+
 export default tseslint.config(
   {
     ignores: [
@@ -85,9 +104,15 @@ export default tseslint.config(
     files: ['src/**/*Screen.tsx', 'src/**/*Page.tsx', 'src/**/screens/**/*.tsx'],
     rules: { 'no-restricted-imports': ['error', { patterns: [sqlImport, httpImport, repositoryImport] }] },
   },
+  ...layerBoundaries,
   {
-    // Tests wire real drivers under the code they check.
+    // Tests wire real drivers under the code they check, and the real parts above it that drive it end to
+    // end (a sign-in test starts the real session repositories), as a composition root of their own.
     files: ['src/**/*.test.{ts,tsx}', 'src/**/test/**'],
-    rules: { 'no-restricted-imports': 'off', 'no-restricted-globals': 'off' },
+    rules: {
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': 'off',
+      'no-restricted-globals': 'off',
+    },
   },
 );

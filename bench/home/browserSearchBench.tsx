@@ -3,7 +3,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { lightTheme } from '../../src/app/themes';
+import { lightTheme } from '../../src/platform/themes';
 import { ProfileRepository } from '../../src/data/ProfileRepository';
 import { WordDatabase } from '../../src/data/WordDatabase';
 import { LearnRepository } from '../../src/learning/LearnRepository';

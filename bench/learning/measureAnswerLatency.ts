@@ -1,4 +1,4 @@
-import { actionEvent, type ActionEvent } from '../../src/app/events';
+import { actionEvent, type ActionEvent } from '../../src/platform/events';
 import type { WordDatabase } from '../../src/data/WordDatabase';
 import { isCardState, type CardState } from '../../src/learning/CardState';
 import { LearnController } from '../../src/learning/LearnController';

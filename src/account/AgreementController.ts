@@ -1,4 +1,4 @@
-import type { AppEvent } from '../app/events';
+import type { AppEvent } from '../platform/events';
 import { Controller } from '../platform/Controller';
 import { ApiClient } from './ApiClient';
 

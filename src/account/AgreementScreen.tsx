@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect } from 'react';
-import { valueEvent } from '../app/events';
+import { valueEvent } from '../platform/events';
 import { useController, useControllerState } from '../platform/ControllerRegistry';
 import { AgreementContent } from './AgreementContent';
 import { AgreementController } from './AgreementController';

@@ -1,4 +1,4 @@
-import { PreferenceKeys } from '../app/preferenceKeys';
+import { PreferenceKeys } from '../platform/preferenceKeys';
 import { apiBaseUrl } from '../config';
 import { browserAudioPlayer, type AudioPlayer } from '../platform/audio';
 import { defaultFileCache, type FileCache } from '../platform/fileCache';

@@ -1,12 +1,8 @@
-import { startEvent, valueEvent, type AppEvent } from '../app/events';
-import { initialState, type InitialState } from '../app/states';
-import { ProfileRepository } from '../data/ProfileRepository';
+import { startEvent, valueEvent, type AppEvent } from '../platform/events';
+import { initialState, type InitialState } from '../platform/states';
 import { WordDatabase } from '../data/WordDatabase';
-import { LearnRepository } from '../learning/LearnRepository';
-import { ReviewRepository } from '../learning/ReviewRepository';
 import { Controller } from '../platform/Controller';
 import { getPreferences, type PreferencesStore } from '../platform/preferences';
-import { DictionaryRepository } from '../screens/dictionary/DictionaryRepository';
 import { ApiClient, TOKEN_EXPIRED, type ApiResult, type LoginInfo } from './ApiClient';
 import { QqLogin } from './QqLogin';
 import { SessionMessages as M, sessionState, type SessionState } from './SessionState';
@@ -46,6 +42,7 @@ export interface AuthControllerOptions {
   api?: ApiClient;
   database?: () => WordDatabase;
   preferences?: () => Promise<PreferencesStore>;
+  /** The repositories a session starts; the composition root passes them, as they sit in higher layers. */
   repositories?: () => SessionRepositories;
   wechat?: () => WeChatLogin;
   qq?: () => QqLogin;
@@ -81,12 +78,9 @@ export class AuthController extends Controller<AppEvent, AuthState> {
     this.preferences = options.preferences ?? getPreferences;
     this.repositories =
       options.repositories ??
-      (() => ({
-        profile: ProfileRepository.instance,
-        learn: LearnRepository.instance,
-        review: ReviewRepository.instance,
-        dictionary: DictionaryRepository.instance,
-      }));
+      (() => {
+        throw new Error('AuthController was built without the session repositories');
+      });
     this.wechat = options.wechat ?? (() => WeChatLogin.instance);
     this.qq = options.qq ?? (() => QqLogin.instance);
     this.sync = options.synchronise ?? synchronise;

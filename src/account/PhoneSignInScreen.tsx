@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { valueEvent } from '../app/events';
+import { valueEvent } from '../platform/events';
 import { useController } from '../platform/ControllerRegistry';
 import { usePageStack } from '../platform/PageStack';
 import { AuthController } from './AuthController';
@@ -13,6 +13,11 @@ import { isPhoneNumber } from './phonePattern';
 import { TitleBar } from './TitleBar';
 
 export const RESEND_SECONDS = 60;
+
+/** The number as the code step names it: the first three and last four digits, "138****5678". */
+export function maskedPhone(phone: string): string {
+  return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone;
+}
 
 function ErrorLine({ text }: { text: string | undefined }) {
   return (
@@ -140,7 +145,10 @@ export function PhoneSignInScreen() {
           </>
         ) : (
           <>
-            <Typography sx={{ fontSize: 16, mb: 2 }}>请填写短信验证码</Typography>
+            <Typography sx={{ fontSize: 16 }}>请填写短信验证码</Typography>
+            <Typography sx={{ fontSize: 14, color: 'text.secondary', mt: 1, mb: 2 }}>
+              {`验证码已发送至 ${maskedPhone(phone)}`}
+            </Typography>
             <Box sx={{ alignSelf: 'stretch' }}>
               <CodeField
                 value={code}

@@ -2,7 +2,7 @@ import SmartphoneIcon from '@mui/icons-material/Smartphone';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { ReactNode } from 'react';
-import { actionEvent, type AppEvent } from '../app/events';
+import { actionEvent, type AppEvent } from '../platform/events';
 import { usePageStack } from '../platform/PageStack';
 import { PhoneSignInScreen } from './PhoneSignInScreen';
 import { QqIcon, WeChatIcon } from './SocialIcons';

@@ -4,7 +4,7 @@ import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { actionEvent } from '../app/events';
+import { actionEvent } from '../platform/events';
 import { useController, useControllerState } from '../platform/ControllerRegistry';
 import { usePageStack } from '../platform/PageStack';
 import { AuthController } from './AuthController';

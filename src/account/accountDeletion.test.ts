@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startEvent, valueEvent } from '../app/events';
-import { PreferenceKeys } from '../app/preferenceKeys';
+import { startEvent, valueEvent } from '../platform/events';
+import { PreferenceKeys } from '../platform/preferenceKeys';
 import { ProfileRepository } from '../data/ProfileRepository';
 import { LearnRepository } from '../learning/LearnRepository';
 import { ReviewRepository } from '../learning/ReviewRepository';

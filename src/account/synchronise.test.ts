@@ -1,7 +1,7 @@
 import { create, toBinary } from '@bufbuild/protobuf';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LumoSyncSchema, LumoSync_ProgressSchema } from '../../proto/gen/lumo_sync_pb';
-import { PreferenceKeys } from '../app/preferenceKeys';
+import { PreferenceKeys } from '../platform/preferenceKeys';
 import { fetchHttpClient, type HttpClient } from '../platform/http';
 import {
   getPreferences,

@@ -1,4 +1,4 @@
-import { PreferenceKeys } from '../app/preferenceKeys';
+import { PreferenceKeys } from '../platform/preferenceKeys';
 import type { WordDatabase } from '../data/WordDatabase';
 import type { PreferencesStore } from '../platform/preferences';
 import { NETWORK_ERROR, type ApiResult, type LoginInfo } from './ApiClient';

@@ -6,7 +6,7 @@ import { useControllerState } from '../platform/ControllerRegistry';
 import { PageStackProvider } from '../platform/PageStack';
 import { appUpdates } from '../platform/AppUpdates';
 import { SessionArea } from './SessionArea';
-import { ThemeController } from './ThemeController';
+import { ThemeController } from '../screens/settings/ThemeController';
 import { UpdatePrompt } from './UpdatePrompt';
 
 const APP_TITLE = 'Quillet';

@@ -11,7 +11,7 @@ import {
 } from '../platform/ControllerRegistry';
 import { PageStackProvider } from '../platform/PageStack';
 import { SessionArea } from './SessionArea';
-import { lightTheme } from './themes';
+import { lightTheme } from '../platform/themes';
 
 /** A sign-in controller whose states the test publishes itself. */
 class PublishingAuthController extends AuthController {

@@ -1,15 +1,30 @@
 import { AgreementController } from '../account/AgreementController';
-import { AuthController } from '../account/AuthController';
+import { playWithApiClient } from '../account/apiPronouncer';
+import { AuthController, type SessionRepositories } from '../account/AuthController';
+import { ProfileRepository } from '../data/ProfileRepository';
 import { LearnController } from '../learning/LearnController';
+import { LearnRepository } from '../learning/LearnRepository';
 import { ReviewController } from '../learning/ReviewController';
+import { ReviewRepository } from '../learning/ReviewRepository';
 import { controllerFactory, type ControllerFactory } from '../platform/ControllerRegistry';
 import { BookController } from '../screens/books/BookController';
 import { BaseWordController } from '../screens/dictionary/BaseWordController';
 import { DictionaryController } from '../screens/dictionary/DictionaryController';
+import { DictionaryRepository } from '../screens/dictionary/DictionaryRepository';
 import { HomeController } from '../screens/home/HomeController';
 import { RecordsController } from '../screens/records/RecordsController';
-import { startEvent } from './events';
-import { ThemeController, ThemeEvent } from './ThemeController';
+import { startEvent } from '../platform/events';
+import { ThemeController, ThemeEvent } from '../screens/settings/ThemeController';
+
+/** The repositories a session starts, in the layers above the sign-in controller. */
+function sessionRepositories(): SessionRepositories {
+  return {
+    profile: ProfileRepository.instance,
+    learn: LearnRepository.instance,
+    review: ReviewRepository.instance,
+    dictionary: DictionaryRepository.instance,
+  };
+}
 
 /**
  * The app's long-lived controllers in registration order: home, book, learn, review, records, dictionary,
@@ -26,9 +41,9 @@ export function controllerFactories(): ControllerFactory[] {
       return controller;
     }),
     // 3 learn
-    controllerFactory(LearnController, () => new LearnController()),
+    controllerFactory(LearnController, () => new LearnController({ pronounce: playWithApiClient })),
     // 4 review
-    controllerFactory(ReviewController, () => new ReviewController()),
+    controllerFactory(ReviewController, () => new ReviewController({ pronounce: playWithApiClient })),
     // 5 records
     controllerFactory(RecordsController, () => new RecordsController()),
     // 6 dictionary
@@ -45,7 +60,7 @@ export function controllerFactories(): ControllerFactory[] {
     controllerFactory(AgreementController, () => new AgreementController()),
     // 9 sign-in: the start-up event at creation
     controllerFactory(AuthController, () => {
-      const controller = new AuthController();
+      const controller = new AuthController({ repositories: sessionRepositories });
       controller.start();
       return controller;
     }),

@@ -1,4 +1,4 @@
-import type { ActionEvent } from '../app/events';
+import type { ActionEvent } from '../platform/events';
 import { LearnRepository } from './LearnRepository';
 import { ANSWER_PAUSE_MS, StudyController, type StudyControllerOptions } from './StudyController';
 import { entryText } from './WordEntry';

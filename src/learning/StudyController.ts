@@ -1,9 +1,9 @@
-import { valueEvent, type ActionEvent, type AppEvent } from '../app/events';
-import { initialState, type InitialState } from '../app/states';
+import { valueEvent, type ActionEvent, type AppEvent } from '../platform/events';
+import { initialState, type InitialState } from '../platform/states';
 import { Controller } from '../platform/Controller';
 import { buildCard, type CardState } from './CardState';
 import type { Direction } from './LearnRepository';
-import { playWithApiClient, type Pronouncer } from './pronouncer';
+import { silentPronouncer, type Pronouncer } from './pronouncer';
 import { systemScheduler, type Scheduler } from './Scheduler';
 import { Throttle } from './Throttle';
 import type { WordSession } from './WordSession';
@@ -42,7 +42,7 @@ export abstract class StudyController<R extends StudySession> extends Controller
   protected constructor(repository: R, options: StudyControllerOptions<R>) {
     super(initialState());
     this.repository = repository;
-    this.pronounce = options.pronounce ?? playWithApiClient;
+    this.pronounce = options.pronounce ?? silentPronouncer;
     this.scheduler = options.scheduler ?? systemScheduler;
     this.actionThrottle = new Throttle(THROTTLE_MS, this.scheduler);
     this.readThrottle = new Throttle(THROTTLE_MS, this.scheduler);

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AppEvent } from '../app/events';
-import { initialState } from '../app/states';
+import type { AppEvent } from '../platform/events';
+import { initialState } from '../platform/states';
 import { Controller } from '../platform/Controller';
 import {
   ControllerRegistry,

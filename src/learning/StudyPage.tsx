@@ -12,7 +12,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import { actionEvent, valueEvent, type AppEvent } from '../app/events';
+import { actionEvent, valueEvent, type AppEvent } from '../platform/events';
 import { useController, useControllerState, type ControllerClass } from '../platform/ControllerRegistry';
 import { usePageStack, useSystemBack } from '../platform/PageStack';
 import { WordCard } from './card/WordCard';

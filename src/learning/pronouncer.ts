@@ -1,7 +1,5 @@
-import { ApiClient } from '../account/ApiClient';
-
 /** Starts playback of a word's recording (accent 1 British, 2 American, 0 nothing). */
 export type Pronouncer = (accent: number, wordId: number) => Promise<void>;
 
-export const playWithApiClient: Pronouncer = (accent, wordId) =>
-  ApiClient.instance.playPronunciation(accent, wordId);
+/** Plays nothing: the default of a controller the composition root did not hand a player. */
+export const silentPronouncer: Pronouncer = () => Promise.resolve();

@@ -2,7 +2,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { actionEvent, type AppEvent } from '../../app/events';
+import { actionEvent, type AppEvent } from '../../platform/events';
 import type { WordChoice } from '../WordEntry';
 import { allowedLines } from '../word/allowedLines';
 import { ShrinkingText } from '../word/ShrinkingText';

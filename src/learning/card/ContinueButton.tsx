@@ -1,5 +1,5 @@
 import ArrowCircleRightOutlinedIcon from '@mui/icons-material/ArrowCircleRightOutlined';
-import { actionEvent, type AppEvent } from '../../app/events';
+import { actionEvent, type AppEvent } from '../../platform/events';
 import { IconTextButton } from '../word/IconTextButton';
 
 /** After a shown answer the word goes back a step, like "later". */

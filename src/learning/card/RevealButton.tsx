@@ -1,6 +1,6 @@
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import ButtonBase from '@mui/material/ButtonBase';
-import { actionEvent, type AppEvent } from '../../app/events';
+import { actionEvent, type AppEvent } from '../../platform/events';
 
 /** Shows the answer of a choice card. */
 export function RevealButton({ onEvent }: { onEvent: (event: AppEvent) => void }) {

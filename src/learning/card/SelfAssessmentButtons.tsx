@@ -1,7 +1,7 @@
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlined';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import Box from '@mui/material/Box';
-import { actionEvent, type AppEvent } from '../../app/events';
+import { actionEvent, type AppEvent } from '../../platform/events';
 import { IconTextButton } from '../word/IconTextButton';
 
 /** "I know it" moves the word forward, "later" moves it back. */

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { useRef, useState } from 'react';
-import { actionEvent, valueEvent, type AppEvent } from '../../app/events';
+import { actionEvent, valueEvent, type AppEvent } from '../../platform/events';
 import { visuallyHidden } from './visuallyHidden';
 
 export interface SpellingFieldProps {

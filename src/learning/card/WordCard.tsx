@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import type { AppEvent } from '../../app/events';
+import type { AppEvent } from '../../platform/events';
 import type { CardState } from '../CardState';
 import { FavouriteButton } from '../word/FavouriteButton';
 import { MeaningText } from '../word/MeaningText';

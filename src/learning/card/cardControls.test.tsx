@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AppEvent } from '../../app/events';
+import type { AppEvent } from '../../platform/events';
 import { cardSlots, type CardState } from '../CardState';
 import type { WordChoice } from '../WordEntry';
 import { ChoiceList } from './ChoiceList';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { actionEvent, refreshEvent, valueEvent } from '../../app/events';
+import { actionEvent, refreshEvent, valueEvent } from '../../platform/events';
 import { setControllerErrorHook } from '../../platform/Controller';
 import type { CardState } from '../CardState';
 import { LearnController } from '../LearnController';

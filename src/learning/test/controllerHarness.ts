@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, vi } from 'vitest';
-import type { AppEvent } from '../../app/events';
+import type { AppEvent } from '../../platform/events';
 import type { Controller } from '../../platform/Controller';
 import type { CardState } from '../CardState';
 

@@ -1,7 +1,7 @@
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { actionEvent, type AppEvent } from '../../app/events';
+import { actionEvent, type AppEvent } from '../../platform/events';
 import { ShrinkingText } from './ShrinkingText';
 
 export interface WordHeaderProps {

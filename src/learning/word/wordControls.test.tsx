@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AppEvent } from '../../app/events';
+import type { AppEvent } from '../../platform/events';
 import type { DefinitionEntry } from '../WordEntry';
 import { allowedLines } from './allowedLines';
 import { DefinitionsPanel, NO_DEFINITIONS_TEXT } from './DefinitionsPanel';

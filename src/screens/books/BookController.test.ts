@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { actionEvent, refreshEvent, startEvent, type AppEvent } from '../../app/events';
+import { actionEvent, refreshEvent, startEvent, type AppEvent } from '../../platform/events';
 import { ProfileRepository } from '../../data/ProfileRepository';
 import { FIXTURE_SQL } from '../../data/test/fixtureSql';
 import { MemoryAssetBundle } from '../../data/test/MemoryAssetBundle';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startEvent } from '../../app/events';
+import { startEvent } from '../../platform/events';
 import { ProfileRepository } from '../../data/ProfileRepository';
 import { LearnRepository } from '../../learning/LearnRepository';
 import { numberedWords, openFixture, type Fixture } from '../../learning/test/fixtureDatabase';

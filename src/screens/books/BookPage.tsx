@@ -11,7 +11,7 @@ import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { TitleBar } from '../../account/TitleBar';
-import { actionEvent } from '../../app/events';
+import { actionEvent } from '../../platform/events';
 import { useController, useControllerState } from '../../platform/ControllerRegistry';
 import { BookController } from './BookController';
 import type { BookState } from './BookState';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { actionEvent, valueEvent } from '../../app/events';
+import { actionEvent, valueEvent } from '../../platform/events';
 import type { WordDatabase } from '../../data/WordDatabase';
 import { BaseWordController } from './BaseWordController';
 import { openShippedDatabase } from './test/shippedDatabase';

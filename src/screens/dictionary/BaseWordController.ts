@@ -1,4 +1,4 @@
-import type { AppEvent } from '../../app/events';
+import type { AppEvent } from '../../platform/events';
 import { WordDatabase } from '../../data/WordDatabase';
 import { Controller } from '../../platform/Controller';
 

@@ -4,7 +4,7 @@ import Divider from '@mui/material/Divider';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { useEffect } from 'react';
-import { valueEvent } from '../../app/events';
+import { valueEvent } from '../../platform/events';
 import { useController, useControllerState } from '../../platform/ControllerRegistry';
 import { BaseWordController } from './BaseWordController';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { actionEvent, valueEvent } from '../../app/events';
+import { actionEvent, valueEvent } from '../../platform/events';
 import type { CardState } from '../../learning/CardState';
 import { openFixture, type Fixture } from '../../learning/test/fixtureDatabase';
 import { recordingPronouncer, withFakeStudyTimers } from '../../learning/test/controllerHarness';

@@ -1,7 +1,8 @@
-import { valueEvent, type AppEvent } from '../../app/events';
-import { initialState, type InitialState } from '../../app/states';
+import { valueEvent, type AppEvent } from '../../platform/events';
+import { initialState, type InitialState } from '../../platform/states';
 import { buildCard, type CardState } from '../../learning/CardState';
-import { playWithApiClient, type Pronouncer } from '../../learning/pronouncer';
+import { playWithApiClient } from '../../account/apiPronouncer';
+import type { Pronouncer } from '../../learning/pronouncer';
 import type { Scheduler } from '../../learning/Scheduler';
 import { Throttle } from '../../learning/Throttle';
 import { Controller } from '../../platform/Controller';

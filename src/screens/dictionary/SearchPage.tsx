@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import InputBase from '@mui/material/InputBase';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { actionEvent, valueEvent, type AppEvent } from '../../app/events';
+import { actionEvent, valueEvent, type AppEvent } from '../../platform/events';
 import { BaseWordSuggestion } from './BaseWordSuggestion';
 import { SearchResultList } from './SearchResultList';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { valueEvent } from '../../app/events';
+import { valueEvent } from '../../platform/events';
 import { openFixture, type Fixture } from '../../learning/test/fixtureDatabase';
 import {
   ControllerRegistry,

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { TitleBar } from '../../account/TitleBar';
-import { valueEvent } from '../../app/events';
+import { valueEvent } from '../../platform/events';
 import { WordCard } from '../../learning/card/WordCard';
 import { DefinitionsPanel } from '../../learning/word/DefinitionsPanel';
 import { useController, useControllerState } from '../../platform/ControllerRegistry';

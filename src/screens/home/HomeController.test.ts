@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { actionEvent, refreshEvent, valueEvent } from '../../app/events';
+import { actionEvent, refreshEvent, valueEvent } from '../../platform/events';
 import { ProfileRepository } from '../../data/ProfileRepository';
 import { LearnRepository } from '../../learning/LearnRepository';
 import { ReviewRepository } from '../../learning/ReviewRepository';

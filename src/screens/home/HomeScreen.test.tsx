@@ -4,9 +4,9 @@ import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } f
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthController } from '../../account/AuthController';
-import { startEvent } from '../../app/events';
-import { ThemeController } from '../../app/ThemeController';
-import { lightTheme } from '../../app/themes';
+import { startEvent } from '../../platform/events';
+import { ThemeController } from '../settings/ThemeController';
+import { lightTheme } from '../../platform/themes';
 import { ProfileRepository } from '../../data/ProfileRepository';
 import { LearnController } from '../../learning/LearnController';
 import { LearnRepository } from '../../learning/LearnRepository';

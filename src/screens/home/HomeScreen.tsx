@@ -17,7 +17,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type Re
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import { refreshEvent, type AppEvent } from '../../app/events';
+import { refreshEvent, type AppEvent } from '../../platform/events';
 import { useController } from '../../platform/ControllerRegistry';
 import { usePageStack, useSystemBack } from '../../platform/PageStack';
 import { SearchPage } from '../dictionary/SearchPage';

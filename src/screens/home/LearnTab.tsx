@@ -4,7 +4,7 @@ import SchoolIcon from '@mui/icons-material/School';
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { actionEvent, type AppEvent } from '../../app/events';
+import { actionEvent, type AppEvent } from '../../platform/events';
 import { RecordsCard } from '../records/RecordsCard';
 import { HomeCard } from './HomeCard';
 import { isFirstUse, type HomeState } from './HomeState';

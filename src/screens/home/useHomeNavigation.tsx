@@ -1,4 +1,4 @@
-import { refreshEvent, valueEvent } from '../../app/events';
+import { refreshEvent, valueEvent } from '../../platform/events';
 import { LearnController } from '../../learning/LearnController';
 import { LearnPage } from '../../learning/LearnPage';
 import { ReviewController } from '../../learning/ReviewController';

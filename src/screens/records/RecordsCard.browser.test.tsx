@@ -1,7 +1,7 @@
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AppEvent } from '../../app/events';
+import type { AppEvent } from '../../platform/events';
 import { RecordsCard } from './RecordsCard';
 
 let root: Root | null = null;

@@ -4,7 +4,7 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import { AutoTextSize } from 'auto-text-size';
-import { actionEvent, type AppEvent } from '../../app/events';
+import { actionEvent, type AppEvent } from '../../platform/events';
 
 export interface RecordsCardProps {
   nNotebook: number;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { actionEvent, refreshEvent } from '../../app/events';
+import { actionEvent, refreshEvent } from '../../platform/events';
 import { ProfileRepository } from '../../data/ProfileRepository';
 import { setControllerErrorHook } from '../../platform/Controller';
 import { numberedWords, openFixture, TestClock, type Fixture } from '../../learning/test/fixtureDatabase';

@@ -1,5 +1,5 @@
-import type { AppEvent } from '../../app/events';
-import { initialState, type InitialState } from '../../app/states';
+import type { AppEvent } from '../../platform/events';
+import { initialState, type InitialState } from '../../platform/states';
 import type { ProgressWordRow } from '../../data/rows';
 import { ProfileRepository } from '../../data/ProfileRepository';
 import { Controller } from '../../platform/Controller';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { refreshEvent } from '../../app/events';
+import { refreshEvent } from '../../platform/events';
 import { ProfileRepository } from '../../data/ProfileRepository';
 import { numberedWords, openFixture, TestClock, type Fixture } from '../../learning/test/fixtureDatabase';
 import {

@@ -6,7 +6,7 @@ import type { Swiper as SwiperCore } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { TitleBar } from '../../account/TitleBar';
-import { actionEvent, valueEvent } from '../../app/events';
+import { actionEvent, valueEvent } from '../../platform/events';
 import type { ProgressWordRow } from '../../data/rows';
 import { useController, useControllerState } from '../../platform/ControllerRegistry';
 import { usePageStack } from '../../platform/PageStack';

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { TitleBar } from '../../account/TitleBar';
-import { aboutText } from '../../app/aboutText';
-import { appVersion } from '../../app/appVersion';
+import { aboutText } from './aboutText';
+import { appVersion } from '../../platform/appVersion';
 
 /** The app's version and where the word data comes from, under which licences. */
 export function AboutPage() {

@@ -10,7 +10,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { AuthController } from '../../account/AuthController';
-import { valueEvent } from '../../app/events';
+import { valueEvent } from '../../platform/events';
 import { useController, useControllerState } from '../../platform/ControllerRegistry';
 
 export const DELETE_ACCOUNT_WARNING =

@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../account/ApiClient';
 import { AuthController } from '../../account/AuthController';
-import { PreferenceKeys } from '../../app/preferenceKeys';
-import { ThemeController, ThemeEvent } from '../../app/ThemeController';
-import { darkTheme, lightTheme } from '../../app/themes';
+import { PreferenceKeys } from '../../platform/preferenceKeys';
+import { ThemeController, ThemeEvent } from './ThemeController';
+import { darkTheme, lightTheme } from '../../platform/themes';
 import {
   ControllerRegistry,
   ControllerRegistryProvider,

@@ -1,7 +1,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { darkTheme, lightTheme } from '../../app/themes';
+import { darkTheme, lightTheme } from '../../platform/themes';
 import { CalendarCard } from './CalendarCard';
 import { StatisticsCard } from './StatisticsCard';
 

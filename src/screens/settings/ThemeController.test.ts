@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setControllerErrorHook } from '../platform/Controller';
-import { MemoryPreferencesBackend, setPreferencesBackendForTests } from '../platform/preferences';
+import { setControllerErrorHook } from '../../platform/Controller';
+import { MemoryPreferencesBackend, setPreferencesBackendForTests } from '../../platform/preferences';
 import { ThemeController, ThemeEvent } from './ThemeController';
-import { darkTheme, lightTheme } from './themes';
+import { darkTheme, lightTheme } from '../../platform/themes';
 
 describe('ThemeController', () => {
   let backend: MemoryPreferencesBackend;

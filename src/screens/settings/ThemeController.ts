@@ -1,8 +1,8 @@
 import type { Theme } from '@mui/material/styles';
-import { Controller } from '../platform/Controller';
-import { getPreferences } from '../platform/preferences';
-import { PreferenceKeys } from './preferenceKeys';
-import { darkTheme, lightTheme } from './themes';
+import { Controller } from '../../platform/Controller';
+import { getPreferences } from '../../platform/preferences';
+import { PreferenceKeys } from '../../platform/preferenceKeys';
+import { darkTheme, lightTheme } from '../../platform/themes';
 
 export enum ThemeEvent {
   toggle,
