@@ -6,6 +6,8 @@ import { SmsCodeService } from './auth/SmsCodeService';
 import { DevelopmentSmsGateway, HttpSmsGateway, type SmsGateway } from './auth/SmsGateway';
 import { TokenService } from './auth/TokenService';
 import type { ServerConfig } from './config/ServerConfig';
+import { bodyRateFloor } from './http/bodyRateFloor';
+import { ConnectionGuard } from './http/ConnectionGuard';
 import { contentSecurityPolicy } from './http/contentSecurityPolicy';
 import { answerClientError, installErrorHandler, sendFrameworkRefusal } from './http/sendApiError';
 import { registerAgreementRoutes } from './routes/agreementRoutes';
@@ -33,6 +35,7 @@ export interface AppOptions {
 
 export interface QuilletApp extends FastifyInstance {
   store: Store;
+  connections: ConnectionGuard;
 }
 
 const PRUNE_INTERVAL_MS = 3_600_000;
@@ -46,9 +49,15 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   // A client can send its own X-Forwarded-For; only the address the proxy in front appended is known
   // true, so one hop is trusted (the SMS limits per address count it).
   const trustProxy = config.trustProxy ? (_address: string, hop: number) => hop < 1 : false;
+  const limits = config.connections;
   const app = Fastify({
     trustProxy,
     bodyLimit: 1024 * 1024,
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    // Node checks the request and headers timeouts on this interval: 30 s by default, far past them.
+    http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: 1000 },
     frameworkErrors: (_error, _request, reply) => sendFrameworkRefusal(reply),
     clientErrorHandler: answerClientError,
     logger: {
@@ -65,6 +74,8 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
     },
   });
   installErrorHandler(app);
+  const connections = new ConnectionGuard(app.server, limits.maxConnections, config.postgresPoolSize + 1);
+  app.addHook('onRequest', bodyRateFloor(limits));
   // Security headers on every answer, the built app's files included.
   await app.register(helmet, {
     contentSecurityPolicy: contentSecurityPolicy(config),
@@ -143,6 +154,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
 
   app.decorate('store', store);
   return app as unknown as QuilletApp;
+  app.decorate('connections', connections);
 }
 
 function deriveText(secret: string, purpose: string): string {

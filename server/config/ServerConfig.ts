@@ -47,6 +47,24 @@ export interface ServerConfig {
   maxHistoryDays: number;
 }
 
+  connections: ConnectionLimits;
+  /** Syncs one user may start: a bucket of `burst` refilled at `perMinute`, per server process. */
+  syncRate: { perMinute: number; burst: number };
+}
+
+/** How long a client may take, and how many connections are held, so slow clients cannot starve others. */
+export interface ConnectionLimits {
+  /** Whole request, headers and body, from its first byte. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  /** A socket with no traffic either way, e.g. a client that stops reading its reply. */
+  idleTimeoutMs: number;
+  /** A body may take this long, plus one second for each `minBodyBytesPerSecond` bytes that arrived. */
+  bodyTimeoutMs: number;
+  minBodyBytesPerSecond: number;
+  /** Open connections; 0: the descriptor limit less a reserve for the store and the process. */
+  maxConnections: number;
 export class ConfigError extends Error {
   constructor(readonly problems: string[]) {
     super(`Invalid server configuration:\n  - ${problems.join('\n  - ')}`);
@@ -175,7 +193,24 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   };
   // The Host header is the client's to choose: a production server names its own address.
   if (production && config.pronounceUrl === undefined && config.publicUrl === undefined) {
+    connections: {
+      requestTimeoutMs: int('QUILLET_REQUEST_TIMEOUT_MS', 120_000, 1000, 3_600_000),
+      headersTimeoutMs: int('QUILLET_HEADERS_TIMEOUT_MS', 10_000, 1000, 600_000),
+      keepAliveTimeoutMs: int('QUILLET_KEEP_ALIVE_TIMEOUT_MS', 20_000, 1000, 600_000),
+      idleTimeoutMs: int('QUILLET_IDLE_TIMEOUT_MS', 30_000, 1000, 3_600_000),
+      bodyTimeoutMs: int('QUILLET_BODY_TIMEOUT_MS', 10_000, 1000, 3_600_000),
+      minBodyBytesPerSecond: int('QUILLET_MIN_BODY_BYTES_PER_SECOND', 1000, 1, 100_000_000),
+      maxConnections: int('QUILLET_MAX_CONNECTIONS', 0, 0, 10_000_000),
+    },
+    syncRate: {
+      perMinute: int('QUILLET_SYNC_PER_USER_PER_MINUTE', 120, 1, 1_000_000),
+      burst: int('QUILLET_SYNC_BURST', 30, 1, 1_000_000),
+    },
     problems.push('QUILLET_PUBLIC_URL (or QUILLET_PRONOUNCE_URL) is required in production');
+  // Node refuses a headers timeout beyond the request timeout.
+  if (config.connections.headersTimeoutMs > config.connections.requestTimeoutMs) {
+    problems.push('QUILLET_HEADERS_TIMEOUT_MS must not exceed QUILLET_REQUEST_TIMEOUT_MS');
+  }
   }
   if (config.pronounceUrl === undefined && config.publicUrl !== undefined) {
     config.pronounceUrl = `${config.publicUrl}/download`;

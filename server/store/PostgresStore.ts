@@ -356,8 +356,8 @@ function postgresSyncTransaction(c: pg.PoolClient): SyncTransaction {
       await run(
         `INSERT INTO sync_keys (user_id, idem_key, date, duration, words, created_at, client_mark)
          SELECT $1, $2, d, du, w, $6, $7 FROM unnest($3::bigint[], $4::bigint[], $5::bigint[]) AS e(d, du, w)
-         ON CONFLICT (user_id, idem_key, date) DO UPDATE SET duration = excluded.duration,
-           words = excluded.words, created_at = excluded.created_at, client_mark = excluded.client_mark`,
+         ON CONFLICT (user_id, idem_key, client_mark, date) DO UPDATE SET duration = excluded.duration,
+           words = excluded.words, created_at = excluded.created_at`,
         [
           userId,
           key,

@@ -386,8 +386,8 @@ export class SqliteStore implements TransactionStore {
       const s = this.stmt(
         `INSERT INTO sync_keys (user_id, idem_key, date, duration, words, created_at, client_mark)
          VALUES (?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (user_id, idem_key, date) DO UPDATE SET duration = excluded.duration,
-           words = excluded.words, created_at = excluded.created_at, client_mark = excluded.client_mark`,
+         ON CONFLICT (user_id, idem_key, client_mark, date) DO UPDATE SET duration = excluded.duration,
+           words = excluded.words, created_at = excluded.created_at`,
       );
       for (const h of entries) s.run(userId, key, h.date, h.duration, h.words, now, clientMark);
     },

@@ -53,6 +53,20 @@ const keysAndBooks = [
   `INSERT INTO book_changes (user_id, mark, bookid) SELECT id, 0, bookid FROM users WHERE bookid >= 0`,
 ];
 
+// A key's rows were one per day, so a request under a second mark replaced what the first had applied and a
+// delayed copy of the first then counted again; one row per (key, mark, day) remembers every request.
+const keysByMark = [
+  'ALTER TABLE sync_keys RENAME TO sync_keys_by_day',
+  'DROP INDEX sync_keys_by_age',
+  `CREATE TABLE sync_keys (user_id BIGINT NOT NULL REFERENCES users(id), idem_key TEXT NOT NULL,
+     client_mark BIGINT NOT NULL, date BIGINT NOT NULL, duration BIGINT NOT NULL, words BIGINT NOT NULL,
+     created_at BIGINT NOT NULL, PRIMARY KEY (user_id, idem_key, client_mark, date))`,
+  `INSERT INTO sync_keys (user_id, idem_key, client_mark, date, duration, words, created_at)
+     SELECT user_id, idem_key, client_mark, date, duration, words, created_at FROM sync_keys_by_day`,
+  'DROP TABLE sync_keys_by_day',
+  'CREATE INDEX sync_keys_by_age ON sync_keys (created_at)',
+];
+
 export const migrations: Migration[] = [
   {
     version: 1,
@@ -71,5 +85,11 @@ export const migrations: Migration[] = [
     name: 'the device mark an idempotency key was used with',
     sqlite: ['ALTER TABLE sync_keys ADD COLUMN client_mark BIGINT NOT NULL DEFAULT 0'],
     postgres: ['ALTER TABLE sync_keys ADD COLUMN client_mark BIGINT NOT NULL DEFAULT 0'],
+  },
+  {
+    version: 4,
+    name: 'every device mark an idempotency key was used with, not only the last',
+    sqlite: keysByMark,
+    postgres: keysByMark,
   },
 ];

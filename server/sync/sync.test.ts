@@ -174,6 +174,13 @@ describeEachStore('sync merge', (kind) => {
       key,
     );
     expect(next.histories.map((h) => [h.duration, h.words])).toEqual([[5, 5]]);
+    // A delayed copy of the first request, after the second was applied, is not counted again.
+    const late = await sync(
+      user,
+      syncBody({ profile: { bookid: -1 }, histories: [{ date: DAY, duration: 3, words: 4 }] }),
+      key,
+    );
+    expect(late.histories.map((h) => [h.duration, h.words])).toEqual([[5, 5]]);
   });
 
   it('counts identical bodies of two devices with different keys twice', async () => {
