@@ -1,9 +1,7 @@
-import { updateTextSize } from 'auto-text-size';
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { LINE_HEIGHT, MIN_TEXT_SIZE, fittedSize, type MeasureText } from './textFit';
 
-/** The smallest size a shrinking text goes down to. */
-export const MIN_TEXT_SIZE = 12;
-const LINE_HEIGHT = 1.25;
+export { MIN_TEXT_SIZE };
 
 export interface ShrinkingTextProps {
   text: string;
@@ -15,6 +13,133 @@ export interface ShrinkingTextProps {
   color?: string;
   fontWeight?: number;
   testId?: string;
+}
+
+interface FitTarget {
+  box: HTMLElement;
+  span: HTMLElement;
+  text: string;
+  size: number;
+  maxLines: number | undefined;
+}
+
+const MAX_CACHED = 4000;
+
+/**
+ * Fits every shrinking text on the page from one ResizeObserver: its callback runs after the browser's
+ * layout and before its paint and carries each box's width, so the size is worked out with canvas text
+ * metrics and never by reading the live page's layout (which would force a layout per text and per step).
+ * A box is observed from the moment its text changes until it has been fitted once.
+ */
+class TextFitter {
+  private observer: ResizeObserver | null = null;
+  private readonly targets = new WeakMap<Element, FitTarget>();
+  private readonly watched = new Set<FitTarget>();
+  private context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null | undefined;
+  private readonly fonts = new WeakMap<Element, string>();
+  private readonly widths = new Map<string, number>();
+  private readonly sizes = new Map<string, number>();
+
+  static get supported(): boolean {
+    return typeof ResizeObserver !== 'undefined';
+  }
+
+  /** Draws the text at its starting size and fits it after the next layout. */
+  request(target: FitTarget): void {
+    target.span.style.fontSize = `${target.size}px`;
+    this.targets.set(target.box, target);
+    const observer = (this.observer ??= new ResizeObserver((entries) => this.fit(entries)));
+    // Observing again makes the next layout report the box even when its size did not change.
+    observer.unobserve(target.box);
+    observer.observe(target.box);
+    this.watched.add(target);
+  }
+
+  forget(target: FitTarget): void {
+    this.observer?.unobserve(target.box);
+    this.watched.delete(target);
+  }
+
+  /** A new window width changes every box: fit the texts on the page again. */
+  refitAll(targets: Iterable<FitTarget>): void {
+    for (const target of targets) this.request(target);
+  }
+
+  private fit(entries: ResizeObserverEntry[]): void {
+    const jobs: { target: FitTarget; width: number; font: string }[] = [];
+    // Every read first (the style is clean here), every write after.
+    for (const entry of entries) {
+      const target = this.targets.get(entry.target);
+      if (!target || !this.watched.has(target)) continue;
+      jobs.push({ target, width: entry.contentRect.width, font: this.fontOf(target.span) });
+    }
+    for (const { target, width, font } of jobs) {
+      this.observer?.unobserve(target.box);
+      this.watched.delete(target);
+      const px = this.fittedSize(target, width, font);
+      if (px !== target.size) target.span.style.fontSize = `${px}px`;
+    }
+  }
+
+  private fontOf(span: HTMLElement): string {
+    let font = this.fonts.get(span);
+    if (font === undefined) {
+      const style = getComputedStyle(span);
+      font = `${style.fontStyle} ${style.fontWeight} {px}px ${style.fontFamily}`;
+      this.fonts.set(span, font);
+    }
+    return font;
+  }
+
+  private fittedSize(target: FitTarget, width: number, font: string): number {
+    const key = `${font}\u0000${width}\u0000${target.size}\u0000${target.maxLines ?? 0}\u0000${target.text}`;
+    const cached = this.sizes.get(key);
+    if (cached !== undefined) return cached;
+    const measure: MeasureText = (text, px) => this.measure(font, text, px);
+    const px = fittedSize(
+      { text: target.text, size: target.size, width, maxLines: target.maxLines },
+      measure,
+    );
+    remember(this.sizes, key, px);
+    return px;
+  }
+
+  private measure(font: string, text: string, px: number): number {
+    const key = `${font}\u0000${px}\u0000${text}`;
+    const cached = this.widths.get(key);
+    if (cached !== undefined) return cached;
+    const context = this.canvas();
+    if (!context) return 0;
+    context.font = font.replace('{px}', String(px));
+    const width = context.measureText(text).width;
+    remember(this.widths, key, width);
+    return width;
+  }
+
+  private canvas() {
+    if (this.context === undefined) {
+      this.context =
+        typeof OffscreenCanvas !== 'undefined'
+          ? new OffscreenCanvas(1, 1).getContext('2d')
+          : document.createElement('canvas').getContext('2d');
+    }
+    return this.context;
+  }
+}
+
+function remember(cache: Map<string, number>, key: string, value: number): void {
+  if (cache.size >= MAX_CACHED) cache.clear();
+  cache.set(key, value);
+}
+
+const fitter = new TextFitter();
+const mounted = new Set<FitTarget>();
+let resizeListening = false;
+
+function listenForResize(): void {
+  if (resizeListening || typeof window === 'undefined') return;
+  resizeListening = true;
+  window.addEventListener('resize', () => fitter.refitAll(mounted));
 }
 
 /**
@@ -37,33 +162,16 @@ export function ShrinkingText({
   useLayoutEffect(() => {
     const box = container.current;
     const span = inner.current;
-    if (!box || !span) return;
-    const fit = () => {
-      span.style.fontSize = `${size}px`;
-      if (oneLine) {
-        updateTextSize({
-          innerEl: span,
-          containerEl: box,
-          mode: 'oneline',
-          maxFontSizePx: size,
-          minFontSizePx: MIN_TEXT_SIZE,
-          fontSizePrecisionPx: 1,
-        });
-      } else {
-        fitLines(box, span, size, maxLines ?? Number.POSITIVE_INFINITY);
-      }
+    if (!box || !span || !TextFitter.supported) return;
+    const target: FitTarget = { box, span, text, size, maxLines };
+    listenForResize();
+    mounted.add(target);
+    fitter.request(target);
+    return () => {
+      mounted.delete(target);
+      fitter.forget(target);
     };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
-    let width = box.clientWidth;
-    const observer = new ResizeObserver(() => {
-      if (box.clientWidth === width) return;
-      width = box.clientWidth;
-      fit();
-    });
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, [text, size, maxLines, oneLine]);
+  }, [text, size, maxLines]);
 
   const containerStyle: CSSProperties = {
     width: '100%',
@@ -92,18 +200,4 @@ export function ShrinkingText({
       </span>
     </div>
   );
-}
-
-/** Steps the size down by 1 px until the text takes at most `maxLines` lines and no word sticks out. */
-function fitLines(box: HTMLElement, span: HTMLElement, size: number, maxLines: number): void {
-  // The line clamp would hide the extra lines from the measurement.
-  const clamp = span.style.webkitLineClamp;
-  span.style.webkitLineClamp = 'none';
-  for (let px = size; ; px--) {
-    span.style.fontSize = `${px}px`;
-    const lines = Math.round(span.scrollHeight / (px * LINE_HEIGHT));
-    const fits = lines <= maxLines && span.scrollWidth <= box.clientWidth;
-    if (fits || px <= MIN_TEXT_SIZE) break;
-  }
-  span.style.webkitLineClamp = clamp;
 }
