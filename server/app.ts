@@ -99,6 +99,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
       resendSeconds: config.smsResendSeconds,
       perAddressPerHour: config.smsPerAddressPerHour,
       perPhonePerDay: config.smsPerPhonePerDay,
+      guessesPerAddressPerHour: config.smsGuessesPerAddressPerHour,
     },
     clock,
   );
@@ -153,8 +154,8 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   });
 
   app.decorate('store', store);
-  return app as unknown as QuilletApp;
   app.decorate('connections', connections);
+  return app as unknown as QuilletApp;
 }
 
 function deriveText(secret: string, purpose: string): string {

@@ -113,27 +113,31 @@ describe('sign-in by phone with the development gateway', () => {
 });
 
 describe('guessing a phone’s code', () => {
-  it('gets at most the daily codes × 5 checked guesses, however sends and guesses are interleaved', async () => {
+  it('gets at most the daily codes × 10 checked guesses from many addresses, however interleaved', async () => {
     let now = 1_798_580_000_000;
     const sms = new CapturedSms();
     const app = await buildApp(testConfig(), { smsGateway: sms.gateway, clock: () => now });
     const phone = '13912340000';
     let checked = 0;
     let refusedSends = 0;
-    // Three hours of an attacker on three addresses: a send every minute, then guesses until refused.
+    // Three hours of an attacker: a send every minute from one of three addresses, then guesses until
+    // refused, each from an address of its own (so only the limits per phone and per code hold).
     for (let minute = 0; minute < 180; minute++) {
       const sent = await app.inject({ url: `/sendSms/${phone}`, remoteAddress: `10.0.0.${minute % 3}` });
       if (sent.body !== 'sms sent') refusedSends++;
-      for (let guess = 0; guess < 6; guess++) {
-        const code = String((minute * 6 + guess) % 10_000).padStart(4, '0');
-        const answer = await app.inject({ url: `/verifyCode?num=${phone}&code=${code}` });
+      for (let guess = 0; guess < 12; guess++) {
+        const code = String((minute * 12 + guess) % 10_000).padStart(4, '0');
+        const answer = await app.inject({
+          url: `/verifyCode?num=${phone}&code=${code}`,
+          remoteAddress: `10.1.${minute}.${guess}`,
+        });
         if (answer.statusCode === 200 || answer.body === '验证码错误') checked++;
       }
       now += 60_000;
     }
     expect(refusedSends).toBeGreaterThan(150);
-    expect(checked).toBeLessThanOrEqual(10 * 5);
-    expect(checked).toBeGreaterThanOrEqual(45);
+    expect(checked).toBeLessThanOrEqual(10 * 10);
+    expect(checked).toBeGreaterThanOrEqual(90);
     await app.close();
   });
 });

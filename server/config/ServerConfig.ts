@@ -30,6 +30,8 @@ export interface ServerConfig {
   smsResendSeconds: number;
   smsPerAddressPerHour: number;
   smsPerPhonePerDay: number;
+  /** Wrong code guesses one client address may make per hour, across all phones. */
+  smsGuessesPerAddressPerHour: number;
   wechat: { appId: string; appSecret: string; apiUrl?: string };
   qq: { appId: string; apiUrl?: string };
   operatorName: string;
@@ -45,8 +47,6 @@ export interface ServerConfig {
   /** Most progress rows and history days one user may hold. */
   maxProgressRows: number;
   maxHistoryDays: number;
-}
-
   connections: ConnectionLimits;
   /** Syncs one user may start: a bucket of `burst` refilled at `perMinute`, per server process. */
   syncRate: { perMinute: number; burst: number };
@@ -65,6 +65,8 @@ export interface ConnectionLimits {
   minBodyBytesPerSecond: number;
   /** Open connections; 0: the descriptor limit less a reserve for the store and the process. */
   maxConnections: number;
+}
+
 export class ConfigError extends Error {
   constructor(readonly problems: string[]) {
     super(`Invalid server configuration:\n  - ${problems.join('\n  - ')}`);
@@ -173,6 +175,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     smsResendSeconds: int('QUILLET_SMS_RESEND_SECONDS', 60, 1, 3600),
     smsPerAddressPerHour: int('QUILLET_SMS_PER_ADDRESS_PER_HOUR', 20, 1, 100000),
     smsPerPhonePerDay: int('QUILLET_SMS_PER_PHONE_PER_DAY', 10, 1, 1000),
+    smsGuessesPerAddressPerHour: int('QUILLET_SMS_GUESSES_PER_ADDRESS_PER_HOUR', 20, 1, 100000),
     wechat,
     qq,
     operatorName: text('QUILLET_OPERATOR_NAME') ?? 'Quillet 开发团队',
@@ -190,9 +193,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     bodyLimitBytes: int('QUILLET_BODY_LIMIT_BYTES', 8 * 1024 * 1024, 1024, 256 * 1024 * 1024),
     maxProgressRows: int('QUILLET_MAX_PROGRESS_ROWS', 120_000, 1, 10_000_000),
     maxHistoryDays: int('QUILLET_MAX_HISTORY_DAYS', 20_000, 1, 1_000_000),
-  };
-  // The Host header is the client's to choose: a production server names its own address.
-  if (production && config.pronounceUrl === undefined && config.publicUrl === undefined) {
     connections: {
       requestTimeoutMs: int('QUILLET_REQUEST_TIMEOUT_MS', 120_000, 1000, 3_600_000),
       headersTimeoutMs: int('QUILLET_HEADERS_TIMEOUT_MS', 10_000, 1000, 600_000),
@@ -206,11 +206,14 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       perMinute: int('QUILLET_SYNC_PER_USER_PER_MINUTE', 120, 1, 1_000_000),
       burst: int('QUILLET_SYNC_BURST', 30, 1, 1_000_000),
     },
-    problems.push('QUILLET_PUBLIC_URL (or QUILLET_PRONOUNCE_URL) is required in production');
+  };
   // Node refuses a headers timeout beyond the request timeout.
   if (config.connections.headersTimeoutMs > config.connections.requestTimeoutMs) {
     problems.push('QUILLET_HEADERS_TIMEOUT_MS must not exceed QUILLET_REQUEST_TIMEOUT_MS');
   }
+  // The Host header is the client's to choose: a production server names its own address.
+  if (production && config.pronounceUrl === undefined && config.publicUrl === undefined) {
+    problems.push('QUILLET_PUBLIC_URL (or QUILLET_PRONOUNCE_URL) is required in production');
   }
   if (config.pronounceUrl === undefined && config.publicUrl !== undefined) {
     config.pronounceUrl = `${config.publicUrl}/download`;

@@ -7,6 +7,7 @@ export const apiErrors = {
   invalidCode: { status: 400, message: '验证码错误' },
   codeExpired: { status: 400, message: '验证码已过期，请重新获取' },
   codeTooManyTries: { status: 429, message: '验证码尝试次数过多，请重新获取' },
+  guessesTooFrequent: { status: 429, message: '验证码尝试过于频繁，请稍后再试' },
   wechatFailed: { status: 401, message: '微信登录失败' },
   qqFailed: { status: 401, message: 'QQ登录失败' },
   providerUnavailable: { status: 502, message: '登录服务暂时不可用，请稍后再试' },

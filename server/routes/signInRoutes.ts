@@ -42,7 +42,7 @@ export function registerSignInRoutes(app: FastifyInstance, deps: SignInDeps): vo
 
   app.get('/verifyCode', { onRequest: noStore }, async (request) => {
     const q = request.query as Record<string, unknown>;
-    const user = await deps.sms.verify(queryText(q.num), queryText(q.code));
+    const user = await deps.sms.verify(queryText(q.num), queryText(q.code), request.ip);
     return session(user);
   });
 

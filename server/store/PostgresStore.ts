@@ -4,6 +4,7 @@ import type {
   CodeCheck,
   IdentityProfile,
   IdentityProvider,
+  SmsCheck,
   SmsIssue,
   SmsIssueOutcome,
   StoredProgress,
@@ -176,11 +177,7 @@ export class PostgresStore implements TransactionStore {
       // One phone's requests queue here, also across processes; counters and code change together.
       await c.query('SELECT pg_advisory_xact_lock(hashtext($1))', [`sms:${issue.phone}`]);
       await c.query('SELECT pg_advisory_xact_lock(hashtext($1))', [`sms-address:${issue.address}`]);
-      const count = async (key: string, windowMs: bigint): Promise<number> => {
-        const row = (await c.query('SELECT window_start, count FROM rate_counters WHERE key = $1', [key]))
-          .rows[0] as Row | undefined;
-        return row === undefined || big(row.window_start) <= issue.now - windowMs ? 0 : num(row.count);
-      };
+      const count = (key: string, windowMs: bigint): Promise<number> => countIn(c, key, issue.now, windowMs);
       if ((await count(`sms-address:${issue.address}`, HOUR_MS)) >= issue.perAddressPerHour)
         return 'address-limit';
       const previous = (await c.query('SELECT sent_at FROM sms_codes WHERE phone = $1', [issue.phone]))
@@ -203,17 +200,31 @@ export class PostgresStore implements TransactionStore {
     await this.pool.query('DELETE FROM sms_codes WHERE phone = $1 AND code_hash = $2', [phone, codeHash]);
   }
 
-  checkSmsCode(phone: string, codeHash: string, now: bigint, maxAttempts: number): Promise<CodeCheck> {
+  checkSmsCode(check: SmsCheck): Promise<CodeCheck> {
+    const { phone, address, now } = check;
     return this.transaction(async (c): Promise<CodeCheck> => {
+      // One address's guesses queue here, also across processes, so its hourly count is exact; the
+      // phone's row lock below then orders the guesses at one code. Always in this order: no deadlock.
+      const addressKey = `sms-guess-address:${address}`;
+      await c.query('SELECT pg_advisory_xact_lock(hashtext($1))', [addressKey]);
+      if ((await countIn(c, addressKey, now, HOUR_MS)) >= check.perAddressPerHour) return 'address-limit';
       const row = (await c.query('SELECT * FROM sms_codes WHERE phone = $1 FOR UPDATE', [phone])).rows[0] as
         Row | undefined;
       if (row === undefined || big(row.expires_at) <= now) return 'expired';
-      if (num(row.attempts) >= maxAttempts) return 'too-many';
-      if (hashesMatch(String(row.code_hash), codeHash)) {
+      // The code's own counter per address: a new code starts afresh, as it has a new sending time.
+      const codeKey = `sms-guess-code:${phone}:${String(row.sent_at)}:${address}`;
+      if (
+        num(row.attempts) >= check.perCode ||
+        (await countIn(c, codeKey, now, DAY_MS)) >= check.perCodePerAddress
+      )
+        return 'too-many';
+      if (hashesMatch(String(row.code_hash), check.codeHash)) {
         await c.query('DELETE FROM sms_codes WHERE phone = $1', [phone]);
         return 'ok';
       }
       await c.query('UPDATE sms_codes SET attempts = attempts + 1 WHERE phone = $1', [phone]);
+      await countHit(c, addressKey, now, HOUR_MS);
+      await countHit(c, codeKey, now, DAY_MS);
       return 'wrong';
     });
   }
@@ -301,6 +312,13 @@ export class PostgresStore implements TransactionStore {
   async close(): Promise<void> {
     await this.pool.end();
   }
+}
+
+/** The count of a fixed-window counter in its current window, without counting. */
+async function countIn(c: pg.PoolClient, key: string, now: bigint, windowMs: bigint): Promise<number> {
+  const row = (await c.query('SELECT window_start, count FROM rate_counters WHERE key = $1', [key]))
+    .rows[0] as Row | undefined;
+  return row === undefined || big(row.window_start) <= now - windowMs ? 0 : num(row.count);
 }
 
 async function countHit(

@@ -7,6 +7,7 @@ import type {
   CodeCheck,
   IdentityProfile,
   IdentityProvider,
+  SmsCheck,
   SmsIssue,
   SmsIssueOutcome,
   StoredHistory,
@@ -215,11 +216,7 @@ export class SqliteStore implements TransactionStore {
     return this.exclusive(() =>
       this.db
         .transaction((): SmsIssueOutcome => {
-          const count = (key: string, windowMs: bigint): number => {
-            const row = this.stmt('SELECT window_start, count FROM rate_counters WHERE key = ?').get(key) as
-              Row | undefined;
-            return row === undefined || big(row.window_start) <= issue.now - windowMs ? 0 : num(row.count);
-          };
+          const count = (key: string, windowMs: bigint): number => this.countIn(key, issue.now, windowMs);
           if (count(`sms-address:${issue.address}`, HOUR_MS) >= issue.perAddressPerHour)
             return 'address-limit';
           const previous = this.stmt('SELECT sent_at FROM sms_codes WHERE phone = ?').get(issue.phone) as
@@ -246,22 +243,40 @@ export class SqliteStore implements TransactionStore {
     });
   }
 
-  checkSmsCode(phone: string, codeHash: string, now: bigint, maxAttempts: number): Promise<CodeCheck> {
+  checkSmsCode(check: SmsCheck): Promise<CodeCheck> {
+    const { phone, address, now } = check;
     return this.exclusive(() =>
       this.db
         .transaction((): CodeCheck => {
+          const addressKey = `sms-guess-address:${address}`;
+          if (this.countIn(addressKey, now, HOUR_MS) >= check.perAddressPerHour) return 'address-limit';
           const row = this.stmt('SELECT * FROM sms_codes WHERE phone = ?').get(phone) as Row | undefined;
           if (row === undefined || big(row.expires_at) <= now) return 'expired';
-          if (num(row.attempts) >= maxAttempts) return 'too-many';
-          if (hashesMatch(String(row.code_hash), codeHash)) {
+          // The code's own counter per address: a new code starts afresh, as it has a new sending time.
+          const codeKey = `sms-guess-code:${phone}:${String(row.sent_at)}:${address}`;
+          if (
+            num(row.attempts) >= check.perCode ||
+            this.countIn(codeKey, now, DAY_MS) >= check.perCodePerAddress
+          )
+            return 'too-many';
+          if (hashesMatch(String(row.code_hash), check.codeHash)) {
             this.stmt('DELETE FROM sms_codes WHERE phone = ?').run(phone);
             return 'ok';
           }
           this.stmt('UPDATE sms_codes SET attempts = attempts + 1 WHERE phone = ?').run(phone);
+          this.countHit(addressKey, now, HOUR_MS);
+          this.countHit(codeKey, now, DAY_MS);
           return 'wrong';
         })
         .immediate(),
     );
+  }
+
+  /** The count of a fixed-window counter in its current window, without counting. */
+  private countIn(key: string, now: bigint, windowMs: bigint): number {
+    const row = this.stmt('SELECT window_start, count FROM rate_counters WHERE key = ?').get(key) as
+      Row | undefined;
+    return row === undefined || big(row.window_start) <= now - windowMs ? 0 : num(row.count);
   }
 
   private countHit(key: string, now: bigint, windowMs: bigint): number {

@@ -35,7 +35,26 @@ export interface IdentityProfile {
   headimgurl: string;
 }
 
-export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'too-many';
+/**
+ * 'too-many': this code took its wrong guesses from this address, or from all addresses together;
+ * 'address-limit': the address took its wrong guesses of the hour, nothing was checked.
+ */
+export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'too-many' | 'address-limit';
+
+/** One guess at a phone's code; the limits count wrong guesses only, so owners behind one NAT still pass. */
+export interface SmsCheck {
+  phone: string;
+  /** The guessing client's address. */
+  address: string;
+  codeHash: string;
+  now: bigint;
+  /** Wrong guesses one address may make at one code; reaching it locks the code for that address only. */
+  perCodePerAddress: number;
+  /** Wrong guesses all addresses together may make at one code: the backstop against many addresses. */
+  perCode: number;
+  /** Wrong guesses one address may make per hour, across all phones. */
+  perAddressPerHour: number;
+}
 
 /** A request for a new sign-in code; every limit is checked before anything is stored. */
 export interface SmsIssue {
@@ -130,10 +149,10 @@ export interface Store {
   /** Drops a code that could not be delivered, so the user may ask again at once. */
   forgetSmsCode(phone: string, codeHash: string): Promise<void>;
   /**
-   * Counts one check of the phone's code against a hash (compared in constant time) and tells the
-   * outcome; a matching code is used up.
+   * Checks the address's and the code's limits and, when they pass, the phone's code against a hash
+   * (compared in constant time); a matching code is used up, a wrong guess is counted.
    */
-  checkSmsCode(phone: string, codeHash: string, now: bigint, maxAttempts: number): Promise<CodeCheck>;
+  checkSmsCode(check: SmsCheck): Promise<CodeCheck>;
   /** Adds one hit to a fixed-window counter and answers the count in the current window. */
   hitRateLimit(key: string, now: bigint, windowMs: bigint): Promise<number>;
   /** Drops expired codes, old counters and old request fingerprints. */

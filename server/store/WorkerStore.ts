@@ -4,6 +4,7 @@ import type {
   CodeCheck,
   IdentityProfile,
   IdentityProvider,
+  SmsCheck,
   SmsIssue,
   SmsIssueOutcome,
   Store,
@@ -112,8 +113,8 @@ export class WorkerStore implements Store {
     return this.call('forgetSmsCode', [phone, codeHash]);
   }
 
-  checkSmsCode(phone: string, codeHash: string, now: bigint, maxAttempts: number): Promise<CodeCheck> {
-    return this.call('checkSmsCode', [phone, codeHash, now, maxAttempts]);
+  checkSmsCode(check: SmsCheck): Promise<CodeCheck> {
+    return this.call('checkSmsCode', [check]);
   }
 
   hitRateLimit(key: string, now: bigint, windowMs: bigint): Promise<number> {

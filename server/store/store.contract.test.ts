@@ -1,6 +1,24 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { SmsIssue, TransactionStore } from './Store';
+import type { SmsCheck, SmsIssue, TransactionStore } from './Store';
 import { describeEachStore } from '../test/testStores';
+
+/** A guess whose only limit that matters is the code's total, unless the test says otherwise. */
+const guess = (
+  phone: string,
+  codeHash: string,
+  now: bigint,
+  perCode: number,
+  more: Partial<SmsCheck> = {},
+) => ({
+  phone,
+  address: 'a',
+  codeHash,
+  now,
+  perCode,
+  perCodePerAddress: 1_000,
+  perAddressPerHour: 1_000,
+  ...more,
+});
 
 describeEachStore('store contract', (kind) => {
   let store: TransactionStore;
@@ -50,7 +68,7 @@ describeEachStore('store contract', (kind) => {
     });
     expect(await store.issueSmsCode(issue('h1', 1000n))).toBe('sent');
     expect(await store.issueSmsCode(issue('h2', 1059n))).toBe('too-soon');
-    const check = (hash: string, now = 1100n) => store.checkSmsCode('p', hash, now, 2);
+    const check = (hash: string, now = 1100n) => store.checkSmsCode(guess('p', hash, now, 2));
     expect(await check('h2')).toBe('wrong');
     expect(await check('h1', 2000n)).toBe('expired');
     expect(await check('h1')).toBe('ok');
@@ -71,18 +89,62 @@ describeEachStore('store contract', (kind) => {
       perPhonePerDay: 2,
     };
     expect(await store.issueSmsCode(base)).toBe('sent');
-    expect(await store.checkSmsCode('q', 'wrong', 1001n, 5)).toBe('wrong');
+    expect(await store.checkSmsCode(guess('q', 'wrong', 1001n, 5))).toBe('wrong');
     expect(await store.issueSmsCode({ ...base, codeHash: 'h2', now: 1005n })).toBe('too-soon');
     expect(await store.issueSmsCode({ ...base, codeHash: 'h2', now: 1020n })).toBe('sent');
-    expect(await store.checkSmsCode('q', 'wrong', 1021n, 2)).toBe('wrong');
+    expect(await store.checkSmsCode(guess('q', 'wrong', 1021n, 2))).toBe('wrong');
     expect(await store.issueSmsCode({ ...base, address: 'c', codeHash: 'h3', now: 1040n })).toBe(
       'daily-limit',
     );
     // The refused code did not replace h2, nor reset its checks.
-    expect(await store.checkSmsCode('q', 'h3', 1041n, 2)).toBe('wrong');
-    expect(await store.checkSmsCode('q', 'h2', 1042n, 2)).toBe('too-many');
+    expect(await store.checkSmsCode(guess('q', 'h3', 1041n, 2))).toBe('wrong');
+    expect(await store.checkSmsCode(guess('q', 'h2', 1042n, 2))).toBe('too-many');
     expect(await store.issueSmsCode({ ...base, phone: 'r', now: 1050n })).toBe('address-limit');
-    expect(await store.checkSmsCode('r', 'h1', 1051n, 5)).toBe('expired');
+    expect(await store.checkSmsCode(guess('r', 'h1', 1051n, 5))).toBe('expired');
+  });
+
+  it('counts wrong guesses per address: its share of a code, and its hour across phones, exactly', async () => {
+    const issue = (phone: string, now: bigint): SmsIssue => ({
+      phone,
+      address: 'sender',
+      codeHash: 'right',
+      now,
+      expiresAt: now + 100_000n,
+      spacingMs: 1n,
+      perAddressPerHour: 1_000,
+      perPhonePerDay: 1_000,
+    });
+    const limits = { perCodePerAddress: 2, perCode: 3, perAddressPerHour: 1_000 };
+    await store.issueSmsCode(issue('s1', 5000n));
+    const at = (address: string, hash: string) =>
+      store.checkSmsCode({ ...guess('s1', hash, 5001n, 0), ...limits, address });
+    // The attacker's share is used up; the owner still gets the code checked, until the code's total.
+    expect([await at('x', 'w'), await at('x', 'w'), await at('x', 'right')]).toEqual([
+      'wrong',
+      'wrong',
+      'too-many',
+    ]);
+    expect(await at('owner', 'w')).toBe('wrong');
+    expect(await at('owner', 'right')).toBe('too-many');
+    // A new code: the old shares are gone.
+    await store.issueSmsCode(issue('s1', 5010n));
+    expect([await at('x', 'w'), await at('owner', 'right')]).toEqual(['wrong', 'ok']);
+
+    // Many phones guessed at once from one address: exactly the hour's allowance gets checked.
+    const phones = Array.from({ length: 12 }, (_, i) => `m${i}`);
+    for (const phone of phones) await store.issueSmsCode(issue(phone, 6000n));
+    const hourly = (phone: string, now: bigint, address = 'y') =>
+      store.checkSmsCode({
+        ...guess(phone, 'w', now, 10),
+        perCodePerAddress: 10,
+        perAddressPerHour: 8,
+        address,
+      });
+    const outcomes = await Promise.all(phones.map((phone) => hourly(phone, 6001n)));
+    expect(outcomes.filter((o) => o === 'wrong')).toHaveLength(8);
+    expect(outcomes.filter((o) => o === 'address-limit')).toHaveLength(4);
+    expect(await hourly('m0', 6002n, 'z')).toBe('wrong');
+    expect(await hourly('m0', 6001n + 3_600_000n)).toBe('expired');
   });
 
   it('rolls a failed sync back completely', async () => {
@@ -161,8 +223,8 @@ describeEachStore('store contract', (kind) => {
     expect(await store.deleteUser(gone.id)).toBe(true);
     expect(await store.getUser(gone.id)).toBeUndefined();
     expect(await store.deleteUser(gone.id)).toBe(false);
-    expect(await store.checkSmsCode('13800000012', 'h', 2n, 5)).toBe('expired');
-    expect(await store.checkSmsCode('13800000013', 'h', 2n, 5)).toBe('ok');
+    expect(await store.checkSmsCode(guess('13800000012', 'h', 2n, 5))).toBe('expired');
+    expect(await store.checkSmsCode(guess('13800000013', 'h', 2n, 5))).toBe('ok');
     const rows = (id: number) =>
       // One after the other: a transaction is one connection, which runs one query at a time.
       store.sync(async (tx) => [
