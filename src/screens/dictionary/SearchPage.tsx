@@ -2,7 +2,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import InputBase from '@mui/material/InputBase';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type CompositionEvent } from 'react';
 import { actionEvent, valueEvent, type AppEvent } from '../../platform/events';
 import { BaseWordSuggestion } from './BaseWordSuggestion';
 import { SearchResultList } from './SearchResultList';
@@ -20,12 +20,24 @@ export function searchFontSize(text: string): number {
 /** The "查找" tab: a search field that looks up on every change, and the words found. */
 export function SearchPage({ searchResults, onEvent }: SearchPageProps) {
   const [text, setText] = useState('');
+  // The text last looked up: while an input method composes, the field shows its letters (pinyin) but
+  // nothing is searched until the composed word is committed.
+  const [query, setQuery] = useState('');
+  const lastQuery = useRef('');
+  const composing = useRef(false);
   // The result rows keep one callback, so a new `onEvent` from the parent does not redraw them all.
   const latestOnEvent = useRef(onEvent);
   useLayoutEffect(() => {
     latestOnEvent.current = onEvent;
   });
   const explain = useCallback((word: string) => latestOnEvent.current(actionEvent('explain', 0, word)), []);
+  const lookup = (value: string) => {
+    // Some browsers end a composition with an input event as well: one text is looked up once.
+    if (value === lastQuery.current) return;
+    lastQuery.current = value;
+    setQuery(value);
+    onEvent(valueEvent('lookup', value));
+  };
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Card
@@ -44,10 +56,18 @@ export function SearchPage({ searchResults, onEvent }: SearchPageProps) {
           value={text}
           onChange={(e) => {
             setText(e.target.value);
-            onEvent(valueEvent('lookup', e.target.value));
+            const native = e.nativeEvent as Partial<InputEvent>;
+            if (!composing.current && !native.isComposing) lookup(e.target.value);
           }}
           placeholder="输入中/英文查找单词"
           inputProps={{
+            onCompositionStart: () => {
+              composing.current = true;
+            },
+            onCompositionEnd: (e: CompositionEvent<HTMLInputElement>) => {
+              composing.current = false;
+              lookup(e.currentTarget.value);
+            },
             'aria-label': '查找单词',
             enterKeyHint: 'search',
             autoCapitalize: 'none',
@@ -65,10 +85,10 @@ export function SearchPage({ searchResults, onEvent }: SearchPageProps) {
         />
       </Card>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <BaseWordSuggestion text={text} onExplain={explain} />
+        <BaseWordSuggestion text={query} onExplain={explain} />
         <SearchResultList words={searchResults} onExplain={explain} />
         <Box role="status" aria-live="polite" sx={visuallyHidden}>
-          {text === '' ? '' : `找到 ${searchResults.length} 个单词`}
+          {query === '' ? '' : `找到 ${searchResults.length} 个单词`}
         </Box>
       </Box>
     </Box>
