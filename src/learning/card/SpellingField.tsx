@@ -6,6 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { useRef, useState } from 'react';
 import { actionEvent, valueEvent, type AppEvent } from '../../platform/events';
+import { spellingDifference } from './spellingDifference';
 import { visuallyHidden } from './visuallyHidden';
 
 export interface SpellingFieldProps {
@@ -24,14 +25,18 @@ export function spellingSize(length: number): number {
   return 40 / (length / 30 + 1);
 }
 
+export const SPELLING_PLACEHOLDER = '输入英文单词';
+
 /**
  * A field to type the word. A submission shows the right spelling as the hint, green when the typed text
- * was right and red when not, and empties the field for another try; typing again hides the result. The
- * card keys the field by the word, so each word starts empty.
+ * was right and red when not, and empties the field for another try; a wrong attempt stays readable under
+ * it with its differing letters marked. Typing again hides the result. The card keys the field by the
+ * word, so each word starts empty.
  */
 export function SpellingField({ voc, answerState, playAccent, onEvent }: SpellingFieldProps) {
   const [text, setText] = useState('');
   const [mark, setMark] = useState(NONE);
+  const [attempt, setAttempt] = useState('');
   const input = useRef<HTMLInputElement>(null);
 
   const change = (next: string) => {
@@ -41,6 +46,7 @@ export function SpellingField({ voc, answerState, playAccent, onEvent }: Spellin
   };
   const submit = () => {
     setMark(text === voc ? RIGHT : WRONG);
+    setAttempt(text);
     setText('');
     onEvent(actionEvent('inputsubmit'));
     input.current?.focus();
@@ -71,7 +77,7 @@ export function SpellingField({ voc, answerState, playAccent, onEvent }: Spellin
           inputRef={input}
           value={text}
           onChange={(event) => change(event.target.value)}
-          placeholder={mark === NONE ? '' : voc}
+          placeholder={mark === NONE ? SPELLING_PLACEHOLDER : voc}
           autoFocus
           fullWidth
           inputProps={{
@@ -85,13 +91,21 @@ export function SpellingField({ voc, answerState, playAccent, onEvent }: Spellin
             style: { fontSize: `${size}px` },
           }}
           sx={{
+            // A visible line to write on: the field is the only control of this step.
+            borderBottom: '2px solid',
+            borderColor: 'text.secondary',
+            '&.Mui-focused': { borderColor: 'primary.main' },
             '& input': {
               textAlign: 'center',
               height: 'auto',
               lineHeight: 1.25,
               py: '8px',
             },
-            '& input::placeholder': { color: hintColour, opacity: 1 },
+            '& input::placeholder': {
+              color: mark === NONE ? 'text.secondary' : hintColour,
+              opacity: 1,
+              ...(mark === NONE && { fontSize: 20 }),
+            },
           }}
         />
         <Box sx={{ width: 28, flex: 'none', display: 'flex', color: hintColour }}>
@@ -99,6 +113,7 @@ export function SpellingField({ voc, answerState, playAccent, onEvent }: Spellin
           {mark === WRONG && <CancelIcon aria-hidden data-testid="spelling-wrong" />}
         </Box>
       </Box>
+      {mark === WRONG && attempt !== '' && <WrongAttempt attempt={attempt} voc={voc} />}
       {playAccent !== 0 && (
         <IconButton
           aria-label="朗读"
@@ -109,8 +124,54 @@ export function SpellingField({ voc, answerState, playAccent, onEvent }: Spellin
         </IconButton>
       )}
       <Box role="status" aria-live="polite" sx={visuallyHidden}>
-        {mark === RIGHT ? `拼写正确：${voc}` : mark === WRONG ? `拼写错误，正确拼写：${voc}` : ''}
+        {mark === RIGHT
+          ? `拼写正确：${voc}`
+          : mark === WRONG
+            ? `拼写错误，正确拼写：${voc}${attempt === '' ? '' : `，你的拼写：${attempt}`}`
+            : ''}
       </Box>
+    </Box>
+  );
+}
+
+/** The wrong attempt, letter by letter; a differing letter is struck through and coloured, not only coloured. */
+function WrongAttempt({ attempt, voc }: { attempt: string; voc: string }) {
+  return (
+    <Box
+      data-testid="spelling-attempt"
+      aria-hidden
+      sx={{
+        mt: '8px',
+        fontSize: 20,
+        color: 'text.secondary',
+        maxWidth: '100%',
+        px: '16px',
+        overflowWrap: 'anywhere',
+      }}
+    >
+      <Box component="span" sx={{ fontSize: 14, mr: '8px' }}>
+        你的拼写
+      </Box>
+      {spellingDifference(attempt, voc).map(({ letter, differs }, i) =>
+        differs ? (
+          <Box
+            key={i}
+            component="mark"
+            data-differs
+            sx={{
+              bgcolor: 'transparent',
+              color: 'error.main',
+              fontWeight: 700,
+              textDecoration: 'line-through',
+              textDecorationThickness: '2px',
+            }}
+          >
+            {letter}
+          </Box>
+        ) : (
+          <span key={i}>{letter}</span>
+        ),
+      )}
     </Box>
   );
 }

@@ -8,6 +8,7 @@ import type { WordChoice } from '../WordEntry';
 import { ChoiceList } from './ChoiceList';
 import { CountdownCircle, COUNTDOWN_TICK_MS } from './CountdownCircle';
 import { SpellingField, spellingSize } from './SpellingField';
+import { spellingDifference } from './spellingDifference';
 import { WordCard } from './WordCard';
 
 afterEach(() => {
@@ -165,6 +166,26 @@ describe('CountdownCircle', () => {
   });
 });
 
+describe('spellingDifference', () => {
+  it.each([
+    ['appel', 'apple', 'e'],
+    ['aple', 'apple', ''],
+    ['applle', 'apple', 'l'],
+    ['bpple', 'apple', 'b'],
+    ['xyz', 'apple', 'xyz'],
+    ['Apple', 'apple', 'A'],
+  ])('marks in %j against %j the letters %j', (attempt, word, marked) => {
+    const letters = spellingDifference(attempt, word);
+    expect(letters.map((l) => l.letter).join('')).toBe(attempt);
+    expect(
+      letters
+        .filter((l) => l.differs)
+        .map((l) => l.letter)
+        .join(''),
+    ).toBe(marked);
+  });
+});
+
 describe('SpellingField', () => {
   const input = () => screen.getByRole('textbox', { name: '拼写单词' }) as HTMLInputElement;
   const fontSize = () => parseFloat(input().style.fontSize);
@@ -173,6 +194,7 @@ describe('SpellingField', () => {
     expect(spellingSize(60)).toBeCloseTo(40 / 3, 10);
     render(<SpellingField voc="apple" answerState={0} playAccent={1} onEvent={vi.fn()} />);
     expect(fontSize()).toBe(40);
+    expect(input().placeholder).toBe('输入英文单词');
     fireEvent.change(input(), { target: { value: 'x'.repeat(60) } });
     expect(fontSize()).toBeCloseTo(40 / 3, 2);
     expect(['autocomplete', 'autocorrect', 'spellcheck'].map((name) => input().getAttribute(name))).toEqual([
@@ -194,16 +216,21 @@ describe('SpellingField', () => {
     expect(input().placeholder).toBe('apple');
     expect(document.activeElement).toBe(input());
     expect(screen.getByTestId('spelling-wrong')).toBeTruthy();
-    expect(screen.getByRole('status').textContent).toBe('拼写错误，正确拼写：apple');
+    expect(screen.getByRole('status').textContent).toBe('拼写错误，正确拼写：apple，你的拼写：appel');
+    const shown = screen.getByTestId('spelling-attempt');
+    expect(shown.textContent).toBe('你的拼写appel');
+    expect([...shown.querySelectorAll('[data-differs]')].map((m) => m.textContent)).toEqual(['e']);
     expect(screen.queryByRole('button', { name: '朗读' })).toBeNull();
 
     rerender(<SpellingField voc="apple" answerState={1} playAccent={2} onEvent={onEvent} />);
     await user.type(input(), 'a');
     expect(names(onEvent)).toEqual(['inputsubmit', 'inputchange']);
-    expect(input().placeholder).toBe('');
+    expect(input().placeholder).toBe('输入英文单词');
+    expect(screen.queryByTestId('spelling-attempt')).toBeNull();
     rerender(<SpellingField voc="apple" answerState={0} playAccent={2} onEvent={onEvent} />);
     await user.type(input(), 'pple{Enter}');
     expect(screen.getByTestId('spelling-right')).toBeTruthy();
+    expect(screen.queryByTestId('spelling-attempt')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '朗读' }));
     expect(names(onEvent)).toEqual(['inputsubmit', 'inputchange', 'inputsubmit', 'read']);
   });
