@@ -80,24 +80,30 @@ describe('sign-in and session start in Chromium against the development server',
     await page?.close();
   });
 
-  it('offers sign-in with the box ticked on a fresh install; unticked, the three buttons do nothing and the texts open', async () => {
+  it('offers sign-in with the box unticked on a fresh install; a sign-in asks for consent first and the texts open', async () => {
     const page = await freshDevice();
-    await expect.poll(() => agreement(page).isChecked()).toBe(true);
-    await agreement(page).uncheck();
-    for (const name of ['微信登录', 'QQ登录', '手机登录']) await button(page, name).click();
-    await page.waitForTimeout(500);
+    await expect.poll(() => agreement(page).isChecked()).toBe(false);
+    for (const name of ['微信登录', 'QQ登录', '手机登录']) {
+      await button(page, name).click();
+      await page.getByRole('dialog').getByText('请先阅读并同意《服务协议》和《隐私政策》').waitFor();
+      await button(page, '取消').click();
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+    }
     expect(new URL(page.url()).origin).toBe(server.origin);
     await expect.poll(() => page.getByText(OFFER).isVisible()).toBe(true);
     expect(await page.getByRole('textbox', { name: '手机号码' }).count()).toBe(0);
+    expect(await agreement(page).isChecked()).toBe(false);
     // The two texts stay readable while the box is unticked.
     await button(page, '《隐私政策》').click();
     await page.getByRole('heading', { name: 'Quillet隐私政策' }).waitFor();
     await page.getByRole('heading', { level: 2 }).first().waitFor(SLOW);
     await button(page, '返回').click();
     await page.getByText(OFFER).waitFor();
-    await agreement(page).check();
     await button(page, '手机登录').click();
+    await button(page, '同意并继续').click();
     await page.getByRole('textbox', { name: '手机号码' }).waitFor();
+    await button(page, '返回').click();
+    await expect.poll(() => agreement(page).isChecked()).toBe(true);
   });
 
   it('signs in by phone after a wrong code, reaches home, and signs out with "LoginInfo" gone', async () => {

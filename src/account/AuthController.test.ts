@@ -77,7 +77,7 @@ function describeState(state: AuthState): string {
   );
 }
 
-const OFFER = 'login unauthenticated 请选择登录方式 ticked';
+const OFFER = 'login unauthenticated 请选择登录方式 unticked';
 const STARTING = ['login loading 初始化 ticked', 'login loading 同步数据 ticked'];
 const HOME = 'home - - ticked';
 
@@ -142,14 +142,14 @@ describe('AuthController with the development server', () => {
     device.dispose();
   });
 
-  it('offers sign-in on a fresh install with the box ticked, and the box flips the agreement', async () => {
+  it('offers sign-in on a fresh install with the box unticked, and the box flips the agreement', async () => {
     const { c, states } = controller();
     expect(c.state.kind).toBe('initial');
     c.start();
     c.add(actionEvent('agreement', 0));
     c.add(actionEvent('agreement', 0));
     await c.idle();
-    expect(states).toEqual([OFFER, 'login unauthenticated 请选择登录方式 unticked', OFFER]);
+    expect(states).toEqual([OFFER, 'login unauthenticated 请选择登录方式 ticked', OFFER]);
   });
 
   it.each([

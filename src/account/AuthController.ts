@@ -6,7 +6,7 @@ import { getPreferences, type PreferencesStore } from '../platform/preferences';
 import { ApiClient, TOKEN_EXPIRED, type ApiResult, type LoginInfo } from './ApiClient';
 import { QqLogin } from './QqLogin';
 import { SessionMessages as M, sessionState, type SessionState } from './SessionState';
-import { synchronise, type SyncDependencies } from './synchronise';
+import type { SyncDependencies } from './synchronise';
 import { WeChatLogin } from './WeChatLogin';
 
 export type AuthState = InitialState | SessionState;
@@ -57,7 +57,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /** Owns the session: restore at start, sign-in by WeChat, QQ or phone, session start, sign-out. */
 export class AuthController extends Controller<AppEvent, AuthState> {
-  agreed = true;
+  /** Consent starts unticked: the app rules for China forbid a box ticked in advance. */
+  agreed = false;
   readonly databaseName = '000';
   loginInfo: LoginInfo | undefined;
   readonly phoneCodes: PhoneCodeService;
@@ -83,7 +84,11 @@ export class AuthController extends Controller<AppEvent, AuthState> {
       });
     this.wechat = options.wechat ?? (() => WeChatLogin.instance);
     this.qq = options.qq ?? (() => QqLogin.instance);
-    this.sync = options.synchronise ?? synchronise;
+    // The sync codec (protobuf and the generated messages) loads with the first session start, not with
+    // the sign-in screen.
+    this.sync =
+      options.synchronise ??
+      (async (database, deps) => (await import('./synchronise')).synchronise(database, deps));
     this.onSessionError = options.onSessionError ?? ((error) => console.error('Session start:', error));
     const api = this.api;
     this.phoneCodes = {

@@ -100,6 +100,7 @@ describe('PhoneSignInScreen', () => {
 
     await reachCodeStep();
     expect(http.urls.at(-1)).toBe('http://quillet.test/sendSms/13812345678');
+    expect(screen.getByText('验证码已发送至 138****5678')).toBeTruthy();
     expect(countdown()).toBe('如未收到短信60秒后');
     expect(resendButton().disabled).toBe(true);
     await tick(1000);

@@ -1,10 +1,13 @@
 import SmartphoneIcon from '@mui/icons-material/Smartphone';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import type { ReactNode } from 'react';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { actionEvent, type AppEvent } from '../platform/events';
+import { deferredComponent, whenIdleAfterPaint } from '../platform/deferredModule';
 import { usePageStack } from '../platform/PageStack';
-import { PhoneSignInScreen } from './PhoneSignInScreen';
 import { QqIcon, WeChatIcon } from './SocialIcons';
 
 function SignInButton({ icon, label, onClick }: { icon: ReactNode; label: string; onClick: () => void }) {
@@ -29,11 +32,31 @@ function SignInButton({ icon, label, onClick }: { icon: ReactNode; label: string
   );
 }
 
-/** WeChat, QQ and phone sign-in; while `agreed` is false a tap does nothing (the buttons look the same). */
+// The phone page brings the text field and the code field: fetched after the buttons have painted.
+const phonePage = deferredComponent(
+  () => import('./PhoneSignInScreen'),
+  (m) => m.PhoneSignInScreen,
+);
+
+export const CONSENT_REQUEST = '请先阅读并同意《服务协议》和《隐私政策》';
+
+/**
+ * WeChat, QQ and phone sign-in (the buttons look the same either way). While `agreed` is false a tap
+ * asks for consent first: "同意并继续" ticks the box and goes on with the tapped sign-in, "取消" does nothing.
+ */
 export function SignInButtons({ agreed, onEvent }: { agreed: boolean; onEvent: (event: AppEvent) => void }) {
   const pages = usePageStack();
+  useEffect(() => whenIdleAfterPaint(() => void phonePage.preload().catch(() => undefined)), []);
+  const [pending, setPending] = useState<(() => void) | null>(null);
   const when = (action: () => void) => () => {
     if (agreed) action();
+    else setPending(() => action);
+  };
+  const agreeAndContinue = () => {
+    const action = pending;
+    setPending(null);
+    onEvent(actionEvent('agreement', 0));
+    action?.();
   };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '20px' }}>
@@ -50,8 +73,28 @@ export function SignInButtons({ agreed, onEvent }: { agreed: boolean; onEvent: (
       <SignInButton
         icon={<SmartphoneIcon sx={{ fontSize: 40, color: '#1E88E5' }} aria-hidden />}
         label="手机登录"
-        onClick={when(() => void pages.push(<PhoneSignInScreen />))}
+        onClick={when(
+          () =>
+            void pages.push(
+              <Suspense fallback={null}>
+                <phonePage.Component />
+              </Suspense>,
+            ),
+        )}
       />
+      <Dialog open={pending !== null} onClose={() => setPending(null)} aria-describedby="consent-request">
+        <DialogContent id="consent-request" sx={{ fontSize: 16 }}>
+          {CONSENT_REQUEST}
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setPending(null)} sx={{ minHeight: 44 }}>
+            取消
+          </Button>
+          <Button onClick={agreeAndContinue} variant="contained" sx={{ minHeight: 44 }}>
+            同意并继续
+          </Button>
+        </DialogActions>
+      </Dialog>
     </Box>
   );
 }

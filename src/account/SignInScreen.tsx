@@ -6,12 +6,22 @@ import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { actionEvent } from '../platform/events';
 import { useController, useControllerState } from '../platform/ControllerRegistry';
+import { Suspense } from 'react';
+import { deferredComponent } from '../platform/deferredModule';
 import { usePageStack } from '../platform/PageStack';
 import { AuthController } from './AuthController';
 import { linkColour } from './linkColour';
-import { PrivacyScreen } from './PrivacyScreen';
 import { SignInButtons } from './SignInButtons';
-import { TermsScreen } from './TermsScreen';
+
+// The agreement pages are read by few and bring a title bar and a scrolling text: loaded when opened.
+const termsPage = deferredComponent(
+  () => import('./TermsScreen'),
+  (m) => m.TermsScreen,
+);
+const privacyPage = deferredComponent(
+  () => import('./PrivacyScreen'),
+  (m) => m.PrivacyScreen,
+);
 
 const splashUrl = `${import.meta.env.BASE_URL}assets/splash.png`;
 
@@ -64,7 +74,7 @@ export function SignInScreen() {
         {loading ? (
           <CircularProgress thickness={4} aria-label={session?.message ?? '加载中'} />
         ) : (
-          <SignInButtons agreed={session?.agreed ?? true} onEvent={(event) => controller.add(event)} />
+          <SignInButtons agreed={session?.agreed ?? false} onEvent={(event) => controller.add(event)} />
         )}
       </Box>
       <Box sx={{ height: '15%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -78,8 +88,27 @@ export function SignInScreen() {
             />
             <Typography component="span" sx={{ fontSize: 10 }}>
               我已阅读并同意
-              <AgreementLink label="《服务协议》" onClick={() => void pages.push(<TermsScreen />)} />及
-              <AgreementLink label="《隐私政策》" onClick={() => void pages.push(<PrivacyScreen />)} />
+              <AgreementLink
+                label="《服务协议》"
+                onClick={() =>
+                  void pages.push(
+                    <Suspense fallback={null}>
+                      <termsPage.Component />
+                    </Suspense>,
+                  )
+                }
+              />
+              及
+              <AgreementLink
+                label="《隐私政策》"
+                onClick={() =>
+                  void pages.push(
+                    <Suspense fallback={null}>
+                      <privacyPage.Component />
+                    </Suspense>,
+                  )
+                }
+              />
             </Typography>
           </Box>
         )}
