@@ -36,7 +36,7 @@ export function qqAppId(): string {
   return env('VITE_QQ_APP_ID') ?? (socialSignInMode() === 'development' ? DEVELOPMENT_QQ_APP_ID : '');
 }
 
-/** The contact number shown on the feedback page. */
-export function supportContact(): string {
-  return env('VITE_SUPPORT_CONTACT') ?? '400-000-0000';
+/** The support contact (a QQ group number); absent when none is configured, and then no contact row shows. */
+export function supportContact(): string | undefined {
+  return env('VITE_SUPPORT_CONTACT');
 }
