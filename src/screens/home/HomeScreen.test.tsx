@@ -128,6 +128,8 @@ describe('HomeScreen', { timeout: 60_000 }, () => {
     await settle();
     expect(card('待学习').textContent).toContain('3');
     expect(card('选择词书').textContent).toContain('0/3');
+    // Named as people say the progress, not with the bar's raw value.
+    expect(screen.getByRole('button', { name: '选择词书 书1 已学 0 / 3' })).toBe(card('选择词书'));
     expect(screen.queryByText(/您是第一次使用Quillet/)).toBeNull();
 
     // Closed by the system back action instead: again one reload.

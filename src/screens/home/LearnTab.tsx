@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { actionEvent, type AppEvent } from '../../platform/events';
+import { visuallyHidden } from '../../learning/card/visuallyHidden';
 import { RecordsCard } from '../records/RecordsCard';
 import { HomeCard } from './HomeCard';
 import { isFirstUse, type HomeState } from './HomeState';
@@ -24,8 +25,13 @@ function BookCard({ state, onEvent }: { state: HomeState; onEvent: (e: AppEvent)
     >
       <Typography sx={{ fontSize: 16 }}>{state.name}</Typography>
       <Box sx={{ height: 10 }} />
-      <LinearProgress variant="determinate" value={progress * 100} aria-label="学习进度" />
-      <Typography sx={{ fontSize: 14, mt: '4px' }}>{`${learned}/${state.num}`}</Typography>
+      {/* The bar and the figures are drawn for the eye; the card's name says the progress as people do,
+          not as the bar's raw value. */}
+      <LinearProgress variant="determinate" value={progress * 100} aria-hidden />
+      <Typography sx={{ fontSize: 14, mt: '4px' }}>
+        <span aria-hidden>{`${learned}/${state.num}`}</span>
+        <Box component="span" sx={visuallyHidden}>{`已学 ${learned} / ${state.num}`}</Box>
+      </Typography>
     </HomeCard>
   );
 }
