@@ -81,14 +81,37 @@ describe('agreement screens', () => {
     await screen.findByText('第一段');
   });
 
-  it('keeps the progress circle when the fetch fails, and asks again when the screen is opened again', async () => {
+  it('shows the error with a retry when the fetch fails, fetches on retry and again when reopened', async () => {
     show(<PrivacyScreen />);
-    await waitFor(() => expect(requests('/agreement/privacy')).toBe(1));
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await screen.findByRole('alert');
+    expect(requests('/agreement/privacy')).toBe(1);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await waitFor(() => expect(requests('/agreement/privacy')).toBe(2));
+    await screen.findByRole('button', { name: '重试' });
     cleanup();
     privacyUp = true;
     show(<PrivacyScreen />);
     await screen.findByText('隐私');
-    expect(requests('/agreement/privacy')).toBe(2);
+    expect(requests('/agreement/privacy')).toBe(3);
+  });
+
+  it('says "网络错误" when the server cannot be reached', async () => {
+    const offline = new ControllerRegistry([
+      controllerFactory(
+        AgreementController,
+        () => new AgreementController(() => new ApiClient({ baseUrl: 'http://127.0.0.1:9' })),
+      ),
+    ]);
+    render(
+      <ControllerRegistryProvider registry={offline}>
+        <PageStackProvider>
+          <TermsScreen />
+        </PageStackProvider>
+      </ControllerRegistryProvider>,
+    );
+    expect((await screen.findByRole('alert')).textContent).toBe('网络错误');
+    expect(screen.getByRole('button', { name: '重试' })).toBeTruthy();
+    offline.close();
   });
 });
