@@ -1,0 +1,98 @@
+import type { ExactHistoryRow, HistoryByDay, StudyTotals } from '../rows';
+import { int64, num } from '../columnValues';
+import type { SqlSession } from '../SqlSession';
+import { sqlInteger as int } from '../sqlInteger';
+import { chunks } from './statementChunks';
+
+/** `tab_history`: minutes and words per day, the totals and calendar drawn from them, and their sync rows. */
+export class HistoryStatements {
+  constructor(private readonly session: SqlSession) {}
+
+  private async addToToday(uid: number, column: 'words' | 'duration'): Promise<void> {
+    const u = int(uid, 'uid');
+    const today = int(this.session.today(), 'today');
+    const n = await this.session.count(
+      `SELECT COUNT(*) FROM tab_history WHERE (uid==${u} AND date==${today} AND sync==0)`,
+    );
+    if (n !== 0) {
+      await this.session.execute(
+        `UPDATE tab_history SET ${column} = ${column} + 1 WHERE (uid==${u} AND date==${today} AND sync==0)`,
+      );
+    } else {
+      const values = column === 'words' ? '0, 1' : '1, 0';
+      await this.session.execute(`INSERT INTO tab_history VALUES (${u}, ${today}, ${values}, 0)`);
+    }
+  }
+
+  addWordToToday(uid: number): Promise<void> {
+    return this.addToToday(uid, 'words');
+  }
+
+  addMinuteToToday(uid: number): Promise<void> {
+    return this.addToToday(uid, 'duration');
+  }
+
+  async getStudyTotals(uid: number): Promise<StudyTotals> {
+    const u = int(uid, 'uid');
+    const [today] = await this.session.query(
+      `SELECT SUM(duration), SUM(words) FROM tab_history WHERE (uid==${u} AND date>=${int(this.session.today(), 'today')})`,
+    );
+    const [all] = await this.session.query(
+      `SELECT SUM(duration), SUM(words) FROM tab_history WHERE uid==${u}`,
+    );
+    return {
+      wordsToday: num(today?.['SUM(words)']),
+      wordsTotal: num(all?.['SUM(words)']),
+      minsToday: num(today?.['SUM(duration)']),
+      minsTotal: num(all?.['SUM(duration)']),
+    };
+  }
+
+  /** Each study day with the sum of its rows (a confirmed and an unconfirmed row make one day). */
+  async getHistoryByDay(uid: number): Promise<HistoryByDay> {
+    const rows = await this.session.query(
+      `SELECT date, SUM(duration) AS duration, SUM(words) AS words FROM tab_history WHERE uid==${int(uid, 'uid')} GROUP BY date`,
+    );
+    const days: HistoryByDay = new Map();
+    for (const row of rows) days.set(num(row.date), [num(row.duration), num(row.words)]);
+    return days;
+  }
+
+  /** The day's increments not yet confirmed; a date beyond the safe range stays a bigint. */
+  async listUnsyncedHistory(uid: number): Promise<ExactHistoryRow[]> {
+    const rows = await this.session.query(
+      `SELECT date, duration, words FROM tab_history WHERE (uid==${int(uid, 'uid')} AND sync==0)`,
+    );
+    return rows.map((row) => ({ date: int64(row.date), duration: num(row.duration), words: num(row.words) }));
+  }
+
+  async replaceHistory(uid: number, date: number | bigint, duration: number, words: number): Promise<void> {
+    const u = int(uid, 'uid');
+    const d = int(date, 'date');
+    const values = `${int(duration, 'duration')}, ${int(words, 'words')}`;
+    await this.session.execute(`DELETE FROM tab_history WHERE (uid==${u} AND date==${d})`);
+    await this.session.execute(`INSERT INTO tab_history VALUES (${u}, ${d}, ${values}, 1)`);
+  }
+
+  /**
+   * `replaceHistory` for each row in order, in a few statements: a date named twice keeps its last row,
+   * as the one-by-one replacement would leave it.
+   */
+  async replaceHistoryRows(uid: number, rows: readonly ExactHistoryRow[]): Promise<void> {
+    const u = int(uid, 'uid');
+    const last = new Map<string, string>();
+    for (const row of rows) {
+      const d = int(row.date, 'date');
+      last.delete(d);
+      last.set(d, `(${u}, ${d}, ${int(row.duration, 'duration')}, ${int(row.words, 'words')}, 1)`);
+    }
+    for (const chunk of chunks([...last.keys()])) {
+      await this.session.execute(
+        `DELETE FROM tab_history WHERE (uid==${u} AND date IN (${chunk.join(', ')}))`,
+      );
+    }
+    for (const chunk of chunks([...last.values()])) {
+      await this.session.execute(`INSERT INTO tab_history VALUES ${chunk.join(', ')}`);
+    }
+  }
+}

@@ -1,0 +1,187 @@
+import type { BookInfo, BookRow, RowMap, SimilarWordRow } from '../rows';
+import { meaningChars } from '../meaningChars';
+import { num, text } from '../columnValues';
+import type { SqlSession } from '../SqlSession';
+import { likeLiteral, sqlInteger as int } from '../sqlInteger';
+import type { AssetFeatures } from './userSchema';
+
+export const NO_BOOK_NAME = '请选择词书';
+
+/** The longest list of new words one call returns. */
+export const LIST_LIMIT = 20;
+const SEARCH_LIMIT = 100;
+/** Enough characters to narrow any typed meaning down; the LIKE test still checks the whole text. */
+const MAX_INDEXED_CHARS = 6;
+
+/** The asset's tables: the book catalogue, the words, their similar words and base forms, and the search. */
+export class VocabularyStatements {
+  constructor(
+    private readonly session: SqlSession,
+    private readonly features: () => AssetFeatures,
+  ) {}
+
+  async listCategories(): Promise<string[]> {
+    const rows = await this.session.query('SELECT DISTINCT c1 FROM tab_book');
+    return rows.map((row) => text(row.c1));
+  }
+
+  async listSubcategories(c1: string): Promise<string[]> {
+    const rows = await this.session.query('SELECT DISTINCT c2 FROM tab_book WHERE c1 = ?', [c1]);
+    return rows.map((row) => text(row.c2));
+  }
+
+  async listBooks(c1: string, c2: string): Promise<BookRow[]> {
+    const rows = await this.session.query('SELECT bookid, name, num FROM tab_book WHERE c1 = ? AND c2 = ?', [
+      c1,
+      c2,
+    ]);
+    return rows.map(toBookRow);
+  }
+
+  /** This user's studied books, the one with the latest activity first. */
+  async listRecentBooks(uid: number): Promise<BookRow[]> {
+    const rows = await this.session.query(
+      'SELECT tab_book.bookid, name, num FROM (SELECT bookid, MAX(time_modify) AS last_modify FROM tab_progress WHERE (uid==' +
+        int(uid, 'uid') +
+        ' AND stage>=0) GROUP BY bookid) A INNER JOIN tab_book ON tab_book.bookid==A.bookid ORDER BY A.last_modify DESC',
+    );
+    return rows.map(toBookRow);
+  }
+
+  async getBookInfo(bookid: number): Promise<BookInfo> {
+    const rows = await this.session.query(
+      'SELECT name, num FROM tab_book WHERE bookid==' + int(bookid, 'bookid'),
+    );
+    const first = rows[0];
+    if (!first) return { name: NO_BOOK_NAME, num: 0 };
+    return { name: text(first.name), num: num(first.num) };
+  }
+
+  async findWord(voc: string): Promise<RowMap> {
+    const rows = await this.session.query('SELECT * FROM tab_voc WHERE voc = ?', [voc]);
+    const first = rows[0];
+    if (!first) throw new Error(`Word not found: ${voc}`);
+    return first;
+  }
+
+  /**
+   * The book's words that the user has no live row for, in any book or the notebook. Written with NOT IN
+   * rather than a LEFT JOIN on the unindexed progress table: the same rows, without a scan per word.
+   */
+  private newWordsOf(uid: number, bookid: number): string {
+    return (
+      'FROM tab_bookvoc BV INNER JOIN tab_voc ON tab_voc.vocid==BV.vocid WHERE BV.bookid==' +
+      int(bookid, 'bookid') +
+      ' AND BV.vocid NOT IN (SELECT vocid FROM tab_progress WHERE (uid==' +
+      int(uid, 'uid') +
+      ' AND stage>=0 AND vocid IS NOT NULL))'
+    );
+  }
+
+  async countNewWords(uid: number, bookid: number): Promise<number> {
+    return this.session.count('SELECT COUNT(*) ' + this.newWordsOf(uid, bookid));
+  }
+
+  /** The next (at most 20) new words of the book, in the book's learning order when it has one. */
+  async listNewWords(uid: number, bookid: number): Promise<RowMap[]> {
+    const order = this.features().bookOrder ? ' ORDER BY BV.ord' : '';
+    const rows = await this.session.query(
+      `SELECT tab_voc.* ${this.newWordsOf(uid, bookid)}${order} LIMIT ${LIST_LIMIT}`,
+    );
+    return rows.map((row) => ({ ...row }));
+  }
+
+  async listSimilarWords(vocids: readonly number[]): Promise<SimilarWordRow[]> {
+    const ids = vocids.map((id) => int(id, 'vocid')).join(',');
+    const rows = await this.session.query(
+      'SELECT A.vocid, voc, trans FROM (SELECT * FROM tab_sim WHERE vocid in (' +
+        ids +
+        ')) A INNER JOIN tab_voc ON A.sim==tab_voc.vocid',
+    );
+    return rows.map((row) => ({ vocid: num(row.vocid), voc: text(row.voc), trans: text(row.trans) }));
+  }
+
+  /**
+   * The base words of an inflected form (gave → give, mice → mouse) from the asset's inflection table; none
+   * for a base word itself, or where the asset has no such table.
+   */
+  async listBaseWords(form: string): Promise<string[]> {
+    if (!this.features().lemmaTable) return [];
+    const rows = await this.session.query(
+      'SELECT DISTINCT voc FROM tab_lemma INNER JOIN tab_voc ON tab_lemma.vocid == tab_voc.vocid WHERE form = ? AND voc <> ? COLLATE NOCASE ORDER BY voc COLLATE NOCASE LIMIT 3',
+      [form, form],
+    );
+    return rows.map((row) => text(row.voc));
+  }
+
+  /**
+   * Words beginning with an English text, or whose meanings hold a Chinese text. The typed text is
+   * matched literally: "%" and "_" are not wildcards.
+   */
+  async searchWords(query: string): Promise<string[]> {
+    const literal = likeLiteral(query);
+    if (/[A-Za-z]/.test(query)) {
+      // NOCASE orders as lower() does and lets the prefix be an index range on the asset's NOCASE index.
+      const rows = await this.session.query(
+        `SELECT voc FROM tab_voc WHERE voc LIKE ? ESCAPE '\\' ORDER BY voc COLLATE NOCASE LIMIT ${SEARCH_LIMIT}`,
+        [`${literal}%`],
+      );
+      return rows.map((row) => text(row.voc));
+    }
+    const exact = await this.searchMeanings(`%${literal};%`, query, true);
+    const anywhere = await this.searchMeanings(`%${literal}%`, query, false);
+    const seen = new Set(exact);
+    return [...exact, ...anywhere.filter((word) => !seen.has(word))];
+  }
+
+  /**
+   * Words whose meanings match the pattern, at most 100, by lower-cased word (then vocid, so equal
+   * words come in one fixed order). Where the asset has its character index (`tab_char`: every
+   * non-ASCII character of a word's meanings), only words holding every such character of the text
+   * are tested, which gives the same rows as testing them all. An index kept in result order is read
+   * from the text's rarest character onwards and stops at the 100th hit; for the exact tier (`ending`:
+   * the text followed by ";") a word whose last character of the text never ends a meaning is passed
+   * over without reading it.
+   */
+  private async searchMeanings(pattern: string, query: string, ending = false): Promise<string[]> {
+    const chars = meaningChars(query).slice(0, MAX_INDEXED_CHARS);
+    const like = `trans LIKE ? ESCAPE '\\'`;
+    const order = `ORDER BY lower(voc), vocid LIMIT ${SEARCH_LIMIT}`;
+    let rows: RowMap[];
+    if (this.features().meaningCharIndex === 'ordered' && chars.length > 0) {
+      const marks = chars.map(() => '?').join(',');
+      const last = [...query].at(-1) ?? '';
+      const tail = ending && chars.includes(last);
+      // One join per character of the text, each a key lookup on (ch, ord), all before tab_voc: CROSS JOIN
+      // keeps this order, so the rarest character's (ch, ord) order is the result order, no sort runs,
+      // and a word is opened only when it holds every character (the last one before ";" for `ending`).
+      const joins = chars
+        .map(
+          (ch, i) =>
+            ` CROSS JOIN tab_char D${i} ON D${i}.ch = ? AND D${i}.ord = C.ord` +
+            (tail && ch === last ? ` AND D${i}.tail = 1` : ''),
+        )
+        .join('');
+      rows = await this.session.query(
+        `SELECT voc FROM tab_char C${joins} CROSS JOIN tab_voc V ON V.vocid = C.vocid WHERE C.ch = ` +
+          `(SELECT ch FROM tab_charfreq WHERE ch IN (${marks}) ORDER BY n, ch LIMIT 1) AND V.${like} ` +
+          `ORDER BY C.ord LIMIT ${SEARCH_LIMIT}`,
+        [...chars, ...chars, pattern],
+      );
+    } else if (this.features().meaningCharIndex === 'unordered' && chars.length > 0) {
+      const within = chars.map(() => 'SELECT vocid FROM tab_char WHERE ch = ?').join(' INTERSECT ');
+      // Sorting the hits beats walking the whole word index in order and testing every row on the way.
+      rows = await this.session.query(
+        `SELECT voc FROM tab_voc WHERE vocid IN (${within}) AND ${like} ${order}`,
+        [...chars, pattern],
+      );
+    } else {
+      rows = await this.session.query(`SELECT voc FROM tab_voc WHERE ${like} ${order}`, [pattern]);
+    }
+    return rows.map((row) => text(row.voc));
+  }
+}
+
+function toBookRow(row: RowMap): BookRow {
+  return { bookid: num(row.bookid), name: text(row.name), num: num(row.num) };
+}

@@ -1,0 +1,72 @@
+import type { SqlConnection } from '../../platform/sql/SqlPlatform';
+
+const USER_TABLES = [
+  [
+    'tab_profile',
+    'CREATE TABLE tab_profile (uid INTEGER, expire INTEGER, bookid INTEGER, time_sync INTEGER)',
+  ],
+  [
+    'tab_history',
+    'CREATE TABLE tab_history (uid INTEGER, date INTEGER, duration INTEGER, words INTEGER, sync INTEGER)',
+  ],
+  [
+    'tab_progress',
+    'CREATE TABLE tab_progress (uid INTEGER, bookid INTEGER, vocid INTEGER, time_create INTEGER, time_modify INTEGER, time_review INTEGER, stage INTEGER, sync INTEGER)',
+  ],
+] as const;
+
+/**
+ * Non-unique indexes on the user tables: the same rows for every statement, but the sync's
+ * delete-then-insert per word no longer scans the whole progress table for each row.
+ */
+const USER_INDEXES = [
+  'CREATE INDEX IF NOT EXISTS idx_progress_user_word ON tab_progress (uid, bookid, vocid)',
+  'CREATE INDEX IF NOT EXISTS idx_history_user_date ON tab_history (uid, date)',
+  'CREATE INDEX IF NOT EXISTS idx_profile_user ON tab_profile (uid)',
+] as const;
+
+/** What the word book asset offers beyond the tables every asset has. */
+export interface AssetFeatures {
+  /** `tab_bookvoc.ord`: each book's learning order. */
+  bookOrder: boolean;
+  /** `tab_lemma`: inflected forms and their base words. */
+  lemmaTable: boolean;
+  /** The character index of the meanings: none, words per character, or words per character in result order. */
+  meaningCharIndex: 'none' | 'unordered' | 'ordered';
+}
+
+/**
+ * Creates the user tables in a fresh copy of the asset, or the ones an earlier file misses (a first run
+ * cut short between the copy and the table creation would otherwise never recover), then their indexes.
+ */
+export async function prepareUserTables(connection: SqlConnection, freshCopy: boolean): Promise<void> {
+  const present = new Set<unknown>();
+  if (!freshCopy) {
+    const rows = await connection.query(
+      "SELECT name FROM sqlite_master WHERE type='table' AND name IN ('tab_profile','tab_history','tab_progress')",
+    );
+    for (const row of rows) present.add(row.name);
+  }
+  for (const [table, create] of USER_TABLES) {
+    if (!present.has(table)) await connection.execute(create);
+  }
+  // A file from an earlier installation gets its indexes here, once; later opens find them present.
+  for (const create of USER_INDEXES) await connection.execute(create);
+}
+
+export async function readAssetFeatures(connection: SqlConnection): Promise<AssetFeatures> {
+  const bookColumns = await connection.query('PRAGMA table_info(tab_bookvoc)');
+  const lemma = await connection.query(
+    "SELECT name FROM sqlite_master WHERE type='table' AND name='tab_lemma'",
+  );
+  const charColumns = await connection.query('PRAGMA table_info(tab_char)');
+  return {
+    bookOrder: bookColumns.some((column) => column.name === 'ord'),
+    lemmaTable: lemma.length > 0,
+    meaningCharIndex: charColumns.some((column) => column.name === 'ord')
+      ? 'ordered'
+      : charColumns.length > 0
+        ? 'unordered'
+        : 'none',
+  };
+}
