@@ -9,6 +9,7 @@ import type { ServerConfig } from './config/ServerConfig';
 import { bodyRateFloor } from './http/bodyRateFloor';
 import { ConnectionGuard } from './http/ConnectionGuard';
 import { contentSecurityPolicy } from './http/contentSecurityPolicy';
+import { ProxyTrust } from './http/ProxyTrust';
 import { answerClientError, installErrorHandler, sendFrameworkRefusal } from './http/sendApiError';
 import { registerAgreementRoutes } from './routes/agreementRoutes';
 import { registerRecordingRoutes } from './routes/recordingRoutes';
@@ -46,9 +47,9 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   const clock = options.clock ?? Date.now;
   const development = config.mode === 'development';
 
-  // A client can send its own X-Forwarded-For; only the address the proxy in front appended is known
-  // true, so one hop is trusted (the SMS limits per address count it).
-  const trustProxy = config.trustProxy ? (_address: string, hop: number) => hop < 1 : false;
+  // A client can send its own X-Forwarded-For: it is believed only from the configured proxies.
+  const proxies = new ProxyTrust(config.trustProxy ? config.trustedProxies : []);
+  const trustProxy = config.trustProxy ? (address: string) => proxies.trusts(address) : false;
   const limits = config.connections;
   const app = Fastify({
     trustProxy,
@@ -68,12 +69,13 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
         req: (request: FastifyRequest) => ({
           method: request.method,
           route: request.routeOptions?.url ?? 'unmatched',
-          remoteAddress: request.ip,
+          remoteAddress: request.clientAddress,
         }),
       },
     },
   });
   installErrorHandler(app);
+  proxies.install(app);
   const connections = new ConnectionGuard(app.server, limits.maxConnections, config.postgresPoolSize + 1);
   app.addHook('onRequest', bodyRateFloor(limits));
   // Security headers on every answer, the built app's files included.
@@ -130,6 +132,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
     pronounceUrl: config.pronounceUrl,
     bodyLimitBytes: config.bodyLimitBytes,
     limits: { progressRows: config.maxProgressRows, historyRows: config.maxHistoryDays },
+    syncRate: config.syncRate,
   });
   registerAgreementRoutes(app, { operatorName: config.operatorName, contactEmail: config.contactEmail });
 

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { LOOPBACK_PROXIES, ProxyTrust } from '../http/ProxyTrust';
 
 export type ServerMode = 'development' | 'production';
 
@@ -42,6 +43,8 @@ export interface ServerConfig {
   speechCacheDir: string;
   speechConcurrency: number;
   trustProxy: boolean;
+  /** The proxies whose X-Forwarded-For is believed (addresses and CIDR networks), when trustProxy is on. */
+  trustedProxies: string[];
   logLevel: string;
   bodyLimitBytes: number;
   /** Most progress rows and history days one user may hold. */
@@ -189,6 +192,10 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     speechCacheDir: path.resolve(text('QUILLET_SPEECH_CACHE_DIR') ?? path.join(dataDir, 'speech-cache')),
     speechConcurrency: int('QUILLET_SPEECH_CONCURRENCY', 2, 1, 64),
     trustProxy: (text('QUILLET_TRUST_PROXY') ?? 'false') === 'true',
+    trustedProxies: (text('QUILLET_TRUSTED_PROXIES') ?? LOOPBACK_PROXIES.join(','))
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter((entry) => entry !== ''),
     logLevel: text('LOG_LEVEL') ?? 'info',
     bodyLimitBytes: int('QUILLET_BODY_LIMIT_BYTES', 8 * 1024 * 1024, 1024, 256 * 1024 * 1024),
     maxProgressRows: int('QUILLET_MAX_PROGRESS_ROWS', 120_000, 1, 10_000_000),
@@ -211,6 +218,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   if (config.connections.headersTimeoutMs > config.connections.requestTimeoutMs) {
     problems.push('QUILLET_HEADERS_TIMEOUT_MS must not exceed QUILLET_REQUEST_TIMEOUT_MS');
   }
+  for (const entry of ProxyTrust.invalidEntries(config.trustedProxies))
+    problems.push(`QUILLET_TRUSTED_PROXIES must list IP addresses or CIDR networks (got "${entry}")`);
   // The Host header is the client's to choose: a production server names its own address.
   if (production && config.pronounceUrl === undefined && config.publicUrl === undefined) {
     problems.push('QUILLET_PUBLIC_URL (or QUILLET_PRONOUNCE_URL) is required in production');

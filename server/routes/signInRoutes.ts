@@ -36,13 +36,13 @@ export function registerSignInRoutes(app: FastifyInstance, deps: SignInDeps): vo
 
   app.get('/sendSms/:phone', async (request, reply) => {
     const { phone } = request.params as { phone: string };
-    await deps.sms.send(phone, request.ip);
+    await deps.sms.send(phone, request.clientAddress);
     return reply.type('text/plain; charset=utf-8').send('sms sent');
   });
 
   app.get('/verifyCode', { onRequest: noStore }, async (request) => {
     const q = request.query as Record<string, unknown>;
-    const user = await deps.sms.verify(queryText(q.num), queryText(q.code), request.ip);
+    const user = await deps.sms.verify(queryText(q.num), queryText(q.code), request.clientAddress);
     return session(user);
   });
 
