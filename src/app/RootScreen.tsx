@@ -1,7 +1,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useControllerState } from '../platform/ControllerRegistry';
 import { PageStackProvider } from '../platform/PageStack';
 import { appUpdates } from '../platform/AppUpdates';
@@ -13,9 +13,10 @@ const APP_TITLE = 'Quillet';
 
 /**
  * The app frame in the current theme. Text sizes are fixed pixels and the page never follows the system
- * font size; on a wide screen the app keeps a phone-width column.
+ * font size; on a wide screen the app keeps a phone-width column. Children (notices that stand in for
+ * the whole app) are drawn in the same theme, above every page.
  */
-export function RootScreen() {
+export function RootScreen({ children }: { children?: ReactNode }) {
   const theme = useControllerState(ThemeController);
   useEffect(() => {
     document.title = APP_TITLE;
@@ -50,6 +51,7 @@ export function RootScreen() {
           <SessionArea />
           <UpdatePrompt updates={appUpdates} />
         </PageStackProvider>
+        {children}
       </div>
     </ThemeProvider>
   );

@@ -20,8 +20,9 @@ export function main(): void {
   createRoot(container).render(
     <StrictMode>
       <ControllerRegistryProvider registry={registry}>
-        <RootScreen />
-        <DatabaseAccessNotice subscribe={database.onAccessStatus} />
+        <RootScreen>
+          <DatabaseAccessNotice subscribe={database.onAccessStatus} />
+        </RootScreen>
         <WordBookDownloadNotice
           subscribe={(listener) => database.download.subscribe(listener)}
           onRetry={() => database.download.start()}
