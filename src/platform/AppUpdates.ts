@@ -1,4 +1,4 @@
-import { Workbox } from 'workbox-window';
+import type { Workbox } from 'workbox-window';
 
 /** How often an open app asks whether a new version was deployed. */
 const CHECK_INTERVAL_MS = 30 * 60 * 1000;
@@ -12,10 +12,16 @@ export class AppUpdates {
   private readonly listeners = new Set<(available: boolean) => void>();
   private workbox: Workbox | null = null;
 
-  /** Registers the service worker where the browser has them (production builds only). */
+  /**
+   * Registers the service worker where the browser has them (production builds only). Its helper
+   * library loads on its own, after the first screen's script.
+   */
   register(scriptUrl: string): void {
     if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-    const workbox = new Workbox(scriptUrl);
+    void import('workbox-window').then(({ Workbox }) => this.start(new Workbox(scriptUrl)));
+  }
+
+  private start(workbox: Workbox): void {
     this.workbox = workbox;
     workbox.addEventListener('waiting', () => this.setWaiting(true));
     void workbox.register().then((registration) => {

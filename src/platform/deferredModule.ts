@@ -1,0 +1,52 @@
+import { lazy, type ComponentType } from 'react';
+
+/**
+ * Runs `task` once the browser is idle after the next paint, so work that can wait (fetching the code
+ * of the next screen) never delays the screen on show. Falls back to a short timer where there is no
+ * idle callback.
+ */
+export function whenIdleAfterPaint(task: () => void): () => void {
+  let cancelled = false;
+  let idle: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    // A frame callback runs before the paint; a timer from it runs after.
+    timer = setTimeout(() => {
+      if (cancelled) return;
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(task, { timeout: 2000 });
+      else task();
+    }, 0);
+  });
+  return () => {
+    cancelled = true;
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
+}
+
+/** A component whose code is a chunk of its own, and the call that fetches that chunk ahead of use. */
+export interface DeferredComponent<P extends object> {
+  Component: ComponentType<P>;
+  preload: () => Promise<unknown>;
+}
+
+/**
+ * Wraps a dynamic import of a module's named component. `preload` and the first render share one
+ * fetch; a failed preload is forgotten, so the render fetches again instead of inheriting the failure.
+ */
+export function deferredComponent<P extends object, M>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+): DeferredComponent<P> {
+  let pending: Promise<M> | undefined;
+  const preload = () => {
+    pending ??= load().catch((error: unknown) => {
+      pending = undefined;
+      throw error;
+    });
+    return pending;
+  };
+  const Component = lazy(async () => ({ default: pick(await preload()) }));
+  return { Component, preload };
+}
