@@ -142,7 +142,7 @@ async function openHome(page: Page, origin: string): Promise<void> {
 async function takeTheme(
   theme: 'light' | 'dark',
   origin: string,
-  loginInfo: string,
+  sessionRecord: string,
   wanted: (name: string) => boolean,
 ): Promise<string[]> {
   const profile = mkdtempSync(path.join(tmpdir(), 'quillet-shots-'));
@@ -180,7 +180,7 @@ async function takeTheme(
       }
     }
     await page.goto(origin);
-    await page.evaluate((info) => localStorage.setItem('CapacitorStorage.LoginInfo', info), loginInfo);
+    await page.evaluate((info) => localStorage.setItem('CapacitorStorage.LoginInfo', info), sessionRecord);
     for (const shot of shots.filter((s) => wanted(s.name))) {
       try {
         await openHome(page, origin);
@@ -227,11 +227,11 @@ async function main(): Promise<void> {
     server.child.stderr?.on('data', keep);
     server.child.once('exit', (code) => console.error(`[screenshots] server ended (${code}):\n${serverLog}`));
     console.log(`[screenshots] Server at ${server.origin}; taking the pictures…`);
-    const loginInfo = await seedUser(server);
+    const sessionRecord = await seedUser(server);
     mkdirSync(outDir, { recursive: true });
     const failures = [
-      ...(await takeTheme('light', `${server.origin}/`, loginInfo, wanted)),
-      ...(await takeTheme('dark', `${server.origin}/`, loginInfo, wanted)),
+      ...(await takeTheme('light', `${server.origin}/`, sessionRecord, wanted)),
+      ...(await takeTheme('dark', `${server.origin}/`, sessionRecord, wanted)),
     ];
     if (failures.length > 0) {
       console.error(`[screenshots] ${failures.length} screen(s) not taken:\n  ${failures.join('\n  ')}`);

@@ -1,5 +1,5 @@
 // Runs one first sync in the page: a new device's word database on OPFS, the real client, the real server.
-import { ApiClient, type LoginInfo } from '../../src/account/ApiClient';
+import { ApiClient, type SessionRecord } from '../../src/account/ApiClient';
 import { synchronise, type SyncTimings } from '../../src/account/synchronise';
 import { WordDatabase } from '../../src/data/WordDatabase';
 import type { PreferencesStore } from '../../src/platform/preferences';
@@ -19,18 +19,18 @@ function memoryPreferences(): PreferencesStore {
 let platform: BrowserSqlPlatform | null = null;
 
 const firstSyncBench = {
-  async run(assetUrl: string, session: LoginInfo, name: string) {
+  async run(assetUrl: string, session: SessionRecord, name: string) {
     platform ??= new BrowserSqlPlatform();
     const assets = { load: async () => new Uint8Array(await (await fetch(assetUrl)).arrayBuffer()) };
     const database = new WordDatabase({ platform, assets });
     await database.open(name);
     const api = new ApiClient({ baseUrl: location.origin });
-    api.loginInfo = session;
+    api.sessionRecord = session;
     const preferences = memoryPreferences();
     let timings: SyncTimings | null = null;
     const started = performance.now();
     const error = await synchronise(database, {
-      loginInfo: session,
+      sessionRecord: session,
       api,
       preferences: () => Promise.resolve(preferences),
       onTimings: (t) => (timings = t),

@@ -64,14 +64,14 @@ async function launch(profile: string): Promise<BrowserContext> {
 async function visitHome(
   profile: string,
   origin: string,
-  loginInfo: string,
+  sessionRecord: string,
   offline: boolean,
 ): Promise<{ home: number; app: number }> {
   const context = await launch(profile);
   try {
     await context.addInitScript(
       (info) => localStorage.setItem('CapacitorStorage.LoginInfo', info),
-      loginInfo,
+      sessionRecord,
     );
     await context.addInitScript(watchForHome);
     if (offline) {
@@ -170,7 +170,7 @@ export async function measureStartup(runs: number): Promise<StartupResult> {
       }) as Uint8Array<ArrayBuffer>,
     });
     if (seeded.status !== 200) throw new Error(`seeding sync answered ${seeded.status}`);
-    const loginInfo = JSON.stringify(session);
+    const sessionRecord = JSON.stringify(session);
     const origin = `${server.origin}/`;
 
     const emptyPage: number[] = [];
@@ -181,11 +181,11 @@ export async function measureStartup(runs: number): Promise<StartupResult> {
     for (let run = 0; run < runs; run++) {
       const profile = mkdtempSync(path.join(work, 'profile-'));
       emptyPage.push(await visitEmptyPage(profile, `${server.origin}/empty.html`));
-      firstRun.push((await visitHome(profile, origin, loginInfo, false)).home);
-      const cold = await visitHome(profile, origin, loginInfo, false);
+      firstRun.push((await visitHome(profile, origin, sessionRecord, false)).home);
+      const cold = await visitHome(profile, origin, sessionRecord, false);
       coldStart.push(cold.home);
       coldStartAppShown.push(cold.app);
-      coldStartOffline.push((await visitHome(profile, origin, loginInfo, true)).home);
+      coldStartOffline.push((await visitHome(profile, origin, sessionRecord, true)).home);
       rmSync(profile, { recursive: true, force: true });
     }
     return {

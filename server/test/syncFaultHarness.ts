@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { ApiClient, type LoginInfo } from '../../src/account/ApiClient';
+import { ApiClient, type SessionRecord } from '../../src/account/ApiClient';
 import { synchronise } from '../../src/account/synchronise';
 import { localMidnight } from '../../src/data/localDay';
 import { fetchHttpClient } from '../../src/platform/http';
@@ -184,7 +184,7 @@ export async function runFaultRounds(options: FaultRunOptions): Promise<FaultRun
       const rounds = Math.min(perUser, options.rounds - done);
       const session = await server.signIn(String(phone++));
       const uid = session.userid;
-      const loginInfo: LoginInfo = { ...session };
+      const sessionRecord: SessionRecord = { ...session };
       figures.users++;
       const count = random() < 0.5 ? 2 : 3;
       const offsets = [0, 2 * 3_600_000, -11 * 3_600_000, 26 * 3_600_000, -90_000];
@@ -243,10 +243,10 @@ export async function runFaultRounds(options: FaultRunOptions): Promise<FaultRun
           http: fetchHttpClient,
           preferences: async () => d.prefs,
         });
-        api.loginInfo = loginInfo;
+        api.sessionRecord = sessionRecord;
         try {
           figures.syncs++;
-          return await synchronise(database, { loginInfo, api, preferences: async () => d.prefs });
+          return await synchronise(database, { sessionRecord, api, preferences: async () => d.prefs });
         } finally {
           for (const undo of restore) undo();
           d.prefs.failNextRemove = false;

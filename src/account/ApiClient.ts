@@ -1,5 +1,6 @@
 import { PreferenceKeys } from '../platform/preferenceKeys';
 import { apiBaseUrl } from '../config';
+import type { SessionRecord } from '../data/ProfileRepository';
 import { browserAudioPlayer, type AudioPlayer } from '../platform/audio';
 import { defaultFileCache, type FileCache } from '../platform/fileCache';
 import { fetchHttpClient, type HttpClient, type HttpResponse } from '../platform/http';
@@ -14,8 +15,7 @@ export interface ApiResult<T = unknown> {
   data?: T;
 }
 
-/** The stored session record (see the sign-in flow for its members). */
-export type LoginInfo = Record<string, unknown>;
+export type { SessionRecord };
 
 export interface ApiClientOptions {
   baseUrl?: string;
@@ -39,7 +39,7 @@ export class ApiClient {
 
   readonly baseUrl: string;
   pronounceUrl: string | undefined;
-  loginInfo: LoginInfo | undefined;
+  sessionRecord: SessionRecord | undefined;
   private readonly http: HttpClient;
   private readonly preferences: () => Promise<PreferencesStore>;
   private readonly fileCache: () => FileCache;
@@ -68,7 +68,7 @@ export class ApiClient {
   }
 
   private bearer(): Record<string, string> {
-    const jwt = this.loginInfo?.jwt;
+    const jwt = this.sessionRecord?.jwt;
     if (typeof jwt !== 'string') throw new Error('No session token');
     return { Authorization: `Bearer ${jwt}` };
   }
@@ -84,7 +84,7 @@ export class ApiClient {
     }
   }
 
-  async verifySmsCode(phone: string, code: string): Promise<ApiResult<LoginInfo>> {
+  async verifySmsCode(phone: string, code: string): Promise<ApiResult<SessionRecord>> {
     try {
       const response = await this.http.get(
         this.url('/verifyCode?num=' + segment(phone) + '&code=' + segment(code)),
@@ -92,8 +92,8 @@ export class ApiClient {
       const body = response.text();
       if (response.status !== 200) return { error: body };
       // Decoded before it is stored, so a reply that is no record never replaces the stored one.
-      const data = JSON.parse(body) as LoginInfo;
-      await this.storeLoginInfo(body);
+      const data = JSON.parse(body) as SessionRecord;
+      await this.storeSessionRecord(body);
       await this.restoreSession();
       return { data };
     } catch {
@@ -101,7 +101,7 @@ export class ApiClient {
     }
   }
 
-  async signInWithWeChat(code: string | null | undefined): Promise<LoginInfo | undefined> {
+  async signInWithWeChat(code: string | null | undefined): Promise<SessionRecord | undefined> {
     if (!code) return undefined;
     return this.signInWith('/wxLogin/' + segment(code));
   }
@@ -109,39 +109,39 @@ export class ApiClient {
   async signInWithQq(
     token: string | null | undefined,
     openid: string | null | undefined,
-  ): Promise<LoginInfo | undefined> {
+  ): Promise<SessionRecord | undefined> {
     if (!token || !openid) return undefined;
     return this.signInWith('/qqLogin?token=' + segment(token) + '&openid=' + segment(openid));
   }
 
-  private async signInWith(path: string): Promise<LoginInfo | undefined> {
+  private async signInWith(path: string): Promise<SessionRecord | undefined> {
     try {
       const response = await this.http.get(this.url(path));
       if (response.status !== 200) return undefined;
-      await this.storeLoginInfo(response.text());
+      await this.storeSessionRecord(response.text());
     } catch {
       return undefined;
     }
     return this.restoreSession();
   }
 
-  private async storeLoginInfo(text: string): Promise<void> {
-    await (await this.preferences()).setString(PreferenceKeys.loginInfo, text);
+  private async storeSessionRecord(text: string): Promise<void> {
+    await (await this.preferences()).setString(PreferenceKeys.sessionRecord, text);
   }
 
   /** The stored session record, when there is one and the server has not refused its token. */
-  async restoreSession(): Promise<LoginInfo | undefined> {
+  async restoreSession(): Promise<SessionRecord | undefined> {
     try {
-      const stored = await (await this.preferences()).getString(PreferenceKeys.loginInfo);
+      const stored = await (await this.preferences()).getString(PreferenceKeys.sessionRecord);
       if (stored === null) return undefined;
       const decoded: unknown = JSON.parse(stored);
       if (!isRecord(decoded)) return undefined;
-      this.loginInfo = decoded;
+      this.sessionRecord = decoded;
     } catch {
       return undefined;
     }
     const check = await this.checkToken();
-    return check.error === undefined ? this.loginInfo : undefined;
+    return check.error === undefined ? this.sessionRecord : undefined;
   }
 
   /** Checks the token and refreshes the recordings' base URL; only an explicit refusal is an error. */
@@ -166,7 +166,7 @@ export class ApiClient {
 
   async signOut(): Promise<void> {
     try {
-      await (await this.preferences()).remove(PreferenceKeys.loginInfo);
+      await (await this.preferences()).remove(PreferenceKeys.sessionRecord);
     } catch {
       // Nothing to report: the next sign-in replaces the record anyway.
     }

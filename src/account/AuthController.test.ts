@@ -121,7 +121,7 @@ describe('AuthController with the development server', () => {
 
   const storeSession = async () => {
     const session = await server.signIn(String(phone++));
-    await prefs.set(PreferenceKeys.loginInfo, JSON.stringify(session));
+    await prefs.set(PreferenceKeys.sessionRecord, JSON.stringify(session));
     return session;
   };
 
@@ -165,16 +165,16 @@ describe('AuthController with the development server', () => {
     c.start();
     await c.idle();
     expect(states).toEqual(expected);
-    expect(c.loginInfo?.userid).toBe(session.userid);
+    expect(c.sessionRecord?.userid).toBe(session.userid);
   });
 
   it('offers sign-in when the server refuses the stored token, and 令牌过期 when it refuses the sync', async () => {
-    await prefs.set(PreferenceKeys.loginInfo, JSON.stringify({ jwt: 'revoked', userid: 1 }));
+    await prefs.set(PreferenceKeys.sessionRecord, JSON.stringify({ jwt: 'revoked', userid: 1 }));
     const refused = controller();
     refused.c.start();
     await refused.c.idle();
     expect(refused.states).toEqual([OFFER]);
-    expect(prefs.values.has(PreferenceKeys.loginInfo)).toBe(true);
+    expect(prefs.values.has(PreferenceKeys.sessionRecord)).toBe(true);
 
     const fake = await startLoopbackServer({
       '/update': () => ({ body: 'http://127.0.0.1/download' }),
@@ -236,7 +236,7 @@ describe('AuthController with the development server', () => {
     c.add(valueEvent('logout'));
     await c.idle();
     expect(states.slice(4)).toEqual([OFFER]);
-    expect(prefs.values.has(PreferenceKeys.loginInfo)).toBe(false);
+    expect(prefs.values.has(PreferenceKeys.sessionRecord)).toBe(false);
   });
 
   it('signs in with WeChat and QQ through the stand-ins; a refused WeChat fails, a cancelled QQ shows nothing', async () => {
@@ -272,7 +272,7 @@ describe('AuthController with the development server', () => {
     });
     await c.idle();
     expect(states.slice(3)).toEqual(['login loading QQ登录中 ticked', ...STARTING, HOME]);
-    expect(c.loginInfo?.nickname).toBe('QQ测试用户');
+    expect(c.sessionRecord?.nickname).toBe('QQ测试用户');
 
     c.add(valueEvent('logout'));
     c.add(actionEvent('wxLogin', 0));
@@ -285,7 +285,7 @@ describe('AuthController with the development server', () => {
     wechat.respond({ state: 'lumo_auth', code: code! });
     await c.idle();
     expect(states.slice(7)).toEqual([OFFER, 'login loading 微信登录中 ticked', ...STARTING, HOME]);
-    expect(c.loginInfo?.nickname).toBe('小明');
+    expect(c.sessionRecord?.nickname).toBe('小明');
   });
 
   it('hands a web authorisation that came back with the page load over after the start-up event', async () => {

@@ -3,7 +3,7 @@ import { initialState, type InitialState } from '../platform/states';
 import { WordDatabase } from '../data/WordDatabase';
 import { Controller } from '../platform/Controller';
 import { getPreferences, type PreferencesStore } from '../platform/preferences';
-import { ApiClient, TOKEN_EXPIRED, type ApiResult, type LoginInfo } from './ApiClient';
+import { ApiClient, TOKEN_EXPIRED, type ApiResult, type SessionRecord } from './ApiClient';
 import { QqLogin } from './QqLogin';
 import { SessionMessages as M, sessionState, type SessionState } from './SessionState';
 import type { SyncDependencies } from './synchronise';
@@ -26,7 +26,7 @@ const NOTEBOOK_BOOK_ID = -2;
 
 /** The session's repositories, started in this order once the data is in place. */
 export interface SessionRepositories {
-  profile: { init(record: LoginInfo): Promise<void>; readonly uid: number; readonly bookId: number };
+  profile: { init(record: SessionRecord): Promise<void>; readonly uid: number; readonly bookId: number };
   learn: { init(uid: number, bookid: number): Promise<void> };
   review: { init(uid: number): Promise<void> };
   dictionary: { init(uid: number, bookid: number): Promise<void> };
@@ -35,7 +35,7 @@ export interface SessionRepositories {
 /** The phone screen's two requests; the screen reaches them through this controller, not the client. */
 export interface PhoneCodeService {
   sendSmsCode(phone: string): Promise<string | undefined>;
-  verifySmsCode(phone: string, code: string): Promise<ApiResult<LoginInfo>>;
+  verifySmsCode(phone: string, code: string): Promise<ApiResult<SessionRecord>>;
 }
 
 export interface AuthControllerOptions {
@@ -60,7 +60,7 @@ export class AuthController extends Controller<AppEvent, AuthState> {
   /** Consent starts unticked: the app rules for China forbid a box ticked in advance. */
   agreed = false;
   readonly databaseName = '000';
-  loginInfo: LoginInfo | undefined;
+  sessionRecord: SessionRecord | undefined;
   readonly phoneCodes: PhoneCodeService;
 
   private readonly api: ApiClient;
@@ -134,7 +134,7 @@ export class AuthController extends Controller<AppEvent, AuthState> {
 
   private async onStart(): Promise<void> {
     const record = await this.api.restoreSession();
-    this.loginInfo = record;
+    this.sessionRecord = record;
     if (record === undefined) {
       this.emit(this.signInOffer());
       return;
@@ -142,13 +142,13 @@ export class AuthController extends Controller<AppEvent, AuthState> {
     await this.startSession(record);
   }
 
-  private async startSession(record: LoginInfo): Promise<void> {
+  private async startSession(record: SessionRecord): Promise<void> {
     this.emit(sessionState(true, 'login', 'loading', M.initialising));
     const database = this.database();
     await database.open(this.databaseName);
     this.emit(sessionState(true, 'login', 'loading', M.synchronising));
     const result = await this.sync(database, {
-      loginInfo: this.loginInfo,
+      sessionRecord: this.sessionRecord,
       api: this.api,
       preferences: this.preferences,
       onError: this.onSessionError,
@@ -169,7 +169,7 @@ export class AuthController extends Controller<AppEvent, AuthState> {
     this.emit(sessionState(true, 'home'));
   }
 
-  private async startRepositories(record: LoginInfo): Promise<void> {
+  private async startRepositories(record: SessionRecord): Promise<void> {
     const repositories = this.repositories();
     await repositories.profile.init(record);
     const uid = repositories.profile.uid;
@@ -196,7 +196,7 @@ export class AuthController extends Controller<AppEvent, AuthState> {
   private async onWeChatCode(code: unknown): Promise<void> {
     this.emit(sessionState(true, 'login', 'loading', M.weChatSigningIn));
     const record = await this.api.signInWithWeChat(typeof code === 'string' ? code : undefined);
-    this.loginInfo = record;
+    this.sessionRecord = record;
     if (record === undefined) this.emit(sessionState(true, 'login', 'unauthenticated', M.weChatFailed));
     else await this.startSession(record);
   }
@@ -206,14 +206,14 @@ export class AuthController extends Controller<AppEvent, AuthState> {
     const m = isRecord(value) ? value : {};
     const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
     const record = await this.api.signInWithQq(text(m.accessToken), text(m.openid));
-    this.loginInfo = record;
+    this.sessionRecord = record;
     if (record === undefined) this.emit(sessionState(true, 'login', 'unauthenticated', M.qqFailed));
     else await this.startSession(record);
   }
 
   private async onPhoneLogin(value: unknown): Promise<void> {
     if (!isRecord(value)) return;
-    this.loginInfo = value;
+    this.sessionRecord = value;
     await this.startSession(value);
   }
 
@@ -227,7 +227,7 @@ export class AuthController extends Controller<AppEvent, AuthState> {
    * record; a refusal or a network failure keeps everything and shows why on the home page.
    */
   private async onDeleteAccount(): Promise<void> {
-    const uid = this.loginInfo?.userid;
+    const uid = this.sessionRecord?.userid;
     this.emit(sessionState(true, 'home', 'loading', AccountDeletionMessages.deleting));
     const result = await this.api.deleteAccount();
     if (result.error !== undefined) {

@@ -28,7 +28,7 @@ describe('account deletion', () => {
   const signedIn = async (baseUrl = server.url) => {
     const session = await server.signIn(String(phone++));
     const api = new ApiClient({ baseUrl });
-    api.loginInfo = { ...session };
+    api.sessionRecord = { ...session };
     return { session, api };
   };
 
@@ -42,9 +42,9 @@ describe('account deletion', () => {
 
     it('gives "token expired" for a bad token, "网络错误" without a network or a session record', async () => {
       const forged = new ApiClient({ baseUrl: server.url });
-      forged.loginInfo = { jwt: 'not.a.token', userid: 1 };
+      forged.sessionRecord = { jwt: 'not.a.token', userid: 1 };
       const offline = new ApiClient({ baseUrl: await unreachableUrl() });
-      offline.loginInfo = { jwt: 'x', userid: 1 };
+      offline.sessionRecord = { jwt: 'x', userid: 1 };
       const noRecord = new ApiClient({ baseUrl: server.url });
       expect(await forged.deleteAccount()).toEqual({ error: TOKEN_EXPIRED });
       expect(await offline.deleteAccount()).toEqual({ error: NETWORK_ERROR });
@@ -57,7 +57,7 @@ describe('account deletion', () => {
       });
       try {
         const api = new ApiClient({ baseUrl: loopback.url });
-        api.loginInfo = { jwt: 'abc', userid: 7 };
+        api.sessionRecord = { jwt: 'abc', userid: 7 };
         expect(await api.deleteAccount()).toEqual({ error: '服务暂不可用' });
         expect(loopback.requests.map((r) => [r.method, r.url, r.headers.authorization])).toEqual([
           ['DELETE', '/account', 'Bearer abc'],
@@ -143,7 +143,7 @@ describe('account deletion', () => {
 
     const storeSession = async () => {
       const session = await server.signIn(String(phone++));
-      await prefs.set(PreferenceKeys.loginInfo, JSON.stringify(session));
+      await prefs.set(PreferenceKeys.sessionRecord, JSON.stringify(session));
       return session;
     };
 
@@ -164,9 +164,9 @@ describe('account deletion', () => {
         `login unauthenticated ${AccountDeletionMessages.deleted}`,
       ]);
       expect(userRows(session.userid)).toEqual([]);
-      expect(prefs.values.has(PreferenceKeys.loginInfo)).toBe(false);
+      expect(prefs.values.has(PreferenceKeys.sessionRecord)).toBe(false);
       const old = new ApiClient({ baseUrl: server.url });
-      old.loginInfo = { ...session };
+      old.sessionRecord = { ...session };
       expect(await old.checkToken()).toEqual({ error: TOKEN_EXPIRED });
     });
 
@@ -186,7 +186,7 @@ describe('account deletion', () => {
       expect(states, why).toEqual([`home loading ${AccountDeletionMessages.deleting}`, `home - ${message}`]);
       expect(before.length).toBeGreaterThan(0);
       expect(userRows(session.userid)).toEqual(before);
-      expect(prefs.values.get(PreferenceKeys.loginInfo)).toBe(JSON.stringify(session));
+      expect(prefs.values.get(PreferenceKeys.sessionRecord)).toBe(JSON.stringify(session));
     });
   });
 });

@@ -8,7 +8,7 @@ import {
   MemoryPreferencesBackend,
   setPreferencesBackendForTests,
 } from '../platform/preferences';
-import { ApiClient, NETWORK_ERROR, TOKEN_EXPIRED, type LoginInfo } from './ApiClient';
+import { ApiClient, NETWORK_ERROR, TOKEN_EXPIRED, type SessionRecord } from './ApiClient';
 import { decodeSync } from './syncMessages';
 import { SYNC_FAILED, synchronise } from './synchronise';
 import { startLoopbackServer } from './test/loopbackServer';
@@ -24,7 +24,7 @@ interface SeenSync {
 }
 
 /** An API client that records every sync request it sends. */
-function recordingClient(baseUrl: string, loginInfo: LoginInfo, seen: SeenSync[]): ApiClient {
+function recordingClient(baseUrl: string, sessionRecord: SessionRecord, seen: SeenSync[]): ApiClient {
   const http: HttpClient = {
     ...fetchHttpClient,
     post: (url, body, headers) => {
@@ -33,7 +33,7 @@ function recordingClient(baseUrl: string, loginInfo: LoginInfo, seen: SeenSync[]
     },
   };
   const api = new ApiClient({ baseUrl, http });
-  api.loginInfo = loginInfo;
+  api.sessionRecord = sessionRecord;
   return api;
 }
 
@@ -52,13 +52,13 @@ describe('synchronise against the development server', () => {
   const errors: unknown[] = [];
   const run = (d: DeviceDatabase, api: ApiClient) =>
     synchronise(d.database, {
-      loginInfo: api.loginInfo,
+      sessionRecord: api.sessionRecord,
       api,
       preferences: getPreferences,
       onError: (e) => errors.push(e),
     });
   const signIn = async () =>
-    (await server.signIn(String(phone++))) as unknown as LoginInfo & { userid: number };
+    (await server.signIn(String(phone++))) as unknown as SessionRecord & { userid: number };
 
   beforeAll(async () => {
     server = await startDevelopmentServer();
@@ -206,7 +206,7 @@ describe('synchronise with replies the development server never sends', () => {
   });
 
   const sync = (d: DeviceDatabase, api: ApiClient) =>
-    synchronise(d.database, { loginInfo: api.loginInfo, api, preferences: getPreferences });
+    synchronise(d.database, { sessionRecord: api.sessionRecord, api, preferences: getPreferences });
 
   it('deletes an offline word the reply does not return, and saves a missing profile as zeros', async () => {
     const server = await startLoopbackServer({ '/sync': () => ({ body: new Uint8Array() }) });
@@ -215,7 +215,7 @@ describe('synchronise with replies the development server never sends', () => {
     try {
       await d.database.open('000');
       const api = new ApiClient({ baseUrl: server.url });
-      api.loginInfo = { jwt: 'j', userid: 7 };
+      api.sessionRecord = { jwt: 'j', userid: 7 };
       await d.database.replaceProgress(7, 1, 1, 1, 2, 3, 0);
       await d.database.saveProgress(7, 1, 2, HALF_DAY, 0);
       expect(await sync(d, api)).toBeUndefined();
@@ -238,7 +238,7 @@ describe('synchronise with replies the development server never sends', () => {
     try {
       await d.database.open('000');
       const api = new ApiClient({ baseUrl: server.url });
-      api.loginInfo = { jwt: 'j', userid: 7 };
+      api.sessionRecord = { jwt: 'j', userid: 7 };
       await d.database.saveProgress(7, 1, 2, HALF_DAY, 0);
       await d.database.addWordToToday(7);
       const before = d.rows();
@@ -276,7 +276,7 @@ describe('synchronise with replies the development server never sends', () => {
     try {
       await d.database.open('000');
       const api = new ApiClient({ baseUrl: server.url });
-      api.loginInfo = { jwt: 'j', userid: 7 };
+      api.sessionRecord = { jwt: 'j', userid: 7 };
       expect(await sync(d, api)).toBeUndefined();
       expect(await d.database.getProfile(7)).toEqual([
         { expire: big, bookid: 3, time_sync: (1n << 63n) - 1n },

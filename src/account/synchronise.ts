@@ -1,7 +1,7 @@
 import { PreferenceKeys } from '../platform/preferenceKeys';
 import type { WordDatabase } from '../data/WordDatabase';
 import type { PreferencesStore } from '../platform/preferences';
-import { NETWORK_ERROR, type ApiResult, type LoginInfo } from './ApiClient';
+import { NETWORK_ERROR, type ApiResult, type SessionRecord } from './ApiClient';
 import { decodeSync, encodeSync, type SyncMessage, type SyncRequest } from './syncMessages';
 
 /** The error text when the reply could not be read or stored; the session goes on with local data. */
@@ -18,7 +18,7 @@ export interface SyncTimings {
 
 export interface SyncDependencies {
   /** The session record; its "userid" is the uid of every row. */
-  loginInfo: LoginInfo | undefined;
+  sessionRecord: SessionRecord | undefined;
   api: { sync(body: Uint8Array, idempotencyKey?: string): Promise<ApiResult<Uint8Array>> };
   preferences: () => Promise<PreferencesStore>;
   /** Milliseconds, for the timings only. */
@@ -91,7 +91,7 @@ export async function synchronise(
   deps: SyncDependencies,
 ): Promise<string | undefined> {
   const clock = deps.clock ?? (() => performance.now());
-  const uid = deps.loginInfo?.userid;
+  const uid = deps.sessionRecord?.userid;
   if (typeof uid !== 'number' || !Number.isSafeInteger(uid)) return NETWORK_ERROR;
   const timings: SyncTimings = { read: 0, request: 0, decode: 0, apply: 0, records: 0 };
   let mark = clock();

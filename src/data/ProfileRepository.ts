@@ -1,6 +1,7 @@
 import type { BookInfo, HistoryByDay, ProgressWordRow, RecordLists, StudyTotals } from './rows';
 import { NO_BOOK_NAME, WordDatabase } from './WordDatabase';
 
+/** The session record the server answers a sign-in with and the device keeps (userid, jwt, nickname…). */
 export type SessionRecord = Record<string, unknown>;
 
 /** The signed-in user's id, current word book, profile values and statistics. */

@@ -139,7 +139,7 @@ describe('SMS sign-in', () => {
       ['/verifyCode?num=13800000000&code=1234', undefined],
       ['/update', 'Bearer abc123'],
     ]);
-    expect(api.loginInfo).toEqual(session);
+    expect(api.sessionRecord).toEqual(session);
     expect(api.pronounceUrl).toBe('http://cdn.example/rec');
   });
 
@@ -237,7 +237,7 @@ describe('session restore and token check', () => {
     await api.restoreSession();
     await api.signOut();
     expect([...prefs.values.keys()]).toEqual(['PronounceURL']);
-    expect(api.loginInfo).toEqual(session);
+    expect(api.sessionRecord).toEqual(session);
   });
 });
 
@@ -248,7 +248,7 @@ describe('sync', () => {
     const reply = new Uint8Array([0x00, 0xff, 0xfe, 0x80, 0x0a]);
     const server = await serve({ '/sync': () => ({ contentType: 'application/octet-stream', body: reply }) });
     const { api } = client(server.url);
-    api.loginInfo = session;
+    api.sessionRecord = session;
     const result = await api.sync(body);
     expect(result.error).toBeUndefined();
     expect([...(result.data ?? [])]).toEqual([...reply]);
@@ -264,13 +264,13 @@ describe('sync', () => {
   it.each([[401], [500]])('counts status %s as an expired token', async (status) => {
     const server = await serve({ '/sync': () => ({ status, body: 'boom' }) });
     const { api } = client(server.url);
-    api.loginInfo = session;
+    api.sessionRecord = session;
     expect(await api.sync(body)).toEqual({ error: TOKEN_EXPIRED });
   });
 
   it('reports a network failure offline or without a session', async () => {
     const offline = client(await unreachableUrl()).api;
-    offline.loginInfo = session;
+    offline.sessionRecord = session;
     expect(await offline.sync(body)).toEqual({ error: NETWORK_ERROR });
     const server = await serve({ '/sync': () => ({ body: 'x' }) });
     expect(await client(server.url).api.sync(body)).toEqual({ error: NETWORK_ERROR });

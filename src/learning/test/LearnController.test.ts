@@ -12,7 +12,7 @@ import {
   summary,
   withFakeStudyTimers,
 } from './controllerHarness';
-import { numberedWords, openFixture, type Fixture, type FixtureSpec } from './fixtureDatabase';
+import { numberedWords, openFixture, type Fixture, type FixtureWordBook } from './fixtureDatabase';
 import { ScriptedRandom } from './ScriptedRandom';
 
 let fixture: Fixture | null = null;
@@ -23,12 +23,12 @@ afterEach(() => {
   setControllerErrorHook((error) => console.error(error));
 });
 
-function book(n: number, similar: [number, number][] = []): FixtureSpec {
+function book(n: number, similar: [number, number][] = []): FixtureWordBook {
   return { words: numberedWords(n), books: { 1: numberedWords(n).map((w) => w.vocid) }, similar };
 }
 
 /** Picks follow `picks`, then every draw is 0 (with three words or fewer: always the first pool row). */
-async function setup(spec: FixtureSpec, picks: number[] = [], setbacks: number[] = []) {
+async function setup(spec: FixtureWordBook, picks: number[] = [], setbacks: number[] = []) {
   fixture = await openFixture(spec);
   const db = fixture.db;
   const random = new ScriptedRandom(picks, { nextInt: () => 0 });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { LearnRepository } from '../LearnRepository';
 import { seededRandom } from '../RandomSource';
-import { numberedWords, openFixture, type Fixture, type FixtureSpec } from './fixtureDatabase';
+import { numberedWords, openFixture, type Fixture, type FixtureWordBook } from './fixtureDatabase';
 import { ScriptedRandom } from './ScriptedRandom';
 
 let fixture: Fixture | null = null;
@@ -10,12 +10,12 @@ afterEach(() => {
   fixture = null;
 });
 
-function book(n: number, similar: [number, number][] = []): FixtureSpec {
+function book(n: number, similar: [number, number][] = []): FixtureWordBook {
   return { words: numberedWords(n), books: { 1: numberedWords(n).map((w) => w.vocid) }, similar };
 }
 
 /** A session whose picks follow `picks` and whose one-in-three setback draws follow `setbacks`. */
-async function session(spec: FixtureSpec, picks: number[] = [], setbacks: number[] = []) {
+async function session(spec: FixtureWordBook, picks: number[] = [], setbacks: number[] = []) {
   fixture = await openFixture(spec);
   const db = fixture.db;
   const repository = new LearnRepository({

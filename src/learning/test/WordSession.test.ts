@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildCard, cardSlots } from '../CardState';
 import { LearnRepository } from '../LearnRepository';
 import { firstLine } from '../WordEntry';
-import { numberedWords, openFixture, type Fixture, type FixtureSpec } from './fixtureDatabase';
+import { numberedWords, openFixture, type Fixture, type FixtureWordBook } from './fixtureDatabase';
 import { ScriptedRandom } from './ScriptedRandom';
 
 let fixture: Fixture | null = null;
@@ -11,14 +11,14 @@ afterEach(() => {
   fixture = null;
 });
 
-async function learning(spec: FixtureSpec, random = new ScriptedRandom()) {
+async function learning(spec: FixtureWordBook, random = new ScriptedRandom()) {
   fixture = await openFixture(spec);
   const db = fixture.db;
   const repository = new LearnRepository({ database: () => db, random });
   return { repository, db, random };
 }
 
-function book(n: number, similar: [number, number][] = []): FixtureSpec {
+function book(n: number, similar: [number, number][] = []): FixtureWordBook {
   return { words: numberedWords(n), books: { 1: numberedWords(n).map((w) => w.vocid) }, similar };
 }
 

@@ -16,7 +16,8 @@ export interface FixtureWord {
   ipa_us?: string | null;
 }
 
-export interface FixtureSpec {
+/** What a fixture word book holds: its words, the books listing them, and similar-word pairs. */
+export interface FixtureWordBook {
   words: FixtureWord[];
   /** Book id → its words in learning order. */
   books: Record<number, number[]>;
@@ -53,7 +54,7 @@ export interface Fixture {
 }
 
 /** A small word database (vocabulary tables only) opened through WordDatabase on the Node driver. */
-export async function openFixture(spec: FixtureSpec, clock = new TestClock()): Promise<Fixture> {
+export async function openFixture(spec: FixtureWordBook, clock = new TestClock()): Promise<Fixture> {
   const root = mkdtempSync(path.join(tmpdir(), 'quillet-learning-'));
   mkdirSync(path.join(root, 'assets'));
   const asset = new Database(path.join(root, 'assets', 'quillet000.db'));

@@ -22,7 +22,7 @@ function setup() {
   setPreferencesBackendForTests(new MemoryPreferencesBackend());
   // A server that cannot be reached: the deletion fails with "网络错误" and changes nothing.
   const api = new ApiClient({ baseUrl: 'http://127.0.0.1:9' });
-  api.loginInfo = { jwt: 'j', userid: 42 };
+  api.sessionRecord = { jwt: 'j', userid: 42 };
   registry = new ControllerRegistry([controllerFactory(AuthController, () => new AuthController({ api }))]);
   const auth = registry.get(AuthController);
   const sent: string[] = [];

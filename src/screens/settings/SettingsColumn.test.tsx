@@ -40,7 +40,7 @@ afterEach(() => {
 async function setup(headimgurl = 'https://example.com/a.png') {
   setPreferencesBackendForTests(new MemoryPreferencesBackend());
   const preferences = await getPreferences();
-  await preferences.setString(PreferenceKeys.loginInfo, JSON.stringify({ jwt: 'j', userid: 42 }));
+  await preferences.setString(PreferenceKeys.sessionRecord, JSON.stringify({ jwt: 'j', userid: 42 }));
   const api = new ApiClient({ baseUrl: 'http://127.0.0.1:9', preferences: getPreferences });
   ApiClient.setInstanceForTests(api);
   fixture = await openFixture({ words: numberedWords(3), books: { 1: [1, 2, 3] } });
@@ -173,7 +173,7 @@ describe('SettingsColumn', () => {
     const { auth, preferences, settle } = await setup();
     fireEvent.click(screen.getByRole('button', { name: '退出登录' }));
     await settle();
-    expect(await preferences.getString(PreferenceKeys.loginInfo)).toBeNull();
+    expect(await preferences.getString(PreferenceKeys.sessionRecord)).toBeNull();
     expect(auth.state).toMatchObject({ kind: 'session', page: 'login' });
   });
 });
