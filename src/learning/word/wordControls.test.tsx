@@ -53,11 +53,14 @@ describe('WordHeader', () => {
 
 describe('meaning lines', () => {
   it.each([
-    ['65 characters without breaks', '好'.repeat(65), 4],
-    ['19 characters', '好'.repeat(19), 1],
-    ['three short lines', 'n. 苹果\nn. 苹果树\nadj. 苹果色的', 3],
-    ['two lines of 30 characters each', `${'好'.repeat(30)}\n${'好'.repeat(30)}`, 4],
-  ])('%s may take %i lines', (_name, text, lines) => {
+    { name: '65 characters without breaks', text: '好'.repeat(65), lines: 4 },
+    { name: '19 characters', text: '好'.repeat(19), lines: 1 },
+    // Exactly 20 characters already take a second line: the count is whole twenties plus one.
+    { name: '20 characters', text: '好'.repeat(20), lines: 2 },
+    { name: '40 characters', text: '好'.repeat(40), lines: 3 },
+    { name: 'three short lines', text: 'n. 苹果\nn. 苹果树\nadj. 苹果色的', lines: 3 },
+    { name: 'two lines of 30 characters each', text: `${'好'.repeat(30)}\n${'好'.repeat(30)}`, lines: 4 },
+  ])('$name may take $lines lines', ({ text, lines }) => {
     expect(allowedLines(text)).toBe(lines);
   });
 
