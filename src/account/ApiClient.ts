@@ -7,7 +7,24 @@ import { fetchHttpClient, type HttpClient, type HttpResponse } from '../platform
 import { getPreferences, type PreferencesStore } from '../platform/preferences';
 
 export const NETWORK_ERROR = '网络错误';
+/** The server refused the session's token (401): the learner signs in again. */
 export const TOKEN_EXPIRED = 'token expired';
+/** The server is busy or down (429, 5xx): the session goes on with local data. */
+export const SERVER_UNAVAILABLE = '服务器暂时不可用';
+/** The server refused the sync's size (413): the session goes on, the learner is told. */
+export const SYNC_TOO_LARGE = '学习记录过多，暂时无法同步到服务器';
+/** Any other refusal of a sync; the session goes on with local data. */
+export const SYNC_REFUSED = '服务器拒绝了同步请求';
+/** The stored record could not be removed at sign-out. */
+export const SIGN_OUT_FAILED = '退出登录失败，请重试';
+
+/** What a refusal of an authenticated request means to the session: only a 401 ends it. */
+export function refusalOf(status: number): string {
+  if (status === 401) return TOKEN_EXPIRED;
+  if (status === 413) return SYNC_TOO_LARGE;
+  if (status === 429 || status >= 500) return SERVER_UNAVAILABLE;
+  return SYNC_REFUSED;
+}
 
 /** The outcome of a server request: an error text, or the request's data. */
 export interface ApiResult<T = unknown> {
@@ -131,27 +148,37 @@ export class ApiClient {
 
   /** The stored session record, when there is one and the server has not refused its token. */
   async restoreSession(): Promise<SessionRecord | undefined> {
-    try {
-      const stored = await (await this.preferences()).getString(PreferenceKeys.sessionRecord);
-      if (stored === null) return undefined;
-      const decoded: unknown = JSON.parse(stored);
-      if (!isRecord(decoded)) return undefined;
-      this.sessionRecord = decoded;
-    } catch {
-      return undefined;
-    }
-    const check = await this.checkToken();
-    return check.error === undefined ? this.sessionRecord : undefined;
+    return (await this.resumeSession()).data;
   }
 
-  /** Checks the token and refreshes the recordings' base URL; only an explicit refusal is an error. */
+  /**
+   * The stored session record as `data`; no data when there is none, and `TOKEN_EXPIRED` as well when
+   * the server refused its token. A server that cannot answer refuses nothing: the session goes on.
+   */
+  async resumeSession(): Promise<ApiResult<SessionRecord>> {
+    try {
+      const stored = await (await this.preferences()).getString(PreferenceKeys.sessionRecord);
+      if (stored === null) return {};
+      const decoded: unknown = JSON.parse(stored);
+      if (!isRecord(decoded)) return {};
+      this.sessionRecord = decoded;
+    } catch {
+      return {};
+    }
+    const check = await this.checkToken();
+    return check.error === undefined ? { data: this.sessionRecord } : { error: check.error };
+  }
+
+  /** Checks the token and refreshes the recordings' base URL; only a 401 is an error. */
   async checkToken(): Promise<ApiResult> {
     try {
       const preferences = await this.preferences();
       this.pronounceUrl =
         (await preferences.getString(PreferenceKeys.pronounceUrl)) ?? this.baseUrl + '/download';
       const response = await this.http.get(this.url('/update'), this.bearer());
-      if (response.status !== 200) return { error: TOKEN_EXPIRED };
+      if (response.status === 401) return { error: TOKEN_EXPIRED };
+      // A proxy's 502 during a deploy, a 503, a 429: the server is away, not the session.
+      if (response.status !== 200) return {};
       const url = response.text();
       if (url !== this.pronounceUrl) {
         this.pronounceUrl = url;
@@ -164,11 +191,13 @@ export class ApiClient {
     }
   }
 
-  async signOut(): Promise<void> {
+  /** Removes the stored record; `SIGN_OUT_FAILED` when it stays, as the next start would resume it. */
+  async signOut(): Promise<string | undefined> {
     try {
       await (await this.preferences()).remove(PreferenceKeys.sessionRecord);
+      return undefined;
     } catch {
-      // Nothing to report: the next sign-in replaces the record anyway.
+      return SIGN_OUT_FAILED;
     }
   }
 
@@ -178,7 +207,7 @@ export class ApiClient {
       const headers = this.bearer();
       if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
       const response = await this.http.post(this.url('/sync'), body, headers);
-      if (response.status !== 200) return { error: TOKEN_EXPIRED };
+      if (response.status !== 200) return { error: refusalOf(response.status) };
       return { data: response.bytes };
     } catch {
       return { error: NETWORK_ERROR };

@@ -12,7 +12,7 @@ import type {
   WeChatPlugin,
 } from '../platform/social/SocialPlugins';
 import { DictionaryRepository } from '../screens/dictionary/DictionaryRepository';
-import { ApiClient } from './ApiClient';
+import { ApiClient, SIGN_OUT_FAILED, SYNC_TOO_LARGE } from './ApiClient';
 import { AuthController, SESSION_NOT_STARTED, type AuthState } from './AuthController';
 import { QqLogin } from './QqLogin';
 import { startLoopbackServer } from './test/loopbackServer';
@@ -72,9 +72,9 @@ class FakeQq implements QqPlugin {
 
 function describeState(state: AuthState): string {
   if (state.kind !== 'session') return state.kind;
-  return [state.page, state.status ?? '-', state.message ?? '-', state.agreed ? 'ticked' : 'unticked'].join(
-    ' ',
-  );
+  const shown = [state.page, state.status ?? '-', state.message ?? '-', state.agreed ? 'ticked' : 'unticked'];
+  if (state.notice !== undefined) shown.push(`notice ${state.notice}`);
+  return shown.join(' ');
 }
 
 const OFFER = 'login unauthenticated 请选择登录方式 unticked';
@@ -168,23 +168,33 @@ describe('AuthController with the development server', () => {
     expect(c.sessionRecord?.userid).toBe(session.userid);
   });
 
-  it('offers sign-in when the server refuses the stored token, and 令牌过期 when it refuses the sync', async () => {
-    await prefs.set(PreferenceKeys.sessionRecord, JSON.stringify({ jwt: 'revoked', userid: 1 }));
-    const refused = controller();
-    refused.c.start();
-    await refused.c.idle();
-    expect(refused.states).toEqual([OFFER]);
-    expect(prefs.values.has(PreferenceKeys.sessionRecord)).toBe(true);
-
+  const EXPIRED = '登录已过期，请重新登录';
+  it.each([
+    ['/update answers 401', 401, 200, [`login unauthenticated ${EXPIRED} unticked`]],
+    ['/sync answers 401', 200, 401, [...STARTING, `login unauthenticated ${EXPIRED} ticked`]],
+    ['/sync answers 413', 200, 413, [...STARTING, `${HOME} notice ${SYNC_TOO_LARGE}`]],
+    ['both answer 503', 503, 503, [...STARTING, HOME]],
+    ['a proxy answers 502 and /sync 500', 502, 500, [...STARTING, HOME]],
+    ['/sync answers 429', 200, 429, [...STARTING, HOME]],
+  ])('at a session start where %s, signs out only for a refused token', async (_, update, sync, expected) => {
+    await storeSession();
+    // One earlier sync on this device, so its data is there when the server is not.
+    const first = controller();
+    first.c.start();
+    await first.c.idle();
+    const before = device.rows();
     const fake = await startLoopbackServer({
-      '/update': () => ({ body: 'http://127.0.0.1/download' }),
-      '/sync': () => ({ status: 500, body: 'boom' }),
+      '/update': () => ({ status: update, body: update === 200 ? 'http://127.0.0.1/download' : 'x' }),
+      '/sync': () => ({ status: sync, body: 'x' }),
     });
     try {
       const { c, states } = controller(fake.url);
       c.start();
       await c.idle();
-      expect(states).toEqual([...STARTING, 'login unauthenticated 令牌过期 ticked']);
+      expect(states).toEqual(expected);
+      // Nothing the device holds is lost, and the record stays for the next start.
+      expect(device.rows()).toEqual(before);
+      expect(prefs.values.has(PreferenceKeys.sessionRecord)).toBe(true);
     } finally {
       await fake.close();
     }
@@ -237,6 +247,19 @@ describe('AuthController with the development server', () => {
     await c.idle();
     expect(states.slice(4)).toEqual([OFFER]);
     expect(prefs.values.has(PreferenceKeys.sessionRecord)).toBe(false);
+  });
+
+  it('stays home and says so when the record cannot be removed at sign-out', async () => {
+    await storeSession();
+    const { c, states } = controller();
+    c.start();
+    await c.idle();
+    const failing = prefs;
+    failing.remove = () => Promise.reject(new Error('storage unavailable'));
+    c.add(valueEvent('logout'));
+    await c.idle();
+    expect(states.slice(3)).toEqual([`${HOME} notice ${SIGN_OUT_FAILED}`]);
+    expect(prefs.values.has(PreferenceKeys.sessionRecord)).toBe(true);
   });
 
   it('signs in with WeChat and QQ through the stand-ins; a refused WeChat fails, a cancelled QQ shows nothing', async () => {

@@ -3,7 +3,7 @@ import { initialState, type InitialState } from '../platform/states';
 import { WordDatabase } from '../data/WordDatabase';
 import { Controller } from '../platform/Controller';
 import { getPreferences, type PreferencesStore } from '../platform/preferences';
-import { ApiClient, TOKEN_EXPIRED, type ApiResult, type SessionRecord } from './ApiClient';
+import { ApiClient, SYNC_TOO_LARGE, TOKEN_EXPIRED, type ApiResult, type SessionRecord } from './ApiClient';
 import { QqLogin } from './QqLogin';
 import { SessionMessages as M, sessionState, type SessionState } from './SessionState';
 import type { SyncDependencies } from './synchronise';
@@ -43,7 +43,7 @@ export interface AuthControllerOptions {
   database?: () => WordDatabase;
   preferences?: () => Promise<PreferencesStore>;
   /** The repositories a session starts; the composition root passes them, as they sit in higher layers. */
-  repositories?: () => SessionRepositories;
+  repositories?: () => SessionRepositories | Promise<SessionRepositories>;
   wechat?: () => WeChatLogin;
   qq?: () => QqLogin;
   synchronise?: (database: WordDatabase, deps: SyncDependencies) => Promise<string | undefined>;
@@ -66,7 +66,7 @@ export class AuthController extends Controller<AppEvent, AuthState> {
   private readonly api: ApiClient;
   private readonly database: () => WordDatabase;
   private readonly preferences: () => Promise<PreferencesStore>;
-  private readonly repositories: () => SessionRepositories;
+  private readonly repositories: () => SessionRepositories | Promise<SessionRepositories>;
   private readonly wechat: () => WeChatLogin;
   private readonly qq: () => QqLogin;
   private readonly sync: NonNullable<AuthControllerOptions['synchronise']>;
@@ -133,10 +133,11 @@ export class AuthController extends Controller<AppEvent, AuthState> {
   }
 
   private async onStart(): Promise<void> {
-    const record = await this.api.restoreSession();
+    const resumed = await this.api.resumeSession();
+    const record = resumed.data;
     this.sessionRecord = record;
     if (record === undefined) {
-      this.emit(this.signInOffer());
+      this.emit(this.signInOffer(resumed.error === TOKEN_EXPIRED ? M.tokenExpired : M.chooseSignIn));
       return;
     }
     await this.startSession(record);
@@ -153,6 +154,8 @@ export class AuthController extends Controller<AppEvent, AuthState> {
       preferences: this.preferences,
       onError: this.onSessionError,
     });
+    // Only a refused token ends the session; a server that is away or busy leaves it on local data,
+    // and the next start synchronises.
     if (result === TOKEN_EXPIRED) {
       this.emit(sessionState(true, 'login', 'unauthenticated', M.tokenExpired));
       return;
@@ -166,11 +169,13 @@ export class AuthController extends Controller<AppEvent, AuthState> {
       this.emit(sessionState(true, 'login', 'unauthenticated', SESSION_NOT_STARTED));
       return;
     }
-    this.emit(sessionState(true, 'home'));
+    this.emit(
+      sessionState(true, 'home', undefined, undefined, result === SYNC_TOO_LARGE ? result : undefined),
+    );
   }
 
   private async startRepositories(record: SessionRecord): Promise<void> {
-    const repositories = this.repositories();
+    const repositories = await this.repositories();
     await repositories.profile.init(record);
     const uid = repositories.profile.uid;
     await repositories.learn.init(uid, repositories.profile.bookId);
@@ -218,7 +223,12 @@ export class AuthController extends Controller<AppEvent, AuthState> {
   }
 
   private async onLogout(): Promise<void> {
-    await this.api.signOut();
+    const failure = await this.api.signOut();
+    if (failure !== undefined) {
+      // The record stays, so a fresh start would resume the session: stay home and say so.
+      this.emit(sessionState(true, 'home', undefined, undefined, failure));
+      return;
+    }
     this.add(startEvent());
   }
 
@@ -236,7 +246,9 @@ export class AuthController extends Controller<AppEvent, AuthState> {
       return;
     }
     if (typeof uid === 'number') await this.database().deleteUserRows(uid);
-    await this.api.signOut();
+    // The account is gone and its tokens with it, so a record left behind only leads to a sign-in.
+    const failure = await this.api.signOut();
+    if (failure !== undefined) this.onSessionError(new Error(failure));
     this.emit(this.signInOffer(AccountDeletionMessages.deleted));
   }
 }

@@ -8,6 +8,8 @@ export interface SessionState {
   readonly page: string;
   readonly status?: SessionStatus;
   readonly message?: string;
+  /** A passing note over the home screen (a sync the server refused, a sign-out that failed). */
+  readonly notice?: string;
 }
 
 export function sessionState(
@@ -15,11 +17,19 @@ export function sessionState(
   page: string,
   status?: SessionStatus,
   message?: string,
+  notice?: string,
 ): SessionState {
-  const state: { kind: 'session'; agreed: boolean; page: string; status?: SessionStatus; message?: string } =
-    { kind: 'session', agreed, page };
+  const state: {
+    kind: 'session';
+    agreed: boolean;
+    page: string;
+    status?: SessionStatus;
+    message?: string;
+    notice?: string;
+  } = { kind: 'session', agreed, page };
   if (status !== undefined) state.status = status;
   if (message !== undefined) state.message = message;
+  if (notice !== undefined) state.notice = notice;
   return Object.freeze(state);
 }
 
@@ -31,5 +41,5 @@ export const SessionMessages = {
   qqFailed: 'QQ登录失败',
   initialising: '初始化',
   synchronising: '同步数据',
-  tokenExpired: '令牌过期',
+  tokenExpired: '登录已过期，请重新登录',
 } as const;

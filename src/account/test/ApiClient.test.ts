@@ -2,7 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferencesBackend, setPreferencesBackendForTests } from '../../platform/preferences';
 import { MemoryResponseStore, ResponseFileCache, type ResponseStore } from '../../platform/fileCache';
 import { decodeBody } from '../../platform/http';
-import { ApiClient, NETWORK_ERROR, TOKEN_EXPIRED } from '../ApiClient';
+import {
+  ApiClient,
+  NETWORK_ERROR,
+  SERVER_UNAVAILABLE,
+  SIGN_OUT_FAILED,
+  SYNC_REFUSED,
+  SYNC_TOO_LARGE,
+  TOKEN_EXPIRED,
+} from '../ApiClient';
 import { startLoopbackServer, unreachableUrl, type Route } from './loopbackServer';
 
 class CountingBackend extends MemoryPreferencesBackend {
@@ -229,13 +237,35 @@ describe('session restore and token check', () => {
     expect(offline.pronounceUrl).toBe('http://rec.example/b');
   });
 
+  it.each([
+    [401, { error: TOKEN_EXPIRED }],
+    [429, { data: session }],
+    [500, { data: session }],
+    [502, { data: session }],
+    [503, { data: session }],
+  ])('resumes the stored session when /update answers %s: only a 401 refuses it', async (status, outcome) => {
+    prefs.values.set('LoginInfo', JSON.stringify(session));
+    const server = await serve({ '/update': () => ({ status, body: 'down' }) });
+    const { api } = client(server.url);
+    expect(await api.resumeSession()).toEqual(outcome);
+    // An error page is never taken for the recordings' location.
+    expect(api.pronounceUrl).toBe(server.url + '/download');
+  });
+
+  it('reports a record that cannot be removed at sign-out', async () => {
+    prefs.values.set('LoginInfo', JSON.stringify(session));
+    prefs.remove = () => Promise.reject(new Error('storage unavailable'));
+    expect(await client(await unreachableUrl()).api.signOut()).toBe(SIGN_OUT_FAILED);
+    expect(prefs.values.has('LoginInfo')).toBe(true);
+  });
+
   it('signs out by removing the stored record only', async () => {
     prefs.values.set('LoginInfo', JSON.stringify(session));
     prefs.values.set('PronounceURL', 'http://rec.example');
     const server = await serve({ '/update': () => ({ body: 'http://rec.example' }) });
     const { api } = client(server.url);
     await api.restoreSession();
-    await api.signOut();
+    expect(await api.signOut()).toBeUndefined();
     expect([...prefs.values.keys()]).toEqual(['PronounceURL']);
     expect(api.sessionRecord).toEqual(session);
   });
@@ -261,11 +291,21 @@ describe('sync', () => {
     expect([...(seen?.body ?? [])]).toEqual([...body]);
   });
 
-  it.each([[401], [500]])('counts status %s as an expired token', async (status) => {
+  // Only a 401 ends the session; a server away or busy (429, 5xx) leaves it going on local data.
+  it.each([
+    [401, TOKEN_EXPIRED],
+    [413, SYNC_TOO_LARGE],
+    [429, SERVER_UNAVAILABLE],
+    [500, SERVER_UNAVAILABLE],
+    [502, SERVER_UNAVAILABLE],
+    [503, SERVER_UNAVAILABLE],
+    [400, SYNC_REFUSED],
+    [404, SYNC_REFUSED],
+  ])('answers a sync refused with status %s as "%s"', async (status, error) => {
     const server = await serve({ '/sync': () => ({ status, body: 'boom' }) });
     const { api } = client(server.url);
     api.sessionRecord = session;
-    expect(await api.sync(body)).toEqual({ error: TOKEN_EXPIRED });
+    expect(await api.sync(body)).toEqual({ error });
   });
 
   it('reports a network failure offline or without a session', async () => {
