@@ -16,6 +16,7 @@ export const apiErrors = {
   badIdempotencyKey: { status: 400, message: '同步请求标识无效' },
   bodyTooLarge: { status: 413, message: '同步数据过大' },
   tooManyRecords: { status: 413, message: '学习记录数量超出上限，无法同步' },
+  syncTooFrequent: { status: 429, message: '同步过于频繁，请稍后再试' },
   badRequest: { status: 400, message: '请求无效' },
   headersTooLarge: { status: 431, message: '请求头过大' },
   requestTimeout: { status: 408, message: '请求超时' },

@@ -3,6 +3,7 @@ import type { TokenService } from '../auth/TokenService';
 import { ApiError } from '../http/ApiError';
 import { noStore } from '../http/noStore';
 import type { Store, SyncLimits } from '../store/Store';
+import { SyncGate, type SyncRate } from '../sync/SyncGate';
 
 export interface SessionDeps {
   tokens: TokenService;
@@ -12,6 +13,7 @@ export interface SessionDeps {
   pronounceUrl?: string;
   bodyLimitBytes: number;
   limits: SyncLimits;
+  syncRate: SyncRate;
 }
 
 /** A key the app made up: 128 random bits in hex, or any similar opaque token of a sane length. */
@@ -37,6 +39,7 @@ export function registerSessionRoutes(app: FastifyInstance, deps: SessionDeps): 
     return reply.code(200).send();
   });
 
+  const gate = new SyncGate(deps.syncRate);
   // The app posts raw protobuf bytes without naming a content type; take any body as bytes here.
   app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
@@ -51,6 +54,17 @@ export function registerSessionRoutes(app: FastifyInstance, deps: SessionDeps): 
       const key = request.headers['idempotency-key'];
       if (key !== undefined && (typeof key !== 'string' || !idempotencyKeyPattern.test(key)))
         throw new ApiError('badIdempotencyKey');
+      const admission = await gate.enter(subject.userId);
+      if ('retryAfterSeconds' in admission) {
+        void reply.header('retry-after', String(admission.retryAfterSeconds));
+        throw new ApiError('syncTooFrequent');
+      }
+      // The user's next sync waits until this reply is written out or its connection is gone.
+      reply.raw.once('close', admission.release);
+      if (request.raw.socket.destroyed) {
+        admission.release();
+        return reply;
+      }
       const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
       const answer = await deps.store.synchronise({
         userId: subject.userId,

@@ -2,6 +2,8 @@ import pg from 'pg';
 import { migrations } from './schema';
 import type {
   CodeCheck,
+  MarkedProgress,
+  ProgressPosition,
   IdentityProfile,
   IdentityProvider,
   SmsCheck,
@@ -247,6 +249,40 @@ export class PostgresStore implements TransactionStore {
 
   synchronise(call: SyncCall): Promise<SyncAnswer> {
     return this.merge.synchronise(call);
+  }
+
+  async progressPage(
+    userId: number,
+    sinceMark: bigint,
+    upToMark: bigint,
+    after: ProgressPosition,
+    limit: number,
+  ): Promise<MarkedProgress[]> {
+    const r = await this.pool.query({
+      name: 'progress_page',
+      text: `SELECT bookid, vocid, time_create, time_modify, time_review, stage, mark FROM progress
+             WHERE user_id = $1 AND (user_id, mark, bookid, vocid) > ($1, $2, $3, $4) AND mark > $5 AND mark <= $6
+             ORDER BY mark, bookid, vocid LIMIT $7`,
+      values: [
+        userId,
+        after.mark.toString(),
+        after.bookid,
+        after.vocid,
+        sinceMark.toString(),
+        upToMark.toString(),
+        limit,
+      ],
+      rowMode: 'array',
+    });
+    return (r.rows as unknown[][]).map((row) => ({
+      bookid: num(row[0]),
+      vocid: num(row[1]),
+      timeCreate: big(row[2]),
+      timeModify: big(row[3]),
+      timeReview: big(row[4]),
+      stage: num(row[5]),
+      mark: big(row[6]),
+    }));
   }
 
   sync<T>(work: (tx: SyncTransaction) => Promise<T>, lockOrder = 0): Promise<T> {

@@ -5,6 +5,8 @@ import Database from 'better-sqlite3';
 import { migrations } from './schema';
 import type {
   CodeCheck,
+  MarkedProgress,
+  ProgressPosition,
   IdentityProfile,
   IdentityProvider,
   SmsCheck,
@@ -306,6 +308,33 @@ export class SqliteStore implements TransactionStore {
 
   synchronise(call: SyncCall): Promise<SyncAnswer> {
     return this.merge.synchronise(call);
+  }
+
+  progressPage(
+    userId: number,
+    sinceMark: bigint,
+    upToMark: bigint,
+    after: ProgressPosition,
+    limit: number,
+  ): Promise<MarkedProgress[]> {
+    return this.exclusive(() =>
+      (
+        this.rawStmt(
+          `SELECT ${PROGRESS_COLUMNS}, mark FROM progress
+           WHERE user_id = ? AND (user_id, mark, bookid, vocid) > (?, ?, ?, ?) AND mark > ? AND mark <= ?
+           ORDER BY mark, bookid, vocid LIMIT ?`,
+        ).all(
+          userId,
+          userId,
+          after.mark,
+          after.bookid,
+          after.vocid,
+          sinceMark,
+          upToMark,
+          limit,
+        ) as unknown[][]
+      ).map((row) => ({ ...progressFromArray(row), mark: big(row[6]) })),
+    );
   }
 
   sync<T>(work: (tx: SyncTransaction) => Promise<T>): Promise<T> {

@@ -169,6 +169,27 @@ export interface Store {
  */
 export interface TransactionStore extends Store {
   sync<T>(work: (tx: SyncTransaction) => Promise<T>, lockOrder?: number): Promise<T>;
+  /**
+   * Outside any transaction, one page of the user's progress rows changed after `sinceMark` and at most at
+   * `upToMark`, in (mark, bookid, vocid) order after `after`: a large catch-up is read page by page, with
+   * other users' work in between.
+   */
+  progressPage(
+    userId: number,
+    sinceMark: bigint,
+    upToMark: bigint,
+    after: ProgressPosition,
+    limit: number,
+  ): Promise<MarkedProgress[]>;
+}
+
+export type MarkedProgress = StoredProgress & { mark: bigint };
+
+/** Where a page of changed rows ends: the next page starts after it. */
+export interface ProgressPosition {
+  mark: bigint;
+  bookid: number;
+  vocid: number;
 }
 
 /** Everything one /sync request needs; plain data, so it can be handed to a worker thread. */

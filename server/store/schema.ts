@@ -67,6 +67,11 @@ const keysByMark = [
   'CREATE INDEX sync_keys_by_age ON sync_keys (created_at)',
 ];
 
+const changedInPages = [
+  'CREATE INDEX progress_by_mark_key ON progress (user_id, mark, bookid, vocid)',
+  'DROP INDEX progress_by_mark',
+];
+
 export const migrations: Migration[] = [
   {
     version: 1,
@@ -91,5 +96,11 @@ export const migrations: Migration[] = [
     name: 'every device mark an idempotency key was used with, not only the last',
     sqlite: keysByMark,
     postgres: keysByMark,
+  },
+  {
+    version: 5,
+    name: 'changed progress rows in key order within each mark, for reading a catch-up in pages',
+    sqlite: changedInPages,
+    postgres: changedInPages,
   },
 ];

@@ -1,12 +1,22 @@
 import { createHash } from 'node:crypto';
 import { fromBinary } from '@bufbuild/protobuf';
 import { LumoSyncSchema, type LumoSync } from '../../proto/gen/lumo_sync_pb';
-import type { StoredHistory, StoredProgress, SyncAnswer, SyncCall, TransactionStore } from '../store/Store';
-import { encodeReply } from './encodeReply';
+import type {
+  ProgressPosition,
+  StoredHistory,
+  StoredProgress,
+  SyncAnswer,
+  SyncCall,
+  TransactionStore,
+} from '../store/Store';
+import { concatenate, encodeProgresses, encodeReply } from './encodeReply';
 
 const INT32_MAX = 2 ** 31 - 1;
 const INT32_MIN = -(2 ** 31);
 const clampInt32 = (v: number): number => Math.min(INT32_MAX, Math.max(INT32_MIN, v));
+
+/** Rows per page of a catch-up: a few milliseconds of the store's time each. */
+const CATCH_UP_PAGE_ROWS = 2000;
 
 const progressKey = (p: { bookid: number; vocid: number }): string => `${p.bookid}:${p.vocid}`;
 
@@ -73,7 +83,7 @@ export class SyncService {
         : undefined;
 
     try {
-      return await this.store.sync(async (tx) => {
+      const merged = await this.store.sync(async (tx) => {
         const profile = await tx.lockProfile(userId);
         if (profile === undefined || profile.tokenVersion !== call.tokenVersion)
           return { refused: 'unauthorized' } as const;
@@ -138,11 +148,9 @@ export class SyncService {
         }
         const newDays = added.filter((h) => !before.has(h.date)).length;
 
-        // The rows of the request's words and everything changed since the device's mark, read at once
-        // before writing: what this sync writes is in the reply anyway.
-        const known = await tx.progressFor(userId, [...incoming.values()], clientMark);
+        // Only the rows of the request's words; the rest of the catch-up is read after the commit.
         const stored = new Map(
-          known.filter((p) => incoming.has(progressKey(p))).map((p) => [progressKey(p), p]),
+          (await tx.getProgress(userId, [...incoming.values()])).map((p) => [progressKey(p), p]),
         );
         const resulting = new Map<string, StoredProgress>();
         const newer: StoredProgress[] = [];
@@ -162,11 +170,6 @@ export class SyncService {
           if (held.progress > limits.progressRows || held.history > limits.historyRows)
             throw new Refusal({ refused: 'too-many-rows' });
         }
-        const others = known
-          .filter((p) => !resulting.has(progressKey(p)))
-          .sort((x, y) => x.bookid - y.bookid || x.vocid - y.vocid);
-        for (const p of others) resulting.set(progressKey(p), p);
-
         // A device's book is a choice only when it differs from the book it was last given; otherwise an
         // untouched device would send back its old book and undo another device's choice.
         const sent = request.profile?.bookid ?? -1;
@@ -181,14 +184,42 @@ export class SyncService {
           .sort((x, y) => (x.date < y.date ? -1 : x.date > y.date ? 1 : 0))
           .map((h) => ({ date: h.date, duration: clampInt32(h.duration), words: clampInt32(h.words) }));
         return {
-          reply: encodeReply({ expire: profile.expire, bookid, timeSync: mark }, replyDays, [
+          mark,
+          resulting,
+          head: encodeReply({ expire: profile.expire, bookid, timeSync: mark }, replyDays, [
             ...resulting.values(),
           ]),
         };
       }, userId);
+      if (merged.refused !== undefined) return { refused: merged.refused };
+      return { reply: await this.withCatchUp(userId, clientMark, merged) };
     } catch (error) {
       if (error instanceof Refusal) return error.answer;
       throw error;
     }
+  }
+
+  /**
+   * Every other row changed after the device's mark, up to this sync's mark, read in pages after the
+   * commit: a whole account's state never holds the store in one piece, and other users' syncs run
+   * between the pages. A row another sync changes meanwhile has a later mark, so it is left out here and
+   * reaches the device with its next sync.
+   */
+  private async withCatchUp(
+    userId: number,
+    clientMark: bigint,
+    merged: { mark: bigint; resulting: Map<string, StoredProgress>; head: Uint8Array },
+  ): Promise<Uint8Array> {
+    const chunks = [merged.head];
+    let after: ProgressPosition = { mark: clientMark, bookid: 0, vocid: 0 };
+    for (;;) {
+      const page = await this.store.progressPage(userId, clientMark, merged.mark, after, CATCH_UP_PAGE_ROWS);
+      const others = page.filter((p) => !merged.resulting.has(progressKey(p)));
+      if (others.length > 0) chunks.push(encodeProgresses(others));
+      const last = page.at(-1);
+      if (last === undefined || page.length < CATCH_UP_PAGE_ROWS) break;
+      after = { mark: last.mark, bookid: last.bookid, vocid: last.vocid };
+    }
+    return concatenate(chunks);
   }
 }

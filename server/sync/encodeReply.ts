@@ -24,17 +24,26 @@ export function encodeReply(
       out.key(0x18).int32(h.words);
     });
   }
-  for (const p of progresses) {
-    out.message(0x1a, () => {
-      out.key(0x08).int32(p.bookid);
-      out.key(0x10).int32(p.vocid);
-      out.key(0x18).int64(p.timeCreate);
-      out.key(0x20).int64(p.timeModify);
-      out.key(0x28).int64(p.timeReview);
-      out.key(0x30).int32(p.stage);
-    });
-  }
+  out.progresses(progresses);
   return out.finish();
+}
+
+/** More progress records of a reply, to follow its first part: a message's fields may come in parts. */
+export function encodeProgresses(progresses: readonly StoredProgress[]): Uint8Array {
+  const out = new Writer(progresses.length * 68);
+  out.progresses(progresses);
+  return out.finish();
+}
+
+export function concatenate(chunks: readonly Uint8Array[]): Uint8Array {
+  if (chunks.length === 1) return chunks[0] as Uint8Array;
+  const whole = new Uint8Array(chunks.reduce((n, c) => n + c.byteLength, 0));
+  let at = 0;
+  for (const c of chunks) {
+    whole.set(c, at);
+    at += c.byteLength;
+  }
+  return whole;
 }
 
 class Writer {
@@ -43,6 +52,19 @@ class Writer {
 
   constructor(capacity: number) {
     this.bytes = new Uint8Array(capacity);
+  }
+
+  progresses(progresses: readonly StoredProgress[]): void {
+    for (const p of progresses) {
+      this.message(0x1a, () => {
+        this.key(0x08).int32(p.bookid);
+        this.key(0x10).int32(p.vocid);
+        this.key(0x18).int64(p.timeCreate);
+        this.key(0x20).int64(p.timeModify);
+        this.key(0x28).int64(p.timeReview);
+        this.key(0x30).int32(p.stage);
+      });
+    }
   }
 
   key(key: number): this {

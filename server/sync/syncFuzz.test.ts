@@ -55,7 +55,9 @@ describe('sync body fuzzing', () => {
   const sms = new CapturedSms();
 
   beforeAll(async () => {
-    app = await buildApp(testConfig(), { smsGateway: sms.gateway });
+    // Thousands of syncs of one user in seconds: far past the rate per user, which is not tested here.
+    const unlimited = { QUILLET_SYNC_PER_USER_PER_MINUTE: '1000000', QUILLET_SYNC_BURST: '1000000' };
+    app = await buildApp(testConfig(unlimited), { smsGateway: sms.gateway });
     user = await signInByPhone(app, sms, '13300000001');
   });
   afterAll(() => app.close());

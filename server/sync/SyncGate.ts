@@ -1,0 +1,79 @@
+export interface SyncRate {
+  /** Syncs a user may start per minute, sustained. */
+  perMinute: number;
+  /** Syncs a user may start at once after a quiet spell. */
+  burst: number;
+}
+
+/** Admitted: call `release` once the reply is written out (or the connection is gone). */
+export type Admission = { release: () => void } | { retryAfterSeconds: number };
+
+interface UserTurns {
+  tokens: number;
+  refilledAt: number;
+  busy: boolean;
+  waiting: (() => void)[];
+}
+
+const SWEEP_EVERY = 1000;
+
+/**
+ * Per user, within this process: one sync at a time (later ones wait their turn in arrival order), and a
+ * token bucket no real learner empties (a sync at start, after a session, on a second device). A user's
+ * next sync starts only when the previous reply has been written out, so one account cannot pile up
+ * replies in memory or hold the store for others, however many connections it opens.
+ */
+export class SyncGate {
+  private readonly users = new Map<number, UserTurns>();
+  private readonly perMs: number;
+  private entries = 0;
+
+  constructor(
+    private readonly rate: SyncRate,
+    private readonly clock: () => number = () => performance.now(),
+  ) {
+    this.perMs = rate.perMinute / 60_000;
+  }
+
+  async enter(userId: number): Promise<Admission> {
+    const now = this.clock();
+    if (++this.entries % SWEEP_EVERY === 0) this.sweep(now);
+    let user = this.users.get(userId);
+    if (user === undefined) {
+      user = { tokens: this.rate.burst, refilledAt: now, busy: false, waiting: [] };
+      this.users.set(userId, user);
+    }
+    this.refill(user, now);
+    if (user.tokens < 1) {
+      return { retryAfterSeconds: Math.max(1, Math.ceil((1 - user.tokens) / this.perMs / 1000)) };
+    }
+    user.tokens -= 1;
+    const turns = user;
+    if (turns.busy) await new Promise<void>((resolve) => turns.waiting.push(resolve));
+    turns.busy = true;
+    let released = false;
+    return {
+      release: () => {
+        if (released) return;
+        released = true;
+        const next = turns.waiting.shift();
+        if (next === undefined) turns.busy = false;
+        else next();
+      },
+    };
+  }
+
+  private refill(user: UserTurns, now: number): void {
+    user.tokens = Math.min(this.rate.burst, user.tokens + (now - user.refilledAt) * this.perMs);
+    user.refilledAt = now;
+  }
+
+  /** Forgets users that are idle with a full bucket: they would start afresh anyway. */
+  private sweep(now: number): void {
+    for (const [userId, user] of this.users) {
+      if (user.busy) continue;
+      this.refill(user, now);
+      if (user.tokens >= this.rate.burst) this.users.delete(userId);
+    }
+  }
+}
