@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp, type QuilletApp } from '../app';
 import type { ServerConfig } from '../config/ServerConfig';
 import { testConfig, writeVocabularyFixture } from '../test/testConfig';
+import { SpeechSynthesiser } from './SpeechSynthesiser';
 
 const isMp3 = (b: Buffer): boolean =>
   b.subarray(0, 3).toString('latin1') === 'ID3' || (b[0] === 0xff && ((b[1] ?? 0) & 0xe0) === 0xe0);
@@ -11,6 +12,10 @@ const isMp3 = (b: Buffer): boolean =>
 describe('pronunciation recordings', () => {
   let app: QuilletApp;
   let config: ServerConfig;
+  // The real synthesiser, watched: how often it is asked for a word and voice.
+  const synthesise = vi.spyOn(SpeechSynthesiser.prototype, 'synthesise');
+  const runs = (word: string, voice: string) =>
+    synthesise.mock.calls.filter(([w, v]) => w === word && v === voice).length;
 
   beforeAll(async () => {
     config = testConfig();
@@ -23,7 +28,10 @@ describe('pronunciation recordings', () => {
     fs.writeFileSync(path.join(config.recordingsDir, 'uk', '9.mp3'), Buffer.from('ID3 a real recording'));
     app = await buildApp(config);
   });
-  afterAll(() => app.close());
+  afterAll(async () => {
+    synthesise.mockRestore();
+    await app.close();
+  });
 
   it('synthesises a missing recording once, caches it and serves it with caching headers', async () => {
     const [a, b] = await Promise.all([
@@ -40,6 +48,9 @@ describe('pronunciation recordings', () => {
     const cached = path.join(config.speechCacheDir, 'us', '7.mp3');
     expect(fs.readFileSync(cached)).toEqual(a.rawPayload);
     expect(fs.readdirSync(path.dirname(cached))).toEqual(['7.mp3']);
+    const again = await app.inject({ url: '/download/us/7.mp3' });
+    expect(again.rawPayload).toEqual(a.rawPayload);
+    expect(runs('apple', 'en-us')).toBe(1);
     const uk = await app.inject({ url: '/download/uk/7.mp3' });
     expect(isMp3(uk.rawPayload)).toBe(true);
     expect(uk.rawPayload.equals(a.rawPayload)).toBe(false);
