@@ -24,10 +24,10 @@ describe('SignInButtons', () => {
   it.each([
     ['微信登录', 'wxLogin'],
     ['QQ登录', 'qqLogin'],
-  ])('unticked, %s asks for consent; "同意并继续" ticks the box and signs in', (label, action) => {
+  ])('unticked, %s asks for consent; "同意并继续" ticks the box and signs in', async (label, action) => {
     const events = show(false);
     fireEvent.click(button(label));
-    expect(screen.getByRole('dialog').textContent).toContain(CONSENT_REQUEST);
+    expect((await screen.findByRole('dialog')).textContent).toContain(CONSENT_REQUEST);
     expect(events).toEqual([]);
     fireEvent.click(button('同意并继续'));
     expect(events).toEqual(['agreement', action]);
@@ -36,7 +36,7 @@ describe('SignInButtons', () => {
   it('unticked, "取消" closes the request and sends nothing', async () => {
     const events = show(false);
     fireEvent.click(button('手机登录'));
-    fireEvent.click(button('取消'));
+    fireEvent.click(await screen.findByRole('button', { name: '取消' }));
     await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(events).toEqual([]);
   });

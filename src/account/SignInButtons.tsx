@@ -1,14 +1,13 @@
 import SmartphoneIcon from '@mui/icons-material/Smartphone';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { actionEvent, type AppEvent } from '../platform/events';
 import { deferredComponent, whenIdleAfterPaint } from '../platform/deferredModule';
 import { usePageStack } from '../platform/PageStack';
 import { QqIcon, WeChatIcon } from './SocialIcons';
+
+export { CONSENT_REQUEST } from './consentText';
 
 function SignInButton({ icon, label, onClick }: { icon: ReactNode; label: string; onClick: () => void }) {
   return (
@@ -38,7 +37,11 @@ const phonePage = deferredComponent(
   (m) => m.PhoneSignInScreen,
 );
 
-export const CONSENT_REQUEST = '请先阅读并同意《服务协议》和《隐私政策》';
+// The consent request brings MUI's dialog, modal and focus trap: fetched with the phone page.
+const consentDialog = deferredComponent(
+  () => import('./ConsentDialog'),
+  (m) => m.ConsentDialog,
+);
 
 /**
  * WeChat, QQ and phone sign-in (the buttons look the same either way). While `agreed` is false a tap
@@ -46,11 +49,23 @@ export const CONSENT_REQUEST = '请先阅读并同意《服务协议》和《隐
  */
 export function SignInButtons({ agreed, onEvent }: { agreed: boolean; onEvent: (event: AppEvent) => void }) {
   const pages = usePageStack();
-  useEffect(() => whenIdleAfterPaint(() => void phonePage.preload().catch(() => undefined)), []);
+  useEffect(
+    () =>
+      whenIdleAfterPaint(() => {
+        void phonePage.preload().catch(() => undefined);
+        void consentDialog.preload().catch(() => undefined);
+      }),
+    [],
+  );
   const [pending, setPending] = useState<(() => void) | null>(null);
+  // Mounted from the first request on, so closing it plays its exit transition.
+  const [asked, setAsked] = useState(false);
   const when = (action: () => void) => () => {
     if (agreed) action();
-    else setPending(() => action);
+    else {
+      setAsked(true);
+      setPending(() => action);
+    }
   };
   const agreeAndContinue = () => {
     const action = pending;
@@ -82,19 +97,15 @@ export function SignInButtons({ agreed, onEvent }: { agreed: boolean; onEvent: (
             ),
         )}
       />
-      <Dialog open={pending !== null} onClose={() => setPending(null)} aria-describedby="consent-request">
-        <DialogContent id="consent-request" sx={{ fontSize: 16 }}>
-          {CONSENT_REQUEST}
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setPending(null)} sx={{ minHeight: 44 }}>
-            取消
-          </Button>
-          <Button onClick={agreeAndContinue} variant="contained" sx={{ minHeight: 44 }}>
-            同意并继续
-          </Button>
-        </DialogActions>
-      </Dialog>
+      {asked && (
+        <Suspense fallback={null}>
+          <consentDialog.Component
+            open={pending !== null}
+            onCancel={() => setPending(null)}
+            onAgree={agreeAndContinue}
+          />
+        </Suspense>
+      )}
     </Box>
   );
 }

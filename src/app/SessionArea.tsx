@@ -1,20 +1,13 @@
-import { Suspense, useEffect } from 'react';
+import { Suspense, useEffect, useMemo } from 'react';
 import { AuthController } from '../account/AuthController';
-import { SessionNotice } from '../account/SessionNotice';
 import { SignInScreen } from '../account/SignInScreen';
-import { useControllerState } from '../platform/ControllerRegistry';
+import { useControllerRegistry, useControllerState } from '../platform/ControllerRegistry';
 import { deferredComponent, whenIdleAfterPaint } from '../platform/deferredModule';
 import { SplashScreen } from './SplashScreen';
 
-// Home with its tabs, pager, calendar and records is most of the app's code: a chunk of its own, so the
-// sign-in screen of a first run starts from a small script.
-const home = deferredComponent(
-  () => import('../screens/home/HomeScreen'),
-  (m) => m.HomeScreen,
-);
-
-/** Starts fetching the home screen's code now (a signed-in start wants it at once). */
-export const preloadHome = home.preload;
+// Home with its tabs, pager, calendar and records, and the session's controllers, are most of the app's
+// code: chunks of their own, so the sign-in screen of a first run starts from a small script.
+const sessionHome = () => import('./SessionHome');
 
 /**
  * Chooses the page from the sign-in state: the splash while nothing is known (or for a page text it does
@@ -22,20 +15,26 @@ export const preloadHome = home.preload;
  * shows, the home screen's code is fetched in idle time, so signing in never waits for it.
  */
 export function SessionArea() {
+  const registry = useControllerRegistry();
+  const home = useMemo(
+    () =>
+      deferredComponent(
+        async () => (await Promise.all([sessionHome(), registry.loadDeferred()]))[0],
+        (m) => m.SessionHome,
+      ),
+    [registry],
+  );
   const state = useControllerState(AuthController);
   const page = state.kind === 'session' ? state.page : undefined;
   useEffect(() => {
     if (page !== 'login') return;
     return whenIdleAfterPaint(() => void home.preload().catch(() => undefined));
-  }, [page]);
+  }, [page, home]);
   if (page === 'home')
     return (
-      <>
-        <Suspense fallback={<SplashScreen />}>
-          <home.Component />
-        </Suspense>
-        <SessionNotice notice={state.kind === 'session' ? state.notice : undefined} stamp={state} />
-      </>
+      <Suspense fallback={<SplashScreen />}>
+        <home.Component notice={state.kind === 'session' ? state.notice : undefined} stamp={state} />
+      </Suspense>
     );
   if (page === 'login') return <SignInScreen />;
   return <SplashScreen />;

@@ -4,7 +4,7 @@ import { configureBrowserWordDatabase } from '../data/browserWordDatabase';
 import { appUpdates } from '../platform/AppUpdates';
 import { ControllerRegistry, ControllerRegistryProvider } from '../platform/ControllerRegistry';
 import { lockPortraitOrientation, setTransparentStatusBar } from '../platform/deviceSettings';
-import { controllerFactories } from './controllerFactories';
+import { controllerFactories, deferredControllerFactories } from './controllerFactories';
 import { DatabaseAccessNotice } from './DatabaseAccessNotice';
 import { RootScreen } from './RootScreen';
 import { WordBookDownloadNotice } from './WordBookDownloadNotice';
@@ -14,7 +14,7 @@ export function main(): void {
   // A first run fetches the word database while the sign-in screen shows, not after the sign-in.
   void database.prefetch().catch(() => undefined);
   if (import.meta.env.PROD) appUpdates.register(`${import.meta.env.BASE_URL}sw.js`);
-  const registry = new ControllerRegistry(controllerFactories());
+  const registry = new ControllerRegistry(controllerFactories(), deferredControllerFactories);
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   createRoot(container).render(

@@ -18,13 +18,36 @@ export function controllerFactory<C extends AnyController>(
   return { kind, create };
 }
 
-/** Creates each registered controller the first time it is looked up; it then lives until `close`. */
+/**
+ * Creates each registered controller the first time it is looked up; it then lives until `close`.
+ * Factories whose code is a chunk of its own come from `loadDeferred`, called by the screen that needs
+ * them before it renders.
+ */
 export class ControllerRegistry {
   private readonly factories: ControllerFactory[];
   private readonly instances = new Map<ControllerClass<AnyController>, AnyController>();
+  private readonly deferred: (() => Promise<ControllerFactory[]>) | undefined;
+  private loading: Promise<void> | undefined;
 
-  constructor(factories: ControllerFactory[]) {
-    this.factories = factories;
+  constructor(factories: ControllerFactory[], deferred?: () => Promise<ControllerFactory[]>) {
+    this.factories = [...factories];
+    this.deferred = deferred;
+  }
+
+  /** Registers the deferred factories, once; a failed load is tried again on the next call. */
+  loadDeferred(): Promise<void> {
+    const load = this.deferred;
+    if (!load) return Promise.resolve();
+    this.loading ??= load().then(
+      (factories) => {
+        this.factories.push(...factories);
+      },
+      (error: unknown) => {
+        this.loading = undefined;
+        throw error;
+      },
+    );
+    return this.loading;
   }
 
   get<C extends AnyController>(kind: ControllerClass<C>): C {
@@ -58,6 +81,12 @@ export function ControllerRegistryProvider({
   children: ReactNode;
 }) {
   return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
+}
+
+export function useControllerRegistry(): ControllerRegistry {
+  const registry = useContext(RegistryContext);
+  if (!registry) throw new Error('useControllerRegistry needs a ControllerRegistryProvider above it');
+  return registry;
 }
 
 export function useController<C extends AnyController>(kind: ControllerClass<C>): C {
