@@ -102,9 +102,10 @@ const pageCount = () => document.querySelectorAll('.quillet-page').length;
 describe('HomeScreen', { timeout: 60_000 }, () => {
   it('shows a new user the book card and the first-use text, and reloads after book selection closes', async () => {
     const { settle } = await showHome(-1);
-    expect(
-      ['学习', '查找', '统计', '我的'].map((t) => screen.getByRole('button', { name: t }).textContent),
-    ).toEqual(['学习', '查找', '统计', '我的']);
+    const tabs = within(screen.getByRole('navigation', { name: '主页标签' })).getAllByRole('button');
+    expect(tabs.map((t) => t.textContent)).toEqual(['学习', '查找', '统计', '我的']);
+    expect(tabs.map((t) => t.classList.contains('Mui-selected'))).toEqual([true, false, false, false]);
+    expect(tabs.filter((t) => t.querySelector('svg') !== null)).toHaveLength(4);
     expect(card('选择词书').textContent).toContain('请选择词书');
     expect(card('选择词书').textContent).toContain('0/0');
     expect(screen.getByText(/您是第一次使用Quillet/).textContent).toBe(
@@ -167,7 +168,9 @@ describe('HomeScreen', { timeout: 60_000 }, () => {
     const { settle } = await showHome(1);
     for (const vocid of [1, 2]) await fixture.db.saveProgress(7, 1, vocid, 3_600_000, 0);
     await fixture.db.saveProgress(7, 1, 3, 0, 100);
-    await act(() => registry.get(HomeController).add({ kind: 'refresh' }));
+    // An async callback keeps the act environment on while the controller handles the refresh; a sync one
+    // turns it off before React flushes that work, and React then warns that act is not supported here.
+    await act(async () => registry.get(HomeController).add({ kind: 'refresh' }));
     await settle();
     const user = userEvent.setup();
     expect(card('待学习').textContent).toContain('0');
@@ -177,7 +180,7 @@ describe('HomeScreen', { timeout: 60_000 }, () => {
     expect(pageCount()).toBe(0);
 
     fixture.clock.time += 3_600_001;
-    await act(() => registry.get(HomeController).add({ kind: 'refresh' }));
+    await act(async () => registry.get(HomeController).add({ kind: 'refresh' }));
     await settle();
     expect(card('待复习').textContent).toContain('2');
     await user.click(card('待复习'));
