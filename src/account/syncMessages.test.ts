@@ -52,8 +52,9 @@ describe('sync messages', () => {
   });
 
   it('refuses bytes that are no message, and values outside their field type', () => {
-    expect(() => decodeSync(Uint8Array.from([0x0a, 0x05, 0x08]))).toThrow();
-    expect(() => decodeSync(Uint8Array.from([0xff, 0xff, 0xff]))).toThrow();
+    // A length that runs past the end, and a tag that never ends.
+    expect(() => decodeSync(Uint8Array.from([0x0a, 0x05, 0x08]))).toThrow(/premature EOF/);
+    expect(() => decodeSync(Uint8Array.from([0xff, 0xff, 0xff]))).toThrow(/premature EOF/);
     const base: SyncRequest = { profile: { bookid: -1 }, histories: [], progresses: [] };
     expect(() => encodeSync({ ...base, profile: { bookid: 2 ** 31 } })).toThrow(RangeError);
     expect(() => encodeSync({ ...base, histories: [{ date: MAX64 + 1n, duration: 0, words: 0 }] })).toThrow(

@@ -34,7 +34,7 @@ describe('ProfileRepository', () => {
   });
 
   it('fails without a profile row or with a userid that is not an integer', async () => {
-    await expect(profile.init({ userid: 8 })).rejects.toThrow();
+    await expect(profile.init({ userid: 8 })).rejects.toThrow('No profile row for user 8');
     await db.saveProfile(9, 0n, 1, 0n);
     await expect(profile.init({ userid: '9' })).rejects.toThrow(TypeError);
   });

@@ -63,7 +63,7 @@ describe('DictionaryRepository', () => {
   it('fails for a word that is not in the vocabulary and keeps the previous word', async () => {
     const { repository } = await setup();
     await repository.loadWord('apple');
-    await expect(repository.loadWord('banana')).rejects.toThrow();
+    await expect(repository.loadWord('banana')).rejects.toThrow('Word not found: banana');
     expect(repository.currentId).toBe(7);
   });
 
