@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ServerProcess } from '../server/test/ServerProcess';
 import { PhoneBrowser } from './support/browser';
+import { GatewayProxy } from './support/GatewayProxy';
 
 // Generous: the whole suite runs on a loaded machine, and the first start copies the word database.
 const SLOW = { timeout: 60_000 };
@@ -139,8 +140,39 @@ describe('sign-in and session start in Chromium against the development server',
     await page.unroute(/\/(update|sync)$/);
     await page.route(/\/update$/, (route) => route.fulfill({ status: 401, body: 'token expired' }));
     await page.reload();
-    await page.getByText(OFFER).waitFor(SLOW);
+    await page.getByText('登录已过期，请重新登录').waitFor(SLOW);
     expect(await storedSession(page)).not.toBeNull();
+  });
+
+  it('goes on to home with the local data when the server answers 503 at session start, and syncs at the next', async () => {
+    const proxy = await GatewayProxy.start(server.origin);
+    try {
+      page = await browser.context!.newPage();
+      await page.goto(proxy.origin);
+      await page.getByText(OFFER).waitFor(SLOW);
+      await agreement(page).check();
+      await signInByPhone(page, String(phone++));
+      await waitForHome(page);
+      const record = await storedSession(page);
+
+      proxy.answerWith(503, ['/update', '/sync']);
+      const refusedBefore = proxy.log.length;
+      await page.reload();
+      await waitForHome(page);
+      const refused = proxy.log
+        .slice(refusedBefore)
+        .filter((r) => r.path === '/sync' || r.path === '/update');
+      expect(refused.map((r) => `${r.path} ${r.status}`).sort()).toEqual(['/sync 503', '/update 503']);
+      expect(await page.getByText(OFFER).count()).toBe(0);
+      expect(await storedSession(page)).toBe(record);
+
+      proxy.forwardAll();
+      await page.reload();
+      await waitForHome(page);
+      await expect.poll(() => proxy.requestsTo('/sync').at(-1)?.status, SLOW).toBe(200);
+    } finally {
+      await proxy.close();
+    }
   });
 
   it('signs in with WeChat through the stand-in: cancelled fails, allowed after a reload of its page reaches home', async () => {

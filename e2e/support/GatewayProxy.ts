@@ -24,6 +24,7 @@ export class GatewayProxy {
   private target: string;
   private down = false;
   private cut: { path: string; after: number } | null = null;
+  private refusal: { status: number; paths: Set<string> } | null = null;
   private readonly sockets = new Set<Socket>();
   private readonly server: http.Server;
 
@@ -65,6 +66,16 @@ export class GatewayProxy {
     this.down = false;
   }
 
+  /** Answers every request for `paths` with `status` itself, as a proxy does while the server is away. */
+  answerWith(status: number, paths: string[]): void {
+    this.refusal = { status, paths: new Set(paths) };
+  }
+
+  /** Forwards every request again. */
+  forwardAll(): void {
+    this.refusal = null;
+  }
+
   /** The next response for `path` breaks off after `after` body bytes. */
   cutNext(path: string, after: number): void {
     this.cut = { path, after };
@@ -92,6 +103,16 @@ export class GatewayProxy {
       endedAt: 0,
     };
     this.log.push(entry);
+    if (this.refusal?.paths.has(path)) {
+      const { status } = this.refusal;
+      entry.status = status;
+      request.resume();
+      request.on('end', () => {
+        response.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' });
+        response.end('Service Unavailable', () => (entry.endedAt = Date.now()));
+      });
+      return;
+    }
     const cut = this.cut?.path === path ? this.cut : null;
     if (cut) this.cut = null;
     const upstream = http.request(
