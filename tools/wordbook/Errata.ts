@@ -50,10 +50,13 @@ export function readErrata(file: string): Correction[] {
  */
 export class Errata {
   private readonly applied = new Set<Correction>();
+  /** The word and field pairs the build asked to correct. */
+  private readonly checked = new Set<string>();
 
   constructor(private readonly corrections: Correction[]) {}
 
   correct(word: string, field: ErrataField, value: string): string {
+    this.checked.add(`${word}\t${field}`);
     let result = value;
     for (const c of this.corrections) {
       if (c.word !== word || c.field !== field || !result.includes(c.old)) continue;
@@ -63,7 +66,13 @@ export class Errata {
     return result;
   }
 
-  stale(): Correction[] {
-    return this.corrections.filter((c) => !this.applied.has(c));
+  /**
+   * `checkedOnly` leaves out the corrections of words and fields the build never looked at: a sample build
+   * holds a few hundred words, so the others' corrections say nothing about the sources.
+   */
+  stale(checkedOnly = false): Correction[] {
+    return this.corrections.filter(
+      (c) => !this.applied.has(c) && (!checkedOnly || this.checked.has(`${c.word}\t${c.field}`)),
+    );
   }
 }

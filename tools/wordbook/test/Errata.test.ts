@@ -33,6 +33,8 @@ describe('errata', () => {
     // The source has lost the typo, and "gone" is not in the data at all.
     expect(errata.correct('download', 'trans', 'v. 下载;')).toBe('v. 下载;');
     expect(errata.stale().map((c) => `${c.word} ${c.line}`)).toEqual(['download 5', 'gone 6']);
+    // A sample build never met "gone": only the correction it checked and found stale is reported.
+    expect(errata.stale(true).map((c) => `${c.word} ${c.line}`)).toEqual(['download 5']);
   });
 
   it.each([
