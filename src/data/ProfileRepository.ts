@@ -1,4 +1,11 @@
-import type { BookInfo, HistoryByDay, ProgressWordRow, RecordLists, StudyTotals } from './rows';
+import type {
+  BookInfo,
+  HistoryByDay,
+  ProgressWordRow,
+  RecordLists,
+  StoredProgressRow,
+  StudyTotals,
+} from './rows';
 import { NO_BOOK_NAME, WordDatabase } from './WordDatabase';
 
 /** The session record the server answers a sign-in with and the device keeps (userid, jwt, nickname…). */
@@ -50,8 +57,17 @@ export class ProfileRepository {
     this.book = await db.getBookInfo(bookid);
   }
 
-  removeWord(bookid: number, vocid: number): Promise<void> {
-    return this.database().markRemoved(this.uid, bookid, vocid);
+  /** Marks the word's row removed; resolves to the row as it was, so the removal can be undone exactly. */
+  async removeWord(bookid: number, vocid: number): Promise<StoredProgressRow | null> {
+    const db = this.database();
+    const before = await db.readProgressRow(this.uid, bookid, vocid);
+    await db.markRemoved(this.uid, bookid, vocid);
+    return before;
+  }
+
+  /** Undoes `removeWord`: the row as it was, sync mark included. */
+  restoreWord(bookid: number, vocid: number, before: StoredProgressRow | null): Promise<void> {
+    return this.database().restoreProgressRow(this.uid, bookid, vocid, before);
   }
 
   loadProgressWords(): Promise<ProgressWordRow[]> {

@@ -11,6 +11,7 @@ import type {
   RecordLists,
   RowMap,
   SimilarWordRow,
+  StoredProgressRow,
   StudyTotals,
 } from './rows';
 import { SqlSession } from './SqlSession';
@@ -168,6 +169,10 @@ export class WordDatabase {
     return this.vocabulary.searchWords(query);
   }
 
+  listShortMeanings(words: readonly string[]): Promise<Map<string, string>> {
+    return this.vocabulary.listShortMeanings(words);
+  }
+
   // ---- progress ----
 
   saveProgress(uid: number, bookid: number, vocid: number, interval: number, stage: number): Promise<void> {
@@ -180,6 +185,14 @@ export class WordDatabase {
 
   markRemoved(uid: number, bookid: number, vocid: number): Promise<void> {
     return this.progress.markRemoved(uid, bookid, vocid);
+  }
+
+  readProgressRow(uid: number, bookid: number, vocid: number): Promise<StoredProgressRow | null> {
+    return this.progress.readProgressRow(uid, bookid, vocid);
+  }
+
+  restoreProgressRow(uid: number, bookid: number, vocid: number, row: StoredProgressRow | null): Promise<void> {
+    return this.progress.restoreProgressRow(uid, bookid, vocid, row);
   }
 
   countDueWords(uid: number): Promise<number> {

@@ -66,6 +66,11 @@ export interface ExactProgressRow {
   stage: number;
 }
 
+/** A progress row exactly as stored, with its sync mark: what an undo puts back. */
+export interface StoredProgressRow extends ExactProgressRow {
+  sync: number;
+}
+
 export interface ProgressWordRow extends ProgressRow {
   voc: string;
 }

@@ -1,4 +1,11 @@
-import type { ExactProgressRow, ProgressRow, ProgressWordRow, RecordLists, RowMap } from '../rows';
+import type {
+  ExactProgressRow,
+  ProgressRow,
+  ProgressWordRow,
+  RecordLists,
+  RowMap,
+  StoredProgressRow,
+} from '../rows';
 import { int64, num, text } from '../columnValues';
 import type { SqlSession } from '../SqlSession';
 import { sqlInteger as int } from '../sqlInteger';
@@ -70,6 +77,49 @@ export class ProgressStatements {
     await this.session.execute(
       `UPDATE tab_progress SET stage = -1, sync = 0, time_modify = ${int(this.session.now(), 'now')} WHERE (uid==${int(uid, 'uid')} AND bookid==${int(bookid, 'bookid')} AND vocid==${int(vocid, 'vocid')})`,
     );
+  }
+
+  /** One word's row exactly as stored, sync mark included; null when the word has none. */
+  async readProgressRow(uid: number, bookid: number, vocid: number): Promise<StoredProgressRow | null> {
+    const rows = await this.session.query(
+      `SELECT bookid, vocid, time_create, time_modify, time_review, stage, sync FROM tab_progress WHERE (uid==${int(uid, 'uid')} AND bookid==${int(bookid, 'bookid')} AND vocid==${int(vocid, 'vocid')})`,
+    );
+    const row = rows[0];
+    if (!row) return null;
+    return {
+      bookid: num(row.bookid),
+      vocid: num(row.vocid),
+      time_create: int64(row.time_create),
+      time_modify: int64(row.time_modify),
+      time_review: int64(row.time_review),
+      stage: num(row.stage),
+      sync: num(row.sync),
+    };
+  }
+
+  /**
+   * Puts one word's row back as `readProgressRow` read it before a change, sync mark included, so an
+   * undone removal leaves nothing for the next sync to send; null takes away a row the change created.
+   */
+  async restoreProgressRow(
+    uid: number,
+    bookid: number,
+    vocid: number,
+    row: StoredProgressRow | null,
+  ): Promise<void> {
+    const u = int(uid, 'uid');
+    const b = int(bookid, 'bookid');
+    const v = int(vocid, 'vocid');
+    await this.session.execute(`DELETE FROM tab_progress WHERE (uid==${u} AND bookid==${b} AND vocid==${v})`);
+    if (!row) return;
+    const values = [
+      int(row.time_create, 'time_create'),
+      int(row.time_modify, 'time_modify'),
+      int(row.time_review, 'time_review'),
+      int(row.stage, 'stage'),
+      int(row.sync, 'sync'),
+    ];
+    await this.session.execute(`INSERT INTO tab_progress VALUES (${u}, ${b}, ${v}, ${values.join(', ')})`);
   }
 
   async countDueWords(uid: number): Promise<number> {

@@ -118,6 +118,30 @@ export class VocabularyStatements {
    * Words beginning with an English text, or whose meanings hold a Chinese text. The typed text is
    * matched literally: "%" and "_" are not wildcards.
    */
+  /**
+   * The first line of each listed word's meaning, for a result list to show beside the word; a word
+   * with no row, or an empty meaning, is left out. One key lookup per word on the NOCASE index.
+   */
+  async listShortMeanings(words: readonly string[]): Promise<Map<string, string>> {
+    const meanings = new Map<string, string>();
+    const wanted = [...new Set(words)];
+    for (let start = 0; start < wanted.length; start += SEARCH_LIMIT) {
+      const chunk = wanted.slice(start, start + SEARCH_LIMIT);
+      const marks = chunk.map(() => '?').join(',');
+      const rows = await this.session.query(
+        `SELECT voc, trans FROM tab_voc WHERE voc COLLATE NOCASE IN (${marks}) ORDER BY vocid`,
+        chunk,
+      );
+      const exact = new Set(chunk);
+      for (const row of rows) {
+        const voc = text(row.voc);
+        const first = (typeof row.trans === 'string' ? row.trans : '').split('\n')[0]!.trim();
+        if (exact.has(voc) && first !== '' && !meanings.has(voc)) meanings.set(voc, first);
+      }
+    }
+    return meanings;
+  }
+
   async searchWords(query: string): Promise<string[]> {
     const literal = likeLiteral(query);
     if (/[A-Za-z]/.test(query)) {

@@ -13,7 +13,7 @@ import {
 } from '../../platform/ControllerRegistry';
 import { PageStackProvider } from '../../platform/PageStack';
 import { BookController } from './BookController';
-import { BookPage } from './BookPage';
+import { BookPage, NO_HISTORY_TEXT } from './BookPage';
 
 // The whole suite runs on a loaded machine: give the screens time to draw.
 configure({ asyncUtilTimeout: 10_000 });
@@ -89,6 +89,15 @@ describe('BookPage', { timeout: 60_000 }, () => {
     expect(screen.getByRole('heading', { name: '书2' })).toBeTruthy();
     expect(row('书2').getAttribute('aria-current')).toBe('true');
     expect(learn.bookid).toBe(2);
+  });
+
+  it('guides a new user whose "历史" is empty, and shows no guidance beside books', async () => {
+    const { settle } = await showBooks();
+    expect(screen.queryByText(/还没有学过的词书/)).toBeNull();
+    fireEvent.click(screen.getByRole('tab', { name: '我的' }));
+    await settle();
+    expect(screen.getByRole('button', { name: '历史', pressed: true })).toBeTruthy();
+    expect(screen.getByText(/还没有学过的词书/).textContent).toBe(NO_HISTORY_TEXT);
   });
 
   it('shows a message and stays usable when the switch fails', async () => {

@@ -14,7 +14,9 @@ import { TitleBar } from '../../account/TitleBar';
 import { actionEvent } from '../../platform/events';
 import { useController, useControllerState } from '../../platform/ControllerRegistry';
 import { BookController } from './BookController';
-import type { BookState } from './BookState';
+import { HISTORY_SUBCATEGORY, type BookState } from './BookState';
+
+export const NO_HISTORY_TEXT = '还没有学过的词书\n在上方选一个分类，挑一本词书开始学习吧';
 
 const CHIP_COLOUR = '#64B5F6';
 // Dark text on the light blue fill reads in both themes.
@@ -135,6 +137,20 @@ function BookBody({ state, send }: { state: BookState; send: (action: string, in
             );
           })}
         </List>
+        {state.books.length === 0 && state.subcategories[state.subcategoryIndex] === HISTORY_SUBCATEGORY && (
+          <Typography
+            sx={{
+              py: '40px',
+              px: '20px',
+              fontSize: 15,
+              color: 'text.secondary',
+              textAlign: 'center',
+              whiteSpace: 'pre-line',
+            }}
+          >
+            {NO_HISTORY_TEXT}
+          </Typography>
+        )}
       </Card>
     </Box>
   );

@@ -59,6 +59,14 @@ describe('SearchPage in Chromium', () => {
     await expect.poll(() => lookups).toEqual(['放弃']);
   });
 
+  it('stops shrinking a very long text at 12 px and scrolls it to the caret', async () => {
+    const { field } = setup();
+    await cdp().send('Input.insertText', { text: 'pneumonoultramicroscopicsilicovolcanoconiosis'.repeat(2) });
+    await expect.poll(() => getComputedStyle(field).fontSize).toBe('12px');
+    expect(field.scrollWidth).toBeGreaterThan(field.clientWidth);
+    expect(field.scrollLeft).toBeGreaterThan(0);
+  });
+
   it('still looks up each typed letter without an input method', async () => {
     const { lookups } = setup();
     await cdp().send('Input.insertText', { text: 'a' });

@@ -69,7 +69,14 @@ async function setup(words: 'fixture' | 'shipped' = 'fixture') {
       () => controller.state,
     );
     if (state.kind === 'home' && !state.route) shown = state;
-    return <SearchPage searchResults={shown?.searchResults ?? []} onEvent={(e) => controller.add(e)} />;
+    return (
+      <SearchPage
+        searchResults={shown?.searchResults ?? []}
+        searchMeanings={shown?.searchMeanings ?? []}
+        searchText={shown?.searchText ?? ''}
+        onEvent={(e) => controller.add(e)}
+      />
+    );
   }
   registry = new ControllerRegistry([
     controllerFactory(BaseWordController, () => new BaseWordController({ database: () => db })),
@@ -92,7 +99,11 @@ const field = () => screen.getByRole('textbox', { name: '查找单词' });
 const results = () =>
   within(screen.getByRole('list', { name: '查找结果' }))
     .queryAllByRole('button')
-    .map((b) => b.textContent);
+    .map((b) => b.getAttribute('aria-label'));
+const meanings = () =>
+  within(screen.getByRole('list', { name: '查找结果' }))
+    .queryAllByRole('button')
+    .map((b) => [b.getAttribute('aria-label'), b.textContent]);
 const fontSize = () => parseFloat(getComputedStyle(field()).fontSize);
 
 describe('SearchPage', () => {
@@ -100,9 +111,10 @@ describe('SearchPage', () => {
     ['', 20],
     ['abc', 20 / 1.1],
     ['苹果', 20 / (2 / 30 + 1)],
-    ['x'.repeat(30), 10],
-    ['x'.repeat(60), 20 / 3],
-  ])('draws %j at font size 20 / (L / 30 + 1)', (text, size) => {
+    ['x'.repeat(20), 12],
+    ['x'.repeat(30), 12],
+    ['x'.repeat(60), 12],
+  ])('draws %j at font size 20 / (L / 30 + 1), never below 12', (text, size) => {
     expect(searchFontSize(text)).toBeCloseTo(size, 10);
   });
 
@@ -124,6 +136,41 @@ describe('SearchPage', () => {
     await user.type(field(), '书');
     await settle();
     expect(results()).toEqual(['book']);
+  });
+
+  it('shows each word with its short meaning, in the order found', async () => {
+    const { settle, db } = await setup();
+    await userEvent.setup().type(field(), 'ab');
+    await settle();
+    expect(results()).toEqual(await db.searchWords('ab'));
+    expect(meanings()).toEqual([
+      ['ab', 'ab义2'],
+      ['abandon', 'abandon义3'],
+      ['able', 'able义4'],
+      ['about', 'about义5'],
+    ]);
+    expect(screen.getByRole('button', { name: 'able' }).getAttribute('aria-describedby')).toBeTruthy();
+  });
+
+  it('guides an empty tab, says when nothing matches, and the clear button empties the field', async () => {
+    const { searches, settle } = await setup();
+    const user = userEvent.setup();
+    expect(screen.getByText(/输入英文单词的开头/)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '清除' })).toBeNull();
+    await user.type(field(), 'zz');
+    await settle();
+    expect(results()).toEqual([]);
+    expect(screen.getAllByText('没有找到相关单词').length).toBeGreaterThan(0);
+    expect(screen.queryByText(/输入英文单词的开头/)).toBeNull();
+
+    await user.click(screen.getByRole('button', { name: '清除' }));
+    await settle();
+    expect((field() as HTMLInputElement).value).toBe('');
+    expect(document.activeElement).toBe(field());
+    expect(searches).toEqual(['z', 'zz']);
+    expect(screen.queryByText('没有找到相关单词')).toBeNull();
+    expect(screen.getByText(/输入英文单词的开头/)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '清除' })).toBeNull();
   });
 
   it('opens a found word through the home controller', async () => {

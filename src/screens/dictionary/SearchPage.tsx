@@ -1,7 +1,10 @@
+import ClearIcon from '@mui/icons-material/Clear';
 import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
+import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
+import Typography from '@mui/material/Typography';
 import { useCallback, useLayoutEffect, useRef, useState, type CompositionEvent } from 'react';
 import { actionEvent, valueEvent, type AppEvent } from '../../platform/events';
 import { BaseWordSuggestion } from './BaseWordSuggestion';
@@ -9,22 +12,33 @@ import { SearchResultList } from './SearchResultList';
 
 export interface SearchPageProps {
   searchResults: readonly string[];
+  /** The short meaning of each result, at the same index. */
+  searchMeanings?: readonly string[];
+  /** The text the results were found for; until the newest text's results arrive, no "nothing found". */
+  searchText?: string;
   onEvent: (e: AppEvent) => void;
 }
 
-/** The field's font size: 20 when empty, halved at 30 characters, smaller still for longer texts. */
+/** The smallest size of the field's text: below it a long text stays readable and scrolls instead. */
+export const SEARCH_MIN_FONT_SIZE = 12;
+
+export const NOTHING_FOUND_TEXT = '没有找到相关单词';
+export const SEARCH_GUIDANCE_TEXT = '输入英文单词的开头，或输入中文释义\n例如 aban 或 放弃';
+
+/** The field's font size: 20 when empty, shrinking as the text grows, never below 12. */
 export function searchFontSize(text: string): number {
-  return 20 / (Array.from(text).length / 30 + 1);
+  return Math.max(SEARCH_MIN_FONT_SIZE, 20 / (Array.from(text).length / 30 + 1));
 }
 
 /** The "查找" tab: a search field that looks up on every change, and the words found. */
-export function SearchPage({ searchResults, onEvent }: SearchPageProps) {
+export function SearchPage({ searchResults, searchMeanings = [], searchText, onEvent }: SearchPageProps) {
   const [text, setText] = useState('');
   // The text last looked up: while an input method composes, the field shows its letters (pinyin) but
   // nothing is searched until the composed word is committed.
   const [query, setQuery] = useState('');
   const lastQuery = useRef('');
   const composing = useRef(false);
+  const input = useRef<HTMLInputElement>(null);
   // The result rows keep one callback, so a new `onEvent` from the parent does not redraw them all.
   const latestOnEvent = useRef(onEvent);
   useLayoutEffect(() => {
@@ -53,6 +67,7 @@ export function SearchPage({ searchResults, onEvent }: SearchPageProps) {
       >
         <SearchIcon sx={{ fontSize: 35, mx: '10px', color: 'text.secondary' }} aria-hidden />
         <InputBase
+          inputRef={input}
           value={text}
           onChange={(e) => {
             setText(e.target.value);
@@ -78,20 +93,59 @@ export function SearchPage({ searchResults, onEvent }: SearchPageProps) {
           sx={{
             flex: 1,
             height: '100%',
-            mr: '10px',
+            mr: text === '' ? '10px' : 0,
+            minWidth: 0,
             color: 'text.primary',
             '& input': { caretColor: 'grey', textAlign: 'left', p: 0 },
           }}
         />
+        {text !== '' && (
+          <IconButton
+            aria-label="清除"
+            onClick={() => {
+              setText('');
+              lookup('');
+              input.current?.focus();
+            }}
+            sx={{ width: 44, height: 44, mr: '4px', color: 'text.secondary' }}
+          >
+            <ClearIcon />
+          </IconButton>
+        )}
       </Card>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <BaseWordSuggestion text={query} onExplain={explain} />
-        <SearchResultList words={searchResults} onExplain={explain} />
+        <SearchResultList words={searchResults} meanings={searchMeanings} onExplain={explain} />
+        {query === '' && <Guidance text={SEARCH_GUIDANCE_TEXT} />}
+        {query !== '' && searchText === query && searchResults.length === 0 && (
+          <Guidance text={NOTHING_FOUND_TEXT} />
+        )}
         <Box role="status" aria-live="polite" sx={visuallyHidden}>
-          {query === '' ? '' : `找到 ${searchResults.length} 个单词`}
+          {query === '' || searchText !== query
+            ? ''
+            : searchResults.length === 0
+              ? NOTHING_FOUND_TEXT
+              : `找到 ${searchResults.length} 个单词`}
         </Box>
       </Box>
     </Box>
+  );
+}
+
+function Guidance({ text }: { text: string }) {
+  return (
+    <Typography
+      sx={{
+        mt: '40px',
+        px: '20px',
+        fontSize: 15,
+        color: 'text.secondary',
+        textAlign: 'center',
+        whiteSpace: 'pre-line',
+      }}
+    >
+      {text}
+    </Typography>
   );
 }
 

@@ -3,10 +3,13 @@ import { memo } from 'react';
 
 /**
  * One plain button per word, styled once for all rows: the list is redrawn on every keystroke, so the
- * rows stay as light as a list row can be.
+ * rows stay as light as a list row can be. The word keeps its width; the meaning beside it takes the
+ * rest of the line and ends in an ellipsis.
  */
 const Row = styled('button')(({ theme }) => ({
-  display: 'block',
+  display: 'flex',
+  alignItems: 'baseline',
+  gap: 12,
   width: '100%',
   boxSizing: 'border-box',
   minHeight: 48,
@@ -20,27 +23,51 @@ const Row = styled('button')(({ theme }) => ({
   lineHeight: 1.5,
   textAlign: 'left',
   cursor: 'pointer',
-  overflowWrap: 'anywhere',
   WebkitTapHighlightColor: 'transparent',
   '&:active': { backgroundColor: theme.palette.action.selected },
   '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+}));
+
+const Word = styled('span')({ flex: '0 1 auto', minWidth: 0, maxWidth: '60%', overflowWrap: 'anywhere' });
+
+const Meaning = styled('span')(({ theme }) => ({
+  flex: '1 1 0',
+  minWidth: 0,
+  fontSize: 14,
+  color: theme.palette.text.secondary,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
 }));
 
 const List = styled('div')({ display: 'flex', flexDirection: 'column' });
 
 export interface SearchResultListProps {
   words: readonly string[];
+  /** The short meaning of each word, at the same index. */
+  meanings: readonly string[];
   onExplain: (word: string) => void;
 }
 
-/** The words found by the last lookup, in their order; a tap opens one. */
-export const SearchResultList = memo(function SearchResultList({ words, onExplain }: SearchResultListProps) {
+/** The words found by the last lookup, in their order, each with its short meaning; a tap opens one. */
+export const SearchResultList = memo(function SearchResultList({
+  words,
+  meanings,
+  onExplain,
+}: SearchResultListProps) {
   return (
     <List role="list" aria-label="查找结果">
       {words.map((word, i) => (
         <div role="listitem" key={i}>
-          <Row type="button" onClick={() => onExplain(word)}>
-            {word}
+          {/* Named by the word alone, so it is found as the word; the meaning is its description. */}
+          <Row
+            type="button"
+            onClick={() => onExplain(word)}
+            aria-label={word}
+            aria-describedby={meanings[i] ? `search-meaning-${i}` : undefined}
+          >
+            <Word>{word}</Word>
+            {meanings[i] ? <Meaning id={`search-meaning-${i}`}>{meanings[i]}</Meaning> : null}
           </Row>
         </div>
       ))}

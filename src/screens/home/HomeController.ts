@@ -26,6 +26,8 @@ export class HomeController extends Controller<AppEvent, HomeControllerState> {
   private readonly review: ReviewRepository;
   private readonly database: () => WordDatabase;
   private searchResults: readonly string[] = [];
+  private searchMeanings: readonly string[] = [];
+  private searchText = '';
   private explainWord = '';
 
   constructor(options: HomeControllerOptions = {}) {
@@ -84,7 +86,12 @@ export class HomeController extends Controller<AppEvent, HomeControllerState> {
 
   /** Only the empty text skips the query; a text of blanks is searched like any other. */
   private async lookup(text: string): Promise<void> {
-    this.searchResults = text === '' ? [] : await this.database().searchWords(text);
+    const db = this.database();
+    const results = text === '' ? [] : await db.searchWords(text);
+    const meanings = results.length === 0 ? new Map<string, string>() : await db.listShortMeanings(results);
+    this.searchText = text;
+    this.searchResults = results;
+    this.searchMeanings = results.map((word) => meanings.get(word) ?? '');
     this.publish();
   }
 
@@ -101,6 +108,8 @@ export class HomeController extends Controller<AppEvent, HomeControllerState> {
           learnRemaining: this.learn.remaining,
           reviewDue: this.review.remaining,
           searchResults: this.searchResults,
+          searchMeanings: this.searchMeanings,
+          searchText: this.searchText,
           explainWord: this.explainWord,
         },
         route,

@@ -125,7 +125,12 @@ export function HomeScreen() {
             </Scrolling>
           </SwiperSlide>
           <SwiperSlide>
-            <SearchPage searchResults={state.searchResults} onEvent={onEvent} />
+            <SearchPage
+              searchResults={state.searchResults}
+              searchMeanings={state.searchMeanings}
+              searchText={state.searchText}
+              onEvent={onEvent}
+            />
           </SwiperSlide>
           <SwiperSlide>
             <Scrolling>

@@ -24,6 +24,10 @@ export interface HomeState {
   readonly nOnReview: number;
   readonly nMastered: number;
   readonly searchResults: readonly string[];
+  /** The short meaning of each search result, at the same index ('' where a word has none). */
+  readonly searchMeanings: readonly string[];
+  /** The text the search results were found for. */
+  readonly searchText: string;
   readonly explainWord: string;
   readonly route?: HomeRoute;
   readonly headimgurl: string;
@@ -41,6 +45,8 @@ export interface HomeSources {
   learnRemaining: number;
   reviewDue: number;
   searchResults: readonly string[];
+  searchMeanings: readonly string[];
+  searchText: string;
   explainWord: string;
 }
 
@@ -72,6 +78,8 @@ export function buildHomeState(sources: HomeSources, route?: HomeRoute): HomeSta
     nOnReview: counts?.nOnReview ?? 0,
     nMastered: counts?.nMastered ?? 0,
     searchResults: Object.freeze([...sources.searchResults]),
+    searchMeanings: Object.freeze([...sources.searchMeanings]),
+    searchText: sources.searchText,
     explainWord: sources.explainWord,
     ...(route === undefined ? {} : { route }),
     headimgurl: sessionText(session, 'headimgurl'),

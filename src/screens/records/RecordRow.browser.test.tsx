@@ -41,7 +41,7 @@ async function drag(target: Element, fromX: number, toX: number, y: number) {
 }
 
 describe('RecordRow in Chromium', () => {
-  it('slides open to a quarter-wide "移除" that removes the word', async () => {
+  it('slides open to a quarter-wide "移除" beside the word, and the action removes it', async () => {
     host = document.createElement('div');
     host.style.width = '360px';
     document.body.append(host);
@@ -66,8 +66,15 @@ describe('RecordRow in Chromium', () => {
     expect(actionWidth()).toBe(0);
     const row = host.querySelector('button')!;
     const box = row.getBoundingClientRect();
+    const word = host.querySelector('[data-testid="record-word"]')!;
+    const wordLeft = word.getBoundingClientRect().left;
     await drag(row, box.right - 20, box.right - 200, box.top + box.height / 2);
     expect(actionWidth()).toBeCloseTo(90, 0);
+    // The word stays in view beside the uncovered action, so the learner sees what would go.
+    expect(word.getBoundingClientRect().left).toBe(wordLeft);
+    expect(wordLeft).toBeGreaterThanOrEqual(box.left);
+    expect(word.textContent).toBe('apple');
+    expect(word.getBoundingClientRect().right).toBeLessThanOrEqual(box.right - 90);
     const action = host.querySelector('[aria-label="移除 apple"]')!;
     expect(Math.round(action.getBoundingClientRect().right)).toBe(Math.round(box.right));
     expect(calls).toEqual([]);

@@ -43,22 +43,38 @@ export function RecordRow({ voc, actionWidth, onOpen, onRemove }: RecordRowProps
     </TrailingActions>
   );
   return (
-    // "swiper-no-swiping": a sideways drag on a row slides the row, not the records page's tabs.
-    <SwipeableListItem listType={ListType.IOS} trailingActions={trailing} className="swiper-no-swiping">
-      <ButtonBase
-        onClick={onOpen}
+    <Box sx={{ position: 'relative' }}>
+      {/* "swiper-no-swiping": a sideways drag on a row slides the row, not the records page's tabs. */}
+      <SwipeableListItem listType={ListType.IOS} trailingActions={trailing} className="swiper-no-swiping">
+        <ButtonBase
+          onClick={onOpen}
+          aria-label={voc}
+          sx={{ width: '100%', height: ROW_HEIGHT, bgcolor: 'background.paper' }}
+        />
+      </SwipeableListItem>
+      {/* The word stays where it is while the row slides under it, so the learner sees what "移除" takes
+          out; taps pass through it to the row. */}
+      <Box
+        component="span"
+        aria-hidden
+        data-testid="record-word"
         sx={{
-          width: '100%',
+          position: 'absolute',
+          top: 0,
+          left: '30px',
           height: ROW_HEIGHT,
-          justifyContent: 'flex-start',
-          pl: '30px',
-          bgcolor: 'background.paper',
+          maxWidth: `calc(100% - 40px - ${actionWidth}px)`,
+          display: 'flex',
+          alignItems: 'center',
+          pointerEvents: 'none',
+          fontWeight: 700,
+          fontSize: 16,
         }}
       >
-        <Box component="span" sx={{ fontWeight: 700, fontSize: 16 }}>
+        <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
           {voc}
         </Box>
-      </ButtonBase>
-    </SwipeableListItem>
+      </Box>
+    </Box>
   );
 }

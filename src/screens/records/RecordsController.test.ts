@@ -143,6 +143,42 @@ describe('RecordsController', () => {
     expect(states.map((s) => s.kind)).toEqual(['initial', 'records', 'records', 'records']);
   });
 
+  it('undoes the last removal exactly: the stored row with its sync mark, the word back at its place', async () => {
+    const { controller, states, raw } = await setup(new Date(2026, 4, 10, 9, 0), [
+      [1, 1, new Date(2026, 4, 10, 8, 0), 2],
+      [1, 2, new Date(2026, 4, 10, 7, 0), 3],
+      [1, 3, new Date(2026, 4, 8, 7, 0), 4],
+    ]);
+    const stored = () => raw.prepare('SELECT * FROM tab_progress ORDER BY vocid').all();
+    const loaded = await refreshed(controller, states);
+    const rowsBefore = stored();
+    const [w1, w2] = loaded.lists[1][0]!.words;
+    const w3 = loaded.lists[1][1]!.words[0]!;
+
+    controller.add(actionEvent('remove', 0, { tabIdx: 1, dayIdx: 1, info: w3 }));
+    controller.add(actionEvent('remove', 0, { tabIdx: 1, dayIdx: 0, info: w2 }));
+    await controller.idle();
+    const removed = states[states.length - 1] as RecordsState;
+    expect(shape(removed)[1]).toEqual([[0, 'w1']]);
+    expect([removed.removed?.voc, removed.removal]).toEqual(['w2', 2]);
+
+    controller.add(actionEvent('undo', 0));
+    await controller.idle();
+    const undone = states[states.length - 1] as RecordsState;
+    expect(shape(undone)[1]).toEqual([[0, 'w1', 'w2']]);
+    expect(undone.lists[1][0]!.words).toEqual([w1, w2]);
+    expect(undone.removed).toBeUndefined();
+    // w2 is stored as it was, sync mark included; w3 stays removed: only the last removal is undone.
+    const rowsAfter = stored() as { vocid: number; stage: number }[];
+    expect(rowsAfter.slice(0, 2)).toEqual(rowsBefore.slice(0, 2));
+    expect(rowsAfter[2]!.stage).toBe(-1);
+
+    const count = states.length;
+    controller.add(actionEvent('undo', 0));
+    await controller.idle();
+    expect(states.length).toBe(count);
+  });
+
   it('a second remove of the same row, with an out-of-date day index, changes no other word', async () => {
     const { controller, states } = await setup(new Date(2026, 4, 10, 9, 0), [
       [-2, 1, new Date(2026, 4, 10, 8, 0), 99],

@@ -1,12 +1,22 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
 import { Fragment } from 'react';
 import { SwipeableList, Type as ListType } from 'react-swipeable-list';
 import type { ProgressWordRow } from '../../data/rows';
 import type { DayGroup } from './dayGroups';
 import { RecordRow } from './RecordRow';
 
+/** What an empty tab says, by tab: where its words come from. */
+export const EMPTY_TAB_TEXTS = [
+  '生词本还是空的\n在「查找」中打开一个单词，点「收藏」就会加入这里',
+  '还没有待复习的单词\n学会的新单词会按时出现在这里',
+  '还没有已掌握的单词\n复习到位或标为已掌握的单词会出现在这里',
+] as const;
+
 export interface RecordsListProps {
+  /** Which tab: 0 notebook, 1 on review, 2 mastered. */
+  tab: 0 | 1 | 2;
   groups: readonly DayGroup[];
   actionWidth: number;
   onOpen: (row: ProgressWordRow) => void;
@@ -19,7 +29,23 @@ export function dayHeader(days: number): string {
 }
 
 /** One tab of the records screen: its day groups, newest first, with a thin divider between two groups. */
-export function RecordsList({ groups, actionWidth, onOpen, onRemove }: RecordsListProps) {
+export function RecordsList({ tab, groups, actionWidth, onOpen, onRemove }: RecordsListProps) {
+  if (groups.length === 0) {
+    return (
+      <Typography
+        sx={{
+          pt: '60px',
+          px: '20px',
+          fontSize: 15,
+          color: 'text.secondary',
+          textAlign: 'center',
+          whiteSpace: 'pre-line',
+        }}
+      >
+        {EMPTY_TAB_TEXTS[tab]}
+      </Typography>
+    );
+  }
   return (
     <SwipeableList type={ListType.IOS} style={{ height: '100%' }}>
       {groups.map((group, dayIdx) => (

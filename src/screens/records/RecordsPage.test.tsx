@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { refreshEvent } from '../../platform/events';
 import { ProfileRepository } from '../../data/ProfileRepository';
@@ -13,6 +13,7 @@ import { PageStackProvider } from '../../platform/PageStack';
 import { DictionaryController } from '../dictionary/DictionaryController';
 import { DictionaryRepository } from '../dictionary/DictionaryRepository';
 import { RecordsController } from './RecordsController';
+import { EMPTY_TAB_TEXTS } from './RecordsList';
 import { RecordsPage } from './RecordsPage';
 
 const UID = 5;
@@ -82,7 +83,7 @@ const groups = (i: number) =>
       g.getAttribute('aria-label'),
       ...within(g)
         .queryAllByRole('button', { hidden: true })
-        .map((b) => b.textContent),
+        .map((b) => b.textContent || b.getAttribute('aria-label')),
     ]);
 
 describe('RecordsPage', () => {
@@ -103,6 +104,15 @@ describe('RecordsPage', () => {
     expect(groups(2)).toEqual([['3 天前学过', 'w4', '移除']]);
   });
 
+  it('says in each empty tab where its words come from, and takes the line away once a tab has words', async () => {
+    await setup([[1, 2, new Date(2026, 4, 10, 7, 0), 2]]);
+    expect(within(page(0)).getByText(/生词本还是空的/).textContent).toBe(
+      EMPTY_TAB_TEXTS[0],
+    );
+    expect(within(page(1)).queryByText(EMPTY_TAB_TEXTS[1])).toBeNull();
+    expect(within(page(2)).getByText(/还没有已掌握的单词/).textContent).toBe(EMPTY_TAB_TEXTS[2]);
+  });
+
   it('removes a word in place, and the header of a day left empty with it', async () => {
     const { settle, raw } = await setup([
       [1, 2, new Date(2026, 4, 10, 7, 0), 2],
@@ -119,6 +129,28 @@ describe('RecordsPage', () => {
       { vocid: 2 },
       { vocid: 5 },
     ]);
+  });
+
+  it('offers "撤销" after a removal, which puts the word back in its day and its row as it was', async () => {
+    const { settle, raw } = await setup([
+      [1, 2, new Date(2026, 4, 10, 7, 0), 2],
+      [1, 3, new Date(2026, 4, 7, 7, 0), 3],
+    ]);
+    const stored = () => raw.prepare('SELECT * FROM tab_progress ORDER BY vocid').all();
+    const before = stored();
+    expect(screen.queryByRole('button', { name: '撤销' })).toBeNull();
+    fireEvent.click(within(page(1)).getByRole('button', { name: '移除 w2', hidden: true }));
+    await settle();
+    expect(groups(1)).toEqual([['3 天前学过', 'w3', '移除']]);
+    expect(screen.getByRole('status', { name: '已移除 w2' }).textContent).toBe('已移除 ·');
+    fireEvent.click(screen.getByRole('button', { name: '撤销' }));
+    await settle();
+    expect(groups(1)).toEqual([
+      ['今天学过', 'w2', '移除'],
+      ['3 天前学过', 'w3', '移除'],
+    ]);
+    expect(stored()).toEqual(before);
+    await waitFor(() => expect(screen.queryByRole('button', { name: '撤销' })).toBeNull());
   });
 
   it.each([

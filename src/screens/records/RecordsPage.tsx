@@ -14,6 +14,7 @@ import { DictionaryController } from '../dictionary/DictionaryController';
 import { WordPage } from '../dictionary/WordPage';
 import { RecordsController } from './RecordsController';
 import { RecordsList } from './RecordsList';
+import { UndoBar } from '../../learning/card/UndoBar';
 
 const TAB_LABELS = ['生词本', '待复习', '已掌握'] as const;
 
@@ -93,6 +94,7 @@ export function RecordsPage() {
               >
                 {state.kind === 'records' && (
                   <RecordsList
+                    tab={tabIdx as 0 | 1 | 2}
                     groups={state.lists[tabIdx as 0 | 1 | 2]}
                     actionWidth={width / 4}
                     onOpen={open}
@@ -106,6 +108,11 @@ export function RecordsPage() {
           ))}
         </Swiper>
       </Box>
+      <UndoBar
+        removal={state.kind === 'records' ? state.removal : undefined}
+        voc={state.kind === 'records' ? (state.removed?.voc ?? '') : ''}
+        onUndo={() => records.add(actionEvent('undo', 0))}
+      />
     </Box>
   );
 }
