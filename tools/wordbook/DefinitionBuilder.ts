@@ -1,5 +1,6 @@
 import { formatMeaningLine, sourceLines, type MeaningLine } from './MeaningNormaliser';
-import type { WordNet, WordNetPos } from './WordNetReader';
+import { usesWord } from './WordForms';
+import { tagCount, type WordNet, type WordNetPos } from './WordNetReader';
 
 export interface SenseBlock {
   p: string;
@@ -73,6 +74,8 @@ export function buildDefinitions(
   englishDefinition: string,
   wordnet: WordNet,
   limits: DefinitionLimits = bookWordLimits,
+  /** The word's spellings an example must use (see wordForms); the word itself when not given. */
+  forms: readonly string[] = [word.toLowerCase()],
 ): { entries: DefinitionEntry[] | null; wordnetSenses: number } {
   const entries: DefinitionEntry[] = [];
   const keys = wordnet.senses.get(word.toLowerCase()) ?? [];
@@ -103,6 +106,16 @@ export function buildDefinitions(
   }
   for (const pos of ['n', 'v', 'a', 'r'] as WordNetPos[])
     if (byPos.has(pos) && !order.includes(pos)) order.push(pos);
+  // Senses the concordance has seen come first, so a rare homograph (cheat: a weedy grass) never
+  // opens the card: parts of speech with a tagged sense before those without, tagged senses first.
+  const tags = (key: string) => tagCount(wordnet, word, key);
+  for (const [pos, list] of byPos)
+    byPos.set(
+      pos,
+      stableSort(list, (a, b) => Number(tags(b) > 0) - Number(tags(a) > 0)),
+    );
+  const taggedPos = (pos: WordNetPos) => (byPos.get(pos) ?? []).some((key) => tags(key) > 0);
+  order.splice(0, order.length, ...stableSort(order, (a, b) => Number(taggedPos(b)) - Number(taggedPos(a))));
 
   let wordnetSenses = 0;
   for (const pos of order) {
@@ -118,7 +131,8 @@ export function buildDefinitions(
         p: synonyms.length > 0 ? `近义: ${synonyms.join(', ')}` : '',
         def: { e: synset.gloss, c: blk.length === 0 ? chinese : '' },
       };
-      const examples = synset.examples.slice(0, limits.examplesPerSense);
+      // WordNet's examples belong to the synset: "Quit teasing your brother" is no example of "stop".
+      const examples = synset.examples.filter((e) => usesWord(e, forms)).slice(0, limits.examplesPerSense);
       if (examples.length > 0) block.eg = examples.map((e) => ({ e, c: '' }));
       blk.push(block);
     }
@@ -146,4 +160,11 @@ export function buildDefinitions(
     });
   }
   return { entries: entries.length > 0 ? entries : null, wordnetSenses };
+}
+
+function stableSort<T>(list: T[], compare: (a: T, b: T) => number): T[] {
+  return list
+    .map((item, index) => ({ item, index }))
+    .sort((a, b) => compare(a.item, b.item) || a.index - b.index)
+    .map(({ item }) => item);
 }

@@ -14,12 +14,25 @@ export interface Synset {
   hypernyms: string[];
   hyponyms: string[];
   similar: string[];
+  /** Lexicographer file number (18 noun.person, 15 noun.location, ...). */
+  lexFile: number;
+  /** Whether the synset is an instance (a named person, place or thing) rather than a kind. */
+  instance: boolean;
+  /** Derivationally related forms: [member index, target synset key, target member index], 1-based. */
+  derivations: [number, string, number][];
 }
 
 export interface WordNet {
   /** Lower-case lemma → synset keys ("n:01234567") in sense-frequency order, nouns first, then verbs, adjectives, adverbs. */
   senses: Map<string, string[]>;
   synsets: Map<string, Synset>;
+  /** Semantic-concordance tag count of one sense, keyed by lower-case lemma, tab, synset key; absent is 0. */
+  tagCounts: Map<string, number>;
+}
+
+/** How often a sense of `word` is tagged in WordNet's concordance (0 when never). */
+export function tagCount(wordnet: WordNet, word: string, key: string): number {
+  return wordnet.tagCounts.get(`${word.toLowerCase()}\t${key}`) ?? 0;
 }
 
 const posFiles: [WordNetPos, string][] = [
@@ -73,15 +86,35 @@ export function parseDataLine(line: string, pos: WordNetPos): Synset | null {
   const hypernyms: string[] = [];
   const hyponyms: string[] = [];
   const similar: string[] = [];
+  const derivations: [number, string, number][] = [];
+  let instance = false;
   for (let p = 0; p < pointerCount; p++, i += 4) {
     const symbol = field(i);
     const key = `${normalPos(field(i + 2))}:${field(i + 1)}`;
     if (symbol === '@' || symbol === '@i') hypernyms.push(key);
     else if (symbol === '~' || symbol === '~i') hyponyms.push(key);
     else if (symbol === '&' || symbol === '^') similar.push(key);
+    else if (symbol === '+') {
+      const st = field(i + 3);
+      derivations.push([Number.parseInt(st.slice(0, 2), 16), key, Number.parseInt(st.slice(2), 16)]);
+    }
+    if (symbol === '@i') instance = true;
   }
   const { definition, examples } = splitGloss(gloss);
-  return { offset, pos, words, gloss: definition, examples, hypernyms, hyponyms, similar };
+  const lexFile = Number.parseInt(field(1), 10);
+  return {
+    offset,
+    pos,
+    words,
+    gloss: definition,
+    examples,
+    hypernyms,
+    hyponyms,
+    similar,
+    lexFile,
+    instance,
+    derivations,
+  };
 }
 
 export function readWordNet(dictDir: string): WordNet {
@@ -105,5 +138,19 @@ export function readWordNet(dictDir: string): WordNet {
       senses.set(lemma, list);
     }
   }
-  return { senses, synsets };
+  // index.sense: "lemma%ss_type:lex_filenum:lex_id:head:head_id offset sense_number tag_count".
+  const tagCounts = new Map<string, number>();
+  const sensePos: Record<string, WordNetPos> = { '1': 'n', '2': 'v', '3': 'a', '4': 'r', '5': 'a' };
+  for (const line of fs.readFileSync(path.join(dictDir, 'index.sense'), 'utf8').split('\n')) {
+    const [senseKey, offset, , count] = line.split(' ');
+    const n = Number.parseInt(count ?? '', 10);
+    if (!senseKey || !offset || !(n > 0)) continue;
+    const percent = senseKey.indexOf('%');
+    const pos = sensePos[senseKey.charAt(percent + 1)];
+    if (!pos) continue;
+    const lemma = senseKey.slice(0, percent).replace(/_/g, ' ');
+    const key = `${lemma}\t${pos}:${offset}`;
+    tagCounts.set(key, (tagCounts.get(key) ?? 0) + n);
+  }
+  return { senses, synsets, tagCounts };
 }

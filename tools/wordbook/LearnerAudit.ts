@@ -1,0 +1,144 @@
+import { isContraction, isRedundantForm, isSpellingPair, americanCandidates } from './BookMembership';
+import type { BookRow, VocRow, WordbookData } from './DatabaseWriter';
+import { choiceFault, relatedWords, type ChoiceEvidence } from './DistractorRules';
+import { parseTranslation, type MeaningLine } from './MeaningNormaliser';
+import { usesWord, wordForms } from './WordForms';
+import { tagCount } from './WordNetReader';
+
+/** What a learner meets on a card and in a book, counted per book. */
+export const learnerDefectClasses = {
+  exampleWithoutWord: 'examples without the word',
+  untaggedFirstSense: 'first English sense untagged, another tagged',
+  relatedChoice: 'distractor links to a WordNet relative',
+  nameChoice: 'distractor links to a proper name',
+  foreignChoice: 'distractor links to a non-English word',
+  noteChoice: 'distractor links to a note or cross-reference',
+  formsOnOneCard: 'cards with two forms of one word',
+  contraction: 'contractions',
+  redundantForm: 'forms of a word in the book',
+  spellingPair: 'British/American pairs in one book',
+} as const;
+
+export type LearnerDefectClass = keyof typeof learnerDefectClasses;
+export type LearnerCounts = Record<LearnerDefectClass, number>;
+
+interface DefinitionDoc {
+  blk?: { def?: { e?: string }; eg?: { e: string }[] }[];
+}
+
+export function emptyLearnerCounts(): LearnerCounts {
+  const counts = {} as LearnerCounts;
+  for (const k of Object.keys(learnerDefectClasses) as LearnerDefectClass[]) counts[k] = 0;
+  return counts;
+}
+
+/** Counts the learner-facing defects of a built vocabulary, word by word and book by book. */
+export class LearnerAudit {
+  private readonly byId: Map<number, VocRow>;
+  private readonly byVoc = new Map<string, VocRow>();
+  private readonly forms = new Map<number, string[]>();
+  /** vocid of an inflected form's row → its base word's vocid. */
+  private readonly baseOf = new Map<number, number>();
+  private readonly lines = new Map<number, MeaningLine[]>();
+
+  constructor(
+    data: WordbookData,
+    private readonly evidence: ChoiceEvidence,
+  ) {
+    this.byId = new Map(data.words.map((w) => [w.vocid, w]));
+    for (const w of data.words) if (!this.byVoc.has(w.voc)) this.byVoc.set(w.voc, w);
+    for (const [form, vocid] of data.lemmas) {
+      const list = this.forms.get(vocid) ?? [];
+      list.push(form);
+      this.forms.set(vocid, list);
+      const row = this.byVoc.get(form);
+      if (row && row.vocid !== vocid && !this.baseOf.has(row.vocid)) this.baseOf.set(row.vocid, vocid);
+    }
+  }
+
+  private linesOf(w: VocRow): MeaningLine[] {
+    let lines = this.lines.get(w.vocid);
+    if (!lines) {
+      lines = parseTranslation(w.trans);
+      this.lines.set(w.vocid, lines);
+    }
+    return lines;
+  }
+
+  private lemmaOf(w: VocRow): number {
+    return this.baseOf.get(w.vocid) ?? w.vocid;
+  }
+
+  /** The defects of one word's card: its examples, its first English sense and its distractors. */
+  wordCounts(w: VocRow, similar: readonly number[]): LearnerCounts {
+    const counts = emptyLearnerCounts();
+    if (isContraction(w.voc)) counts.contraction++;
+    const forms = wordForms(w.voc, (word) => {
+      const row = this.byVoc.get(word);
+      return row ? (this.forms.get(row.vocid) ?? []) : [];
+    });
+    const docs = w.def ? (JSON.parse(w.def) as DefinitionDoc[]) : [];
+    for (const doc of docs)
+      for (const b of doc.blk ?? [])
+        for (const eg of b.eg ?? []) if (!usesWord(eg.e, forms)) counts.exampleWithoutWord++;
+    // The word's WordNet senses by gloss, to find which sense each block shows.
+    const { wordnet } = this.evidence;
+    const tagByGloss = new Map<string, number>();
+    for (const key of wordnet.senses.get(w.voc.toLowerCase()) ?? []) {
+      const synset = wordnet.synsets.get(key);
+      if (synset?.gloss && synset.words.includes(w.voc))
+        tagByGloss.set(
+          synset.gloss,
+          Math.max(tagByGloss.get(synset.gloss) ?? 0, tagCount(wordnet, w.voc, key)),
+        );
+    }
+    const shown = docs
+      .flatMap((d) => d.blk ?? [])
+      .map((b) => tagByGloss.get(b.def?.e ?? ''))
+      .filter((t): t is number => t !== undefined);
+    if (shown.length > 0 && shown[0] === 0 && shown.some((t) => t > 0)) counts.untaggedFirstSense++;
+
+    const related = relatedWords(wordnet, w.voc);
+    const choices = similar.map((id) => this.byId.get(id)).filter((s): s is VocRow => s !== undefined);
+    for (const s of choices) {
+      if (related.has(s.voc.toLowerCase()) || relatedWords(wordnet, s.voc).has(w.voc.toLowerCase()))
+        counts.relatedChoice++;
+      const base = this.byId.get(this.lemmaOf(s))?.voc;
+      const fault = choiceFault(s.voc, this.linesOf(s), this.evidence, base === s.voc ? undefined : base);
+      if (fault === 'properName') counts.nameChoice++;
+      else if (fault === 'foreign') counts.foreignChoice++;
+      else if (fault === 'noteMeaning') counts.noteChoice++;
+    }
+    const lemmas = new Set(choices.map((s) => this.lemmaOf(s)));
+    if (lemmas.size < choices.length) counts.formsOnOneCard++;
+    return counts;
+  }
+
+  /** The defects of a book's membership: forms of another member, and both spellings of one word. */
+  bookCounts(book: BookRow): LearnerCounts {
+    const counts = emptyLearnerCounts();
+    const members = new Set(book.members);
+    const memberVocs = new Set<string>();
+    for (const id of book.members) {
+      const w = this.byId.get(id);
+      if (w) memberVocs.add(w.voc);
+    }
+    for (const id of book.members) {
+      const w = this.byId.get(id);
+      if (!w) continue;
+      const base = this.baseOf.get(id);
+      const baseRow = base === undefined ? undefined : this.byId.get(base);
+      if (
+        baseRow &&
+        members.has(baseRow.vocid) &&
+        isRedundantForm(w.voc, this.linesOf(w), this.linesOf(baseRow), this.evidence.wordnet)
+      )
+        counts.redundantForm++;
+      for (const us of americanCandidates(w.voc)) {
+        const other = memberVocs.has(us) ? this.byVoc.get(us) : undefined;
+        if (other && isSpellingPair(w.voc, this.linesOf(w), us, this.linesOf(other))) counts.spellingPair++;
+      }
+    }
+    return counts;
+  }
+}
