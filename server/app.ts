@@ -10,7 +10,13 @@ import { bodyRateFloor } from './http/bodyRateFloor';
 import { ConnectionGuard } from './http/ConnectionGuard';
 import { contentSecurityPolicy } from './http/contentSecurityPolicy';
 import { ProxyTrust } from './http/ProxyTrust';
-import { answerClientError, installErrorHandler, sendFrameworkRefusal } from './http/sendApiError';
+import { securityHeaders } from './http/securityHeaders';
+import {
+  answerClientError,
+  installErrorHandler,
+  refuseWithoutHost,
+  sendFrameworkRefusal,
+} from './http/sendApiError';
 import { registerAgreementRoutes } from './routes/agreementRoutes';
 import { registerRecordingRoutes } from './routes/recordingRoutes';
 import { registerSessionRoutes } from './routes/sessionRoutes';
@@ -51,16 +57,30 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   const proxies = new ProxyTrust(config.trustProxy ? config.trustedProxies : []);
   const trustProxy = config.trustProxy ? (address: string) => proxies.trusts(address) : false;
   const limits = config.connections;
+  const helmetOptions = {
+    contentSecurityPolicy: contentSecurityPolicy(config),
+    crossOriginEmbedderPolicy: false,
+    strictTransportSecurity: !development,
+  };
+  // For the refusals written before any hook runs.
+  const security = await securityHeaders(helmetOptions);
   const app = Fastify({
     trustProxy,
     bodyLimit: 1024 * 1024,
+    // WeChat codes may be up to 256 characters long (the /wxLogin pattern); the default cuts at 100.
+    routerOptions: { maxParamLength: 256 },
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
     // Node checks the request and headers timeouts on this interval: 30 s by default, far past them.
-    http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: 1000 },
-    frameworkErrors: (_error, _request, reply) => sendFrameworkRefusal(reply),
-    clientErrorHandler: answerClientError,
+    // Node answers a request without Host with an empty 400 of its own: refuseWithoutHost answers it.
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      connectionsCheckingInterval: 1000,
+      requireHostHeader: false,
+    },
+    frameworkErrors: (_error, _request, reply) => sendFrameworkRefusal(reply, security),
+    clientErrorHandler: (error, socket) => answerClientError(error, socket, security),
     logger: {
       level: config.logLevel,
       ...(options.logStream === undefined ? {} : { stream: options.logStream }),
@@ -79,11 +99,8 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   const connections = new ConnectionGuard(app.server, limits.maxConnections, config.postgresPoolSize + 1);
   app.addHook('onRequest', bodyRateFloor(limits));
   // Security headers on every answer, the built app's files included.
-  await app.register(helmet, {
-    contentSecurityPolicy: contentSecurityPolicy(config),
-    crossOriginEmbedderPolicy: false,
-    strictTransportSecurity: !development,
-  });
+  await app.register(helmet, helmetOptions);
+  app.addHook('onRequest', refuseWithoutHost);
 
   const ownStore = options.store === undefined;
   const store = options.store ?? (await openStore(config));

@@ -58,8 +58,9 @@ export class TokenService {
         currentDate: new Date(this.clock()),
       });
       // Only the canonical decimal form the server issues: "1e3", "0x10", " 7" or "007" are other texts.
-      const sub = payload.sub ?? '';
-      const userId = /^(0|[1-9][0-9]{0,15})$/.test(sub) ? Number(sub) : NaN;
+      // A JSON number would pass the pattern as its decimal text: only a string is the form issued.
+      const sub: unknown = payload.sub;
+      const userId = typeof sub === 'string' && /^(0|[1-9][0-9]{0,15})$/.test(sub) ? Number(sub) : NaN;
       if (
         !Number.isSafeInteger(userId) ||
         typeof payload.tv !== 'number' ||

@@ -1,4 +1,4 @@
-import { SignJWT } from 'jose';
+import { SignJWT, type JWTPayload } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, type QuilletApp } from '../app';
 import { deriveKey } from './deriveKey';
@@ -206,9 +206,13 @@ describe('bearer tokens', () => {
       ` ${session.userid}`,
       `+${session.userid}`,
       `${session.userid}e0`,
+      // The same digits as a JSON number are not the string the server issues.
+      session.userid,
     ]) {
-      const token = await new SignJWT({ ...claims, sub }).setProtectedHeader({ alg: 'HS256' }).sign(key);
-      expect((await update(token)).statusCode, sub).toBe(401);
+      const token = await new SignJWT({ ...claims, sub } as JWTPayload)
+        .setProtectedHeader({ alg: 'HS256' })
+        .sign(key);
+      expect((await update(token)).statusCode, String(sub)).toBe(401);
     }
   });
 

@@ -17,6 +17,19 @@ const registryTexts = new Set([
   '手机号码格式不正确',
 ]);
 
+/** The security headers every answer carries, refusals included. */
+const SECURITY_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'x-frame-options': 'SAMEORIGIN',
+  'cross-origin-opener-policy': 'same-origin',
+};
+
+function expectSecurityHeaders(headers: Record<string, unknown>, what: string): void {
+  expect(headers, what).toMatchObject(SECURITY_HEADERS);
+  expect(String(headers['content-security-policy']), what).toContain("frame-ancestors 'none'");
+}
+
 describe('HTTP hygiene', () => {
   let app: QuilletApp;
   let user: Session;
@@ -84,6 +97,7 @@ describe('HTTP hygiene', () => {
     expect(answer.statusCode).toBe(status);
     expect(answer.headers['content-type']).toBe('text/plain; charset=utf-8');
     expect(registryTexts.has(answer.body), answer.body).toBe(true);
+    expectSecurityHeaders(answer.headers, name);
   });
 
   it.each([
@@ -95,9 +109,10 @@ describe('HTTP hygiene', () => {
     ],
     ['a header line without a colon', 'GET / HTTP/1.1\r\nHost: a\r\nBroken line\r\n\r\n', 400, '请求无效'],
     ['a request line that is not HTTP', 'HELLO\r\n\r\n', 400, '请求无效'],
+    ['a request without Host', 'GET /healthz HTTP/1.1\r\n\r\n', 400, '请求无效'],
   ])(
     'answers a request the HTTP parser refuses (%s) with a registry text',
-    async (_name, raw, status, text) => {
+    async (name, raw, status, text) => {
       const listening = await buildApp(testConfig(), { smsGateway: sms.gateway });
       try {
         await listening.listen({ port: 0, host: '127.0.0.1' });
@@ -115,6 +130,16 @@ describe('HTTP hygiene', () => {
         expect(head.split('\r\n')[0]).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
         expect(head.toLowerCase()).toContain('content-type: text/plain; charset=utf-8');
         expect(body).toBe(text);
+        const headers = Object.fromEntries(
+          head
+            .split('\r\n')
+            .slice(1)
+            .map((line) => [
+              line.slice(0, line.indexOf(':')).toLowerCase(),
+              line.slice(line.indexOf(':') + 1).trim(),
+            ]),
+        );
+        expectSecurityHeaders(headers, name);
       } finally {
         await listening.close();
       }

@@ -1,6 +1,6 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, apiErrors, type ApiErrorCode } from './ApiError';
 
 /** The registry entry for a framework refusal: its own text, never the framework's message or the path. */
@@ -30,16 +30,38 @@ export function installErrorHandler(app: FastifyInstance): void {
   });
 }
 
-/** Fastify's own refusals before routing (an undecodable URL, a bad header), as registry texts too. */
-export function sendFrameworkRefusal(reply: FastifyReply): void {
-  void reply.code(400).type('text/plain; charset=utf-8').send(apiErrors.badRequest.message);
+/**
+ * Fastify's own refusals before routing (an undecodable URL, a bad header), as registry texts too. No
+ * hook runs for them, so the security headers are set here.
+ */
+export function sendFrameworkRefusal(reply: FastifyReply, securityHeaders: Record<string, string>): void {
+  void reply
+    .code(400)
+    .headers(securityHeaders)
+    .type('text/plain; charset=utf-8')
+    .send(apiErrors.badRequest.message);
+}
+
+/** A request without the Host that HTTP/1.1 requires; Node's own answer to it would be an empty 400. */
+export async function refuseWithoutHost(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  if (request.headers.host === undefined && request.raw.httpVersion === '1.1') {
+    await reply
+      .code(400)
+      .header('connection', 'close')
+      .type('text/plain; charset=utf-8')
+      .send(apiErrors.badRequest.message);
+  }
 }
 
 /**
  * A request Node cannot parse (oversized headers, a broken header line, a stalled upload) never reaches
  * Fastify's handlers; answer it on the socket with a registry text too, not the framework's JSON.
  */
-export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+export function answerClientError(
+  error: Error & { code?: string },
+  socket: Socket,
+  securityHeaders: Record<string, string>,
+): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const code: ApiErrorCode =
     error.code === 'HPE_HEADER_OVERFLOW'
@@ -50,9 +72,12 @@ export function answerClientError(error: Error & { code?: string }, socket: Sock
   const { status, message } = apiErrors[code];
   const body = Buffer.from(message, 'utf8');
   if (socket.writable) {
+    const security = Object.entries(securityHeaders)
+      .map(([name, value]) => `${name}: ${value}\r\n`)
+      .join('');
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\nContent-Type: text/plain; charset=utf-8\r\n` +
-        `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n`,
+        `${security}Content-Length: ${body.length}\r\nConnection: close\r\n\r\n`,
     );
     socket.write(body);
   }

@@ -58,9 +58,10 @@ export function registerSignInRoutes(app: FastifyInstance, deps: SignInDeps): vo
   app.get('/qqLogin', { onRequest: noStore }, async (request) => {
     const q = request.query as Record<string, unknown>;
     const token = queryText(q.token);
+    // The web flow has no openid: the provider tells it from the token.
     const openid = queryText(q.openid);
-    if (!/^[\w-]{1,256}$/.test(token) || !/^[\w-]{1,128}$/.test(openid)) throw new ApiError('qqFailed');
-    const identity = await deps.qq.signIn(token, openid);
+    if (!/^[\w-]{1,256}$/.test(token) || !/^[\w-]{0,128}$/.test(openid)) throw new ApiError('qqFailed');
+    const identity = await deps.qq.signIn(token, openid === '' ? undefined : openid);
     return session(await deps.store.signIn('qq', identity.openid, identity.profile, BigInt(deps.clock())));
   });
 }

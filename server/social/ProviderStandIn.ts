@@ -137,7 +137,8 @@ export function registerProviderStandIn(app: FastifyInstance, options: StandInOp
     };
   });
 
-  // QQ web authorisation (implicit grant): answers with a redirect carrying #access_token=…&openid=…&state=….
+  // QQ web authorisation (implicit grant): answers with a redirect carrying #access_token=…&expires_in=…&state=…;
+  // as with QQ itself, no openid: that is looked up from the token at /oauth2.0/me.
   app.get('/dev/qq/oauth2.0/authorize', async (request, reply) => {
     const q = request.query as Record<string, string>;
     const target = loopbackRedirect(q.redirect_uri);
@@ -152,7 +153,6 @@ export function registerProviderStandIn(app: FastifyInstance, options: StandInOp
       tokens.set(accessToken, { ...g, expiresAt: clock() + TOKEN_TTL_MS });
       fragment.set('access_token', accessToken);
       fragment.set('expires_in', String(TOKEN_TTL_MS / 1000));
-      fragment.set('openid', g.openid);
     } else {
       fragment.set('error', 'access_denied');
     }

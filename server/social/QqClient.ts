@@ -3,8 +3,9 @@ import { providerJson, textField } from './providerFetch';
 import type { SocialIdentity } from './WeChatClient';
 
 /**
- * QQ Connect: the app hands over an access token and the openid it claims. The token is checked with the
- * provider first: it must belong to that openid and have been issued to our app id.
+ * QQ Connect: the app hands over an access token, with the openid it claims when its SDK gave one (the
+ * web flow gives none). The token is checked with the provider first: it must have been issued to our
+ * app id, and its openid, looked up from the token, is the identity (it must match a claimed one).
  */
 export class QqClient {
   constructor(
@@ -12,13 +13,15 @@ export class QqClient {
     private readonly appId: string,
   ) {}
 
-  async signIn(accessToken: string, openid: string): Promise<SocialIdentity> {
+  async signIn(accessToken: string, claimedOpenid: string | undefined): Promise<SocialIdentity> {
     const meUrl = new URL(`${this.apiUrl()}/oauth2.0/me`);
     meUrl.search = new URLSearchParams({ access_token: accessToken, fmt: 'json' }).toString();
     const me = await providerJson(meUrl);
+    const openid = textField(me, 'openid');
     if (
       me.error !== undefined ||
-      textField(me, 'openid') !== openid ||
+      openid === '' ||
+      (claimedOpenid !== undefined && openid !== claimedOpenid) ||
       String(me.client_id ?? '') !== this.appId
     ) {
       throw new ApiError('qqFailed');

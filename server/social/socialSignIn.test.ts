@@ -100,11 +100,30 @@ describe('WeChat and QQ sign-in through the development stand-ins', () => {
     expect([reused.status, await reused.text()]).toEqual([401, '微信登录失败']);
   });
 
-  it('signs in with QQ after checking the token with the provider', async () => {
+  it.each([101, 256])('takes a WeChat code of %i characters to the provider', async (length) => {
+    const response = await fetch(`${origin}/wxLogin/${'a'.repeat(length)}`);
+    // The stand-in knows no such code: the refusal comes from the provider, not from the router.
+    expect([response.status, await response.text()]).toEqual([401, '微信登录失败']);
+  });
+
+  /** What QQ's openid-me endpoint says a token belongs to. */
+  const openidOf = async (token: string | null): Promise<string> =>
+    (
+      (await (await fetch(`${origin}/dev/qq/oauth2.0/me?access_token=${token}&fmt=json`)).json()) as {
+        openid: string;
+      }
+    ).openid;
+
+  it('signs in with QQ from the token alone, as its web flow gives it, the openid looked up with QQ', async () => {
     const { token, openid } = await qqGrant('小刚');
-    const response = await fetch(`${origin}/qqLogin?token=${token}&openid=${openid}`);
+    expect(openid).toBeNull();
+    const response = await fetch(`${origin}/qqLogin?token=${token}`);
     expect(response.status).toBe(200);
-    expect(await response.json()).toMatchObject({ nickname: '小刚', userid: expect.any(Number) });
+    const session = (await response.json()) as { userid: number };
+    expect(session).toMatchObject({ nickname: '小刚', userid: expect.any(Number) });
+    // The native SDK's flow names the openid too: the same user.
+    const claimed = await fetch(`${origin}/qqLogin?token=${token}&openid=${await openidOf(token)}`);
+    expect(((await claimed.json()) as { userid: number }).userid).toBe(session.userid);
   });
 
   it('refuses a QQ token of another openid, of another app, an unknown token and a cancelled login', async () => {
@@ -112,13 +131,16 @@ describe('WeChat and QQ sign-in through the development stand-ins', () => {
     const theirs = await qqGrant('乙');
     const otherApp = await qqGrant('甲', '999999');
     const cases = [
-      [mine.token, theirs.openid],
-      [otherApp.token, otherApp.openid],
-      ['ABCDEF0123456789', mine.openid],
-      [mine.token, ''],
+      [mine.token, await openidOf(theirs.token)],
+      [otherApp.token, ''],
+      [otherApp.token, await openidOf(otherApp.token)],
+      ['ABCDEF0123456789', ''],
+      ['', await openidOf(mine.token)],
     ];
     for (const [token, openid] of cases) {
-      const response = await fetch(`${origin}/qqLogin?token=${token}&openid=${openid}`);
+      const response = await fetch(
+        `${origin}/qqLogin?token=${token}${openid === '' ? '' : `&openid=${openid}`}`,
+      );
       expect([response.status, await response.text()], `${token} ${openid}`).toEqual([401, 'QQ登录失败']);
     }
     expect((await qqGrant('甲', config.qq.appId, 'deny')).error).toBe('access_denied');

@@ -127,8 +127,9 @@ export class ApiClient {
     token: string | null | undefined,
     openid: string | null | undefined,
   ): Promise<SessionRecord | undefined> {
-    if (!token || !openid) return undefined;
-    return this.signInWith('/qqLogin?token=' + segment(token) + '&openid=' + segment(openid));
+    if (!token) return undefined;
+    // Without an openid (QQ's web flow) the server looks it up from the token.
+    return this.signInWith('/qqLogin?token=' + segment(token) + (openid ? '&openid=' + segment(openid) : ''));
   }
 
   private async signInWith(path: string): Promise<SessionRecord | undefined> {
@@ -149,6 +150,15 @@ export class ApiClient {
   /** The stored session record, when there is one and the server has not refused its token. */
   async restoreSession(): Promise<SessionRecord | undefined> {
     return (await this.resumeSession()).data;
+  }
+
+  /** Whether a session record is stored, its token not yet checked: a start can prepare the session meanwhile. */
+  async hasStoredSession(): Promise<boolean> {
+    try {
+      return (await (await this.preferences()).getString(PreferenceKeys.sessionRecord)) !== null;
+    } catch {
+      return false;
+    }
   }
 
   /**

@@ -288,11 +288,9 @@ describe('AuthController with the development server', () => {
       `${server.url}/dev/qq/oauth2.0/authorize?client_id=100000001&redirect_uri=http://127.0.0.1/back&state=lumo_auth&decision=allow`,
     );
     const fragment = new URLSearchParams(back.hash.slice(1));
-    qq.respond({
-      resultCode: 0,
-      openid: fragment.get('openid')!,
-      accessToken: fragment.get('access_token')!,
-    });
+    // As from QQ's web flow: a token without an openid.
+    expect(fragment.has('openid')).toBe(false);
+    qq.respond({ resultCode: 0, accessToken: fragment.get('access_token')! });
     await c.idle();
     expect(states.slice(3)).toEqual(['login loading QQ登录中 ticked', ...STARTING, HOME]);
     expect(c.sessionRecord?.nickname).toBe('QQ测试用户');

@@ -88,9 +88,12 @@ describe('request conventions', () => {
     const { api } = client(server.url + '/');
     expect(await api.sendSmsCode('138 0/0?')).toBeUndefined();
     expect(await api.signInWithQq('t&k=1', 'o#1')).toBeUndefined();
+    expect(await api.signInWithQq('t2', undefined)).toBeUndefined();
     expect(server.requests.map((r) => r.url)).toEqual([
       '/sendSms/138%200%2F0%3F',
       '/qqLogin?token=t%26k%3D1&openid=o%231',
+      // QQ's web flow gives no openid: the server looks it up from the token.
+      '/qqLogin?token=t2',
     ]);
     expect(server.requests.every((r) => r.headers['content-type'] === undefined)).toBe(true);
     expect(server.requests.every((r) => r.headers.authorization === undefined)).toBe(true);
@@ -169,7 +172,8 @@ describe('WeChat and QQ sign-in', () => {
     const { api } = client(server.url);
     expect(await api.signInWithWeChat(undefined)).toBeUndefined();
     expect(await api.signInWithWeChat('')).toBeUndefined();
-    expect(await api.signInWithQq('token', null)).toBeUndefined();
+    expect(await api.signInWithQq('', 'openid')).toBeUndefined();
+    expect(await api.signInWithQq(null, 'openid')).toBeUndefined();
     expect(server.requests).toEqual([]);
   });
 

@@ -4,7 +4,10 @@ export interface WeChatAuthResponse {
   readonly code?: string;
 }
 
-/** What the QQ SDK plug-in delivers for a login: result code 0 with openid and token, else a failure. */
+/**
+ * What the QQ SDK plug-in delivers for a login: result code 0 with the token (and the openid, which only
+ * the native SDK gives), else a failure.
+ */
 export interface QqLoginResponse {
   readonly resultCode: number;
   readonly openid?: string;

@@ -48,6 +48,9 @@ describe('web sign-in flows coming back to the page', () => {
       '#access_token=T0&expires_in=7200&openid=O1&state=lumo_auth',
       { resultCode: 0, accessToken: 'T0', openid: 'O1' },
     ],
+    // QQ's own web flow: a token, no openid.
+    ['#access_token=T1&expires_in=7200&state=lumo_auth', { resultCode: 0, accessToken: 'T1' }],
+    ['#state=lumo_auth', { resultCode: -1 }],
     ['#state=lumo_auth&error=access_denied', { resultCode: -2 }],
   ])('read a QQ answer %s', async (fragment, expected) => {
     sessionStorage.setItem('quillet.social.pending', 'qq');

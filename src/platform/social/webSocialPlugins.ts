@@ -63,13 +63,14 @@ function collectReturned(): void {
       wechat: { state: query.get('state') ?? '', ...(code ? { code } : {}) },
     };
   } else if (pending === 'qq' && fragment.has('state')) {
+    // QQ's web flow answers a token without an openid; the server looks the openid up from the token.
     const token = fragment.get('access_token');
     const openid = fragment.get('openid');
     returned = {
       provider: 'qq',
       qq:
-        token && openid && !fragment.has('error')
-          ? { resultCode: 0, accessToken: token, openid }
+        token && !fragment.has('error')
+          ? { resultCode: 0, accessToken: token, ...(openid ? { openid } : {}) }
           : { resultCode: fragment.get('error') === 'access_denied' ? -2 : -1 },
     };
   }
