@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { Fragment } from 'react';
-import { SwipeableList, Type as ListType } from 'react-swipeable-list';
 import type { ProgressWordRow } from '../../data/rows';
 import type { DayGroup } from './dayGroups';
 import { RecordRow } from './RecordRow';
@@ -47,7 +46,9 @@ export function RecordsList({ tab, groups, actionWidth, onOpen, onRemove }: Reco
     );
   }
   return (
-    <SwipeableList type={ListType.IOS} style={{ height: '100%' }}>
+    // The list's own container, not its SwipeableList: that one clones list-item props into each direct
+    // child, here a day group, which is no list item. Each row is a list item of its own (RecordRow).
+    <Box className="swipeable-list" sx={{ height: '100%' }}>
       {groups.map((group, dayIdx) => (
         <Fragment key={group.days}>
           {dayIdx > 0 && <Divider sx={{ borderColor: 'grey.400' }} />}
@@ -77,6 +78,6 @@ export function RecordsList({ tab, groups, actionWidth, onOpen, onRemove }: Reco
           </Box>
         </Fragment>
       ))}
-    </SwipeableList>
+    </Box>
   );
 }
