@@ -7,10 +7,13 @@ import InputBase from '@mui/material/InputBase';
 import { useRef, useState } from 'react';
 import { actionEvent, valueEvent, type AppEvent } from '../../platform/events';
 import { spellingDifference } from './spellingDifference';
+import { spellingMatches } from './spellingMatches';
 import { visuallyHidden } from './visuallyHidden';
 
 export interface SpellingFieldProps {
   voc: string;
+  /** The word's other spelling (behaviour for behavior), accepted as well. */
+  alternative?: string;
   answerState: number;
   playAccent: number;
   onEvent: (event: AppEvent) => void;
@@ -33,7 +36,7 @@ export const SPELLING_PLACEHOLDER = '输入英文单词';
  * it with its differing letters marked. Typing again hides the result. The card keys the field by the
  * word, so each word starts empty.
  */
-export function SpellingField({ voc, answerState, playAccent, onEvent }: SpellingFieldProps) {
+export function SpellingField({ voc, alternative, answerState, playAccent, onEvent }: SpellingFieldProps) {
   const [text, setText] = useState('');
   const [mark, setMark] = useState(NONE);
   const [attempt, setAttempt] = useState('');
@@ -45,7 +48,7 @@ export function SpellingField({ voc, answerState, playAccent, onEvent }: Spellin
     if (answerState !== 0) onEvent(valueEvent('inputchange'));
   };
   const submit = () => {
-    setMark(text === voc ? RIGHT : WRONG);
+    setMark(spellingMatches(text, voc, alternative) ? RIGHT : WRONG);
     setAttempt(text);
     setText('');
     onEvent(actionEvent('inputsubmit'));

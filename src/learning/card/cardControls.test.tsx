@@ -234,4 +234,18 @@ describe('SpellingField', () => {
     fireEvent.click(screen.getByRole('button', { name: '朗读' }));
     expect(names(onEvent)).toEqual(['inputsubmit', 'inputchange', 'inputsubmit', 'read']);
   });
+
+  it.each([
+    ['the other spelling of a pair', 'behavior', 'behaviour', 'behaviour', true],
+    ['a capitalised lower-case word', 'behavior', 'behaviour', 'Behavior', true],
+    ['a typographic apostrophe', "don't", undefined, 'don’t', true],
+    ['a lower-case name', 'Monday', undefined, 'monday', false],
+  ])('takes %s (%s, also %s): typed %s', async (_case, voc, alternative, typed, right) => {
+    const user = userEvent.setup();
+    render(
+      <SpellingField voc={voc} alternative={alternative} answerState={0} playAccent={0} onEvent={vi.fn()} />,
+    );
+    await user.type(input(), `${typed}{Enter}`);
+    expect(screen.queryByTestId(right ? 'spelling-right' : 'spelling-wrong')).toBeTruthy();
+  });
 });

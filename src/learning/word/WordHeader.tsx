@@ -6,6 +6,8 @@ import { ShrinkingText } from './ShrinkingText';
 
 export interface WordHeaderProps {
   voc: string;
+  /** The word's other spelling (behaviour for behavior), shown under it. */
+  alternative?: string;
   phonetic: string;
   accent: number;
   playAccent: number;
@@ -16,7 +18,7 @@ export interface WordHeaderProps {
  * The English word with its speaker mark and, when there is one, the phonetic line with the accent label.
  * A tap anywhere on it asks for the pronunciation; a tap on the accent label only switches the accent.
  */
-export function WordHeader({ voc, phonetic, accent, playAccent, onEvent }: WordHeaderProps) {
+export function WordHeader({ voc, alternative, phonetic, accent, playAccent, onEvent }: WordHeaderProps) {
   const accentName = accent === 1 ? 'UK' : 'US';
   return (
     <Box
@@ -45,6 +47,11 @@ export function WordHeader({ voc, phonetic, accent, playAccent, onEvent }: WordH
           {playAccent !== 0 && <VolumeUpIcon sx={{ fontSize: 18 }} aria-hidden data-testid="speaker-icon" />}
         </Box>
       </ButtonBase>
+      {alternative && (
+        <Box component="span" sx={{ fontSize: 15, color: 'text.secondary' }} data-testid="word-alternative">
+          也作 {alternative}
+        </Box>
+      )}
       {phonetic !== '' && (
         <Box sx={{ mt: '10px', display: 'flex', alignItems: 'center', maxWidth: '100%', px: '8px' }}>
           <ButtonBase

@@ -29,6 +29,22 @@ describe('WordHeader', () => {
     },
   );
 
+  it('shows the other spelling of a British/American pair under the word, and none for other words', () => {
+    const { rerender } = render(
+      <WordHeader
+        voc="behavior"
+        alternative="behaviour"
+        phonetic=""
+        accent={1}
+        playAccent={0}
+        onEvent={vi.fn()}
+      />,
+    );
+    expect(screen.getByTestId('word-alternative').textContent).toBe('也作 behaviour');
+    rerender(<WordHeader voc="apple" phonetic="" accent={1} playAccent={0} onEvent={vi.fn()} />);
+    expect(screen.queryByTestId('word-alternative')).toBeNull();
+  });
+
   it('draws the speaker only with a recording, and a tap still asks for the pronunciation', () => {
     const onEvent = vi.fn();
     const { rerender } = render(
