@@ -6,6 +6,8 @@
 // commit's server (BENCH_BASELINE_COMMIT, unpacked with git archive; BENCH_BASELINE=0 skips it).
 // Loopback only, every step bounded in time. BENCH_SECONDS (per step, default 5), BENCH_USERS (default
 // 2000) and BENCH_CONNECTIONS (default 400) change the run; BENCH_STORES=sqlite or postgres measures one store only.
+// Then the hostile clients of hostileClients.ts (slow bodies, a greedy account); BENCH_SCENARIOS=capacity or
+// hostile runs one part only.
 import { execFileSync, execSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -14,6 +16,7 @@ import { Worker } from 'node:worker_threads';
 import pg from 'pg';
 import { repoRoot } from '../../server/config/ServerConfig';
 import { ServerProcess } from '../../server/test/ServerProcess';
+import { hostileClients } from './hostileClients';
 import type { LoadJob, LoadResult } from './openLoadJob';
 
 const STEP_SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -183,6 +186,11 @@ const fmt = (s: Step) =>
     .padStart(6)} ms  p99 ${s.p99.toFixed(1).padStart(6)} ms${s.errors > 0 ? `  ${s.errors} errors` : ''}`;
 
 async function main() {
+  if (process.env.BENCH_SCENARIOS !== 'hostile') await capacityScenarios();
+  if (process.env.BENCH_SCENARIOS !== 'capacity') await hostileClients();
+}
+
+async function capacityScenarios() {
   const work = fs.mkdtempSync(path.join(repoRoot, '.tmp-bench-server-'));
   const common = {
     LOG_LEVEL: 'warn',

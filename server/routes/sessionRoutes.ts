@@ -16,6 +16,9 @@ export interface SessionDeps {
   syncRate: SyncRate;
 }
 
+/** Reply bytes that count as one more sync against the user's rate (about 7,500 progress records). */
+const REPLY_BYTES_PER_SYNC = 256 * 1024;
+
 /** A key the app made up: 128 random bits in hex, or any similar opaque token of a sane length. */
 const idempotencyKeyPattern = /^[A-Za-z0-9_-]{16,128}$/;
 
@@ -80,6 +83,8 @@ export function registerSessionRoutes(app: FastifyInstance, deps: SessionDeps): 
         throw new ApiError('unauthorized');
       }
       const bytes = answer.reply;
+      // A whole account's state (a new device) costs the store as much as dozens of ordinary syncs.
+      admission.charge(Math.floor(bytes.byteLength / REPLY_BYTES_PER_SYNC));
       return reply
         .type('application/x-protobuf')
         .send(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));

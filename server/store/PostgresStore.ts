@@ -253,7 +253,6 @@ export class PostgresStore implements TransactionStore {
 
   async progressPage(
     userId: number,
-    sinceMark: bigint,
     upToMark: bigint,
     after: ProgressPosition,
     limit: number,
@@ -261,17 +260,9 @@ export class PostgresStore implements TransactionStore {
     const r = await this.pool.query({
       name: 'progress_page',
       text: `SELECT bookid, vocid, time_create, time_modify, time_review, stage, mark FROM progress
-             WHERE user_id = $1 AND (user_id, mark, bookid, vocid) > ($1, $2, $3, $4) AND mark > $5 AND mark <= $6
-             ORDER BY mark, bookid, vocid LIMIT $7`,
-      values: [
-        userId,
-        after.mark.toString(),
-        after.bookid,
-        after.vocid,
-        sinceMark.toString(),
-        upToMark.toString(),
-        limit,
-      ],
+             WHERE user_id = $1 AND (user_id, mark, bookid, vocid) > ($1, $2, $3, $4) AND mark <= $5
+             ORDER BY mark, bookid, vocid LIMIT $6`,
+      values: [userId, after.mark.toString(), after.bookid, after.vocid, upToMark.toString(), limit],
       rowMode: 'array',
     });
     return (r.rows as unknown[][]).map((row) => ({

@@ -312,7 +312,6 @@ export class SqliteStore implements TransactionStore {
 
   progressPage(
     userId: number,
-    sinceMark: bigint,
     upToMark: bigint,
     after: ProgressPosition,
     limit: number,
@@ -320,19 +319,12 @@ export class SqliteStore implements TransactionStore {
     return this.exclusive(() =>
       (
         this.rawStmt(
+          // The row value on (mark, bookid, vocid) bounds the index search; a second bound on mark alone
+          // would make SQLite search from the first changed row for every page.
           `SELECT ${PROGRESS_COLUMNS}, mark FROM progress
-           WHERE user_id = ? AND (user_id, mark, bookid, vocid) > (?, ?, ?, ?) AND mark > ? AND mark <= ?
+           WHERE user_id = ? AND (mark, bookid, vocid) > (?, ?, ?) AND mark <= ?
            ORDER BY mark, bookid, vocid LIMIT ?`,
-        ).all(
-          userId,
-          userId,
-          after.mark,
-          after.bookid,
-          after.vocid,
-          sinceMark,
-          upToMark,
-          limit,
-        ) as unknown[][]
+        ).all(userId, after.mark, after.bookid, after.vocid, upToMark, limit) as unknown[][]
       ).map((row) => ({ ...progressFromArray(row), mark: big(row[6]) })),
     );
   }

@@ -170,13 +170,12 @@ export interface Store {
 export interface TransactionStore extends Store {
   sync<T>(work: (tx: SyncTransaction) => Promise<T>, lockOrder?: number): Promise<T>;
   /**
-   * Outside any transaction, one page of the user's progress rows changed after `sinceMark` and at most at
-   * `upToMark`, in (mark, bookid, vocid) order after `after`: a large catch-up is read page by page, with
-   * other users' work in between.
+   * Outside any transaction, one page of the user's progress rows after `after` in (mark, bookid, vocid)
+   * order and at most at `upToMark`: a large catch-up is read page by page, with other users' work in
+   * between. The rows changed after a mark start after (mark, largest id, largest id).
    */
   progressPage(
     userId: number,
-    sinceMark: bigint,
     upToMark: bigint,
     after: ProgressPosition,
     limit: number,

@@ -5,8 +5,12 @@ export interface SyncRate {
   burst: number;
 }
 
-/** Admitted: call `release` once the reply is written out (or the connection is gone). */
-export type Admission = { release: () => void } | { retryAfterSeconds: number };
+/**
+ * Admitted: `charge` counts the work of a large reply as that many more syncs; `release` once the reply is
+ * written out (or the connection is gone).
+ */
+export type Admission =
+  { release: () => void; charge: (syncs: number) => void } | { retryAfterSeconds: number };
 
 interface UserTurns {
   tokens: number;
@@ -53,6 +57,10 @@ export class SyncGate {
     turns.busy = true;
     let released = false;
     return {
+      // The bucket may go below empty: the user then waits until it has refilled past one.
+      charge: (syncs) => {
+        turns.tokens -= syncs;
+      },
       release: () => {
         if (released) return;
         released = true;

@@ -16,7 +16,7 @@ const INT32_MIN = -(2 ** 31);
 const clampInt32 = (v: number): number => Math.min(INT32_MAX, Math.max(INT32_MIN, v));
 
 /** Rows per page of a catch-up: a few milliseconds of the store's time each. */
-const CATCH_UP_PAGE_ROWS = 2000;
+const CATCH_UP_PAGE_ROWS = 1000;
 
 const progressKey = (p: { bookid: number; vocid: number }): string => `${p.bookid}:${p.vocid}`;
 
@@ -211,10 +211,12 @@ export class SyncService {
     merged: { mark: bigint; resulting: Map<string, StoredProgress>; head: Uint8Array },
   ): Promise<Uint8Array> {
     const chunks = [merged.head];
-    let after: ProgressPosition = { mark: clientMark, bookid: 0, vocid: 0 };
+    // Every id sorts before this one: the first page starts at the first row changed after the mark.
+    let after: ProgressPosition = { mark: clientMark, bookid: INT32_MAX, vocid: INT32_MAX };
     for (;;) {
-      const page = await this.store.progressPage(userId, clientMark, merged.mark, after, CATCH_UP_PAGE_ROWS);
-      const others = page.filter((p) => !merged.resulting.has(progressKey(p)));
+      const page = await this.store.progressPage(userId, merged.mark, after, CATCH_UP_PAGE_ROWS);
+      const others =
+        merged.resulting.size === 0 ? page : page.filter((p) => !merged.resulting.has(progressKey(p)));
       if (others.length > 0) chunks.push(encodeProgresses(others));
       const last = page.at(-1);
       if (last === undefined || page.length < CATCH_UP_PAGE_ROWS) break;

@@ -12,21 +12,27 @@ export class ServerProcess {
     readonly origin: string,
   ) {}
 
-  /** `root`: the checkout whose server runs (the bench compares against an earlier one). */
+  /**
+   * `root`: the checkout whose server runs (the bench compares against an earlier one); `openFiles`: the
+   * process's descriptor limit (`ulimit -n`), for runs that exhaust it.
+   */
   static start(
     env: Record<string, string>,
     nodeArgs: string[] = [],
     root = repoRoot,
+    openFiles?: number,
   ): Promise<ServerProcess> {
-    const child = spawn(
-      process.execPath,
-      [...nodeArgs, '--import', 'tsx', path.join(root, 'server', 'main.ts')],
-      {
-        cwd: root,
-        env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', ...env },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
+    const args = [...nodeArgs, '--import', 'tsx', path.join(root, 'server', 'main.ts')];
+    // exec keeps the process id, so the server's own memory can be read from /proc.
+    const [command, commandArgs] =
+      openFiles === undefined
+        ? [process.execPath, args]
+        : ['bash', ['-c', `ulimit -n ${openFiles} && exec "$@"`, 'bash', process.execPath, ...args]];
+    const child = spawn(command, commandArgs, {
+      cwd: root,
+      env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     return new Promise((resolve, reject) => {
       let server: ServerProcess | undefined;
       let early = '';

@@ -1,0 +1,71 @@
+// The greedy account: `connections` keep-alive connections, each asking for the whole state again the moment
+// the previous answer arrived (a 4-byte body, timeSync 0), whatever the answer was, for `seconds`.
+import http from 'node:http';
+import { parentPort, workerData } from 'node:worker_threads';
+
+export interface GreedyJob {
+  origin: string;
+  token: string;
+  connections: number;
+  seconds: number;
+}
+
+export interface GreedyResult {
+  replies: number;
+  refused: number;
+  errors: number;
+  bytes: number;
+}
+
+/** A profile with book 1 and no mark: the server answers every row the account holds. */
+const BODY = Buffer.from([0x0a, 0x02, 0x10, 0x01]);
+
+const job = workerData as GreedyJob;
+const url = new URL(job.origin);
+const result: GreedyResult = { replies: 0, refused: 0, errors: 0, bytes: 0 };
+
+function ask(agent: http.Agent): Promise<void> {
+  return new Promise((resolve) => {
+    const request = http.request(
+      {
+        agent,
+        host: url.hostname,
+        port: url.port,
+        method: 'POST',
+        path: '/sync',
+        headers: { authorization: `Bearer ${job.token}`, 'content-length': BODY.length },
+      },
+      (response) => {
+        response.on('data', (chunk: Buffer) => {
+          result.bytes += chunk.length;
+        });
+        response.on('end', () => {
+          if (response.statusCode === 200) result.replies++;
+          else if (response.statusCode === 429) result.refused++;
+          else result.errors++;
+          resolve();
+        });
+      },
+    );
+    request.setTimeout(30_000, () => request.destroy(new Error('timeout')));
+    request.on('error', () => {
+      result.errors++;
+      resolve();
+    });
+    request.end(BODY);
+  });
+}
+
+async function loop(until: number): Promise<void> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  while (performance.now() < until) await ask(agent);
+  agent.destroy();
+}
+
+async function run(): Promise<void> {
+  const until = performance.now() + job.seconds * 1000;
+  await Promise.all(Array.from({ length: job.connections }, () => loop(until)));
+  parentPort?.postMessage(result);
+}
+
+void run();
