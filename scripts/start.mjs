@@ -1,14 +1,53 @@
 // Installs what is missing, builds the app when its sources changed, then starts the Quillet server,
 // which serves the built app (dist/) at / and the API on the same origin, and prints the address.
 // Each phase is announced with its duration.
-import { execSync, spawn } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { startPhase } from './phase.mjs';
 
 const tag = '[start]';
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-execSync(`node scripts/ensureInstalled.mjs ${tag}`, { cwd: root, stdio: 'inherit' });
+
+// npm runs this script through `exec`, so a signal sent to npm's own process (kill -TERM, kill -INT)
+// reaches this one. Each step runs in a process group of its own (npm ci, vite and the server with all
+// their children), and a signal here is passed to the whole group of the step under way, so nothing is
+// left running. Ctrl+C, which the terminal sends to npm and to this process, reaches the step from here.
+let step = null;
+let stopping = null;
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    stopping ??= signal;
+    if (step !== null) process.kill(-step.pid, signal);
+    else process.exit(1);
+  });
+}
+
+/**
+ * Runs a command in its own process group; resolves with its exit, or ends this script when it failed or
+ * was stopped (after `onStop`, which undoes what a cut-short step would leave behind).
+ */
+function run(command, args, options = {}, onStop = () => {}) {
+  const child = spawn(command, args, {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    detached: true,
+    ...options,
+  });
+  step = child;
+  const ended = new Promise((resolve) => child.on('exit', (code, signal) => resolve({ code, signal })));
+  return {
+    child,
+    ended: ended.then((exit) => {
+      step = null;
+      if (stopping !== null) onStop();
+      if (stopping !== null || exit.code !== 0) process.exit(exit.code ?? 1);
+      return exit;
+    }),
+  };
+}
+
+await run(process.execPath, ['scripts/ensureInstalled.mjs', tag]).ended;
 const dist = path.join(root, 'dist');
 
 function newestMtime(dir) {
@@ -34,16 +73,18 @@ if (builtTime < sourceTime) {
     tag,
     'Building the app (vite build); the first build compresses the word database, a minute or two',
   );
-  execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' });
+  // A build cut short may leave a fresh index.html over missing files: without it, the next start builds.
+  await run('npx', ['vite', 'build', '--logLevel', 'warn'], {}, () =>
+    rmSync(path.join(dist, 'index.html'), { force: true }),
+  ).ended;
   built('App built into dist/');
 } else {
   console.log(`${tag} App already built (dist/ is newer than its sources)`);
 }
 
 const started = startPhase(tag, 'Starting the server');
-const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
-  cwd: root,
-  stdio: ['inherit', 'pipe', 'inherit'],
+const { child: server } = run(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
+  stdio: ['ignore', 'pipe', 'inherit'],
   env: {
     ...process.env,
     PORT: process.env.PORT ?? '5180',
@@ -75,6 +116,3 @@ server.stdout.on('data', (chunk) => {
     ].join('\n'),
   );
 });
-
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code, signal) => process.exit(code ?? (signal === null ? 0 : 1)));

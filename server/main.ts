@@ -19,14 +19,18 @@ async function main(): Promise<void> {
   process.stdout.write(
     `Quillet is running at ${address.replace('[::1]', 'localhost')}/ (${config.mode}, ${app.store.kind})\n`,
   );
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      app.close().then(
-        () => process.exit(0),
-        () => process.exit(1),
-      );
-    });
-  }
+  // A stop can come more than once (npm start passes on both the terminal's Ctrl+C and npm's copy of it):
+  // a repeat while closing must not end the process before the store is closed.
+  let closing = false;
+  const close = () => {
+    if (closing) return;
+    closing = true;
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, close);
 }
 
 main().catch((error: unknown) => {
