@@ -5,6 +5,8 @@
 # folder under /tmp (as the postgres user when run as root, since PostgreSQL refuses to run as root).
 # Exports QUILLET_TEST_PG_STARTED=1 when it started the server itself (0 when it reused one), so the caller
 # knows whether stopping it is its job. Stop it with: scripts/postgres.sh stop
+# A data folder this script created is removed when the server is stopped that way, unless
+# QUILLET_KEEP_SERVICES=1; one it found in place (made by hand or by an older run) is left as it is.
 
 _qpg_port="${QUILLET_TEST_PG_PORT:-55432}"
 _qpg_dir="${QUILLET_TEST_PG_DIR:-/tmp/quillet-postgres-$_qpg_port}"
@@ -47,6 +49,8 @@ _qpg_start() {
     mkdir -p "$_qpg_dir"
     [ "$(id -u)" = "0" ] && chown postgres "$_qpg_dir"
     chmod 700 "$_qpg_dir"
+    # Beside the folder, not in it: the mark says the folder is ours to remove at stop.
+    : >"$_qpg_dir.created"
     _qpg_as_owner "'$bin/initdb' -D '$_qpg_dir' -U quillet --auth=trust -E UTF8 --locale=C.UTF-8 >'$_qpg_dir.initdb.log' 2>&1" ||
       { cat "$_qpg_dir.initdb.log" >&2; return 1; }
   fi
@@ -61,7 +65,12 @@ _qpg_start() {
 
 if [ "${1:-}" = "stop" ]; then
   if _b="$(_qpg_bin)" && [ -s "$_qpg_dir/PG_VERSION" ]; then
-    _qpg_as_owner "'$_b/pg_ctl' -D '$_qpg_dir' -m fast stop"
+    if _qpg_as_owner "'$_b/pg_ctl' -D '$_qpg_dir' status >/dev/null 2>&1"; then
+      _qpg_as_owner "'$_b/pg_ctl' -D '$_qpg_dir' -m fast stop" || exit 1
+    fi
+  fi
+  if [ -e "$_qpg_dir.created" ] && [ "${QUILLET_KEEP_SERVICES:-}" != "1" ]; then
+    rm -rf "$_qpg_dir" "$_qpg_dir.initdb.log" "$_qpg_dir.created"
   fi
 elif [ -n "${QUILLET_TEST_DATABASE_URL:-}" ]; then
   QUILLET_TEST_PG_STARTED=0

@@ -1,8 +1,8 @@
 #!/usr/bin/env bash
 # The whole test suite on a fresh machine: installs what is missing, then checks, unit, browser and e2e tests.
 # Each phase is announced with its duration; the run ends with one line "tests: N passed, N failed, N skipped".
-# A PostgreSQL that this run starts is stopped at the end, on success and on failure, unless
-# QUILLET_KEEP_SERVICES=1 (then stop it later with: bash scripts/postgres.sh stop).
+# A PostgreSQL that this run starts is stopped at the end, on success and on failure, and the data folder
+# it created is removed, unless QUILLET_KEEP_SERVICES=1 (then stop it later with: bash scripts/postgres.sh stop).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
