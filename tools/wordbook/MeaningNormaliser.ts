@@ -41,7 +41,9 @@ const posAliases: Record<string, string> = {
   modal: 'modal.',
 };
 
-const posPrefix = /^([a-z]{1,6})\.\s*(?:[&/]\s*([a-z]{1,6})\.\s*)?/;
+// Two prefixes are joined by & or /, or only by a space ("vt. vi. 想象").
+const posPrefix =
+  /^([a-z]{1,6})\.\s*(?:(?:[&/]\s*|(?<=\s)(?=(?:vt|vi|v|n|adj|adv|a|ad)\.\s))([a-z]{1,6})\.\s*)?/;
 const labelPrefix = /^[[［【]([^\]］】]{1,12})[\]］】]\s*/;
 const inflectionNote =
   /^[A-Za-z][A-Za-z' .-]*的(?:过去式|过去分词|现在分词|复数|第三人称|比较级|最高级|现在时|单数|变体|异体|缩写)/;

@@ -305,7 +305,7 @@ const arpabet: Record<string, string> = {
  */
 export function arpabetToIpa(arpa: string, keepStress = false): string | null {
   let out = '';
-  const symbols = arpa.trim().split(/\s+/);
+  const symbols = unstressPrefixAndFinalY(arpa.trim().split(/\s+/));
   for (const [index, symbol] of symbols.entries()) {
     const m = /^([A-Z]+)([012])?$/.exec(symbol);
     if (!m) return null;
@@ -327,6 +327,78 @@ export function arpabetToIpa(arpa: string, keepStress = false): string | null {
   return !keepStress && (ipa.match(/[ˈˌ]/g) ?? []).length === 1 && ipa.startsWith('ˈ') && syllables(ipa) === 1
     ? ipa.slice(1)
     : ipa;
+}
+
+/**
+ * CMUdict marks a secondary stress that dictionaries leave out: on a final -y after the main stress
+ * (ability AH0 B IH1 L AH0 T IY2: əˈbɪləti) and on a prefix vowel right before it (impose IH2 M P OW1 Z:
+ * ɪmˈpoʊz, infringe ɪnˈfrɪndʒ).
+ */
+export function unstressPrefixAndFinalY(symbols: string[]): string[] {
+  const vowels = symbols.map((s, i) => ({ s, i })).filter(({ s }) => /[012]$/.test(s));
+  const out = [...symbols];
+  const primary = vowels.findIndex(({ s }) => s.endsWith('1'));
+  if (primary < 0) return out;
+  const last = vowels[vowels.length - 1];
+  if (last && vowels.length - 1 > primary && last.s === 'IY2') out[last.i] = 'IY0';
+  const first = vowels[0];
+  if (first && primary === 1 && /^(?:IH|AH)2$/.test(first.s)) out[first.i] = `${first.s.slice(0, -1)}0`;
+  return out;
+}
+
+/** One primary stress in a word or compound: earlier ones become secondary (ˈaɪsˈkriːm → ˌaɪs ˈkriːm). */
+export function onePrimaryStress(ipa: string): string {
+  const marks = (ipa.match(/ˈ/g) ?? []).length;
+  let out = ipa;
+  for (let k = 1; k < marks; k++) out = out.replace('ˈ', 'ˌ');
+  return out;
+}
+
+/** No secondary stress on a prefix right before the main stress (insider ɪnˈsaɪdə, not ˌɪnˈsaɪdə). */
+export function withoutPrefixStress(ipa: string): string {
+  return ipa.replace(/^ˌ([ɪə][mnŋlrkɡz]?)ˈ/, '$1ˈ');
+}
+
+/** British English has no /hw/ (which wɪtʃ, not hwɪtʃ). */
+export function withoutHw(ipa: string): string {
+  return ipa.replace(/hw/g, 'w');
+}
+
+/**
+ * Of a word's American variants, the one closest to its British transcription, so that both show the
+ * same word of a heteronym (tear tɪə and tɪr, not ter): the longest run of shared sounds in order.
+ */
+export function closestVariant(uk: string, variants: string[]): string | undefined {
+  const plain = (ipa: string) =>
+    ipa
+      .replace(/[ˈˌː]/g, '')
+      .replace(/ə(?=$| )/g, 'r')
+      .replace(/ɒ/g, 'ɑ')
+      .replace(/əʊ/g, 'oʊ');
+  const shared = (a: string, b: string) => {
+    const x = [...a];
+    const y = [...b];
+    const row = new Array<number>(y.length + 1).fill(0);
+    for (const cx of x) {
+      let diagonal = 0;
+      for (let j = 1; j <= y.length; j++) {
+        const above = row[j]!;
+        row[j] = cx === y[j - 1] ? diagonal + 1 : Math.max(row[j]!, row[j - 1]!);
+        diagonal = above;
+      }
+    }
+    return row[y.length]!;
+  };
+  let best: string | undefined;
+  let score = -1;
+  for (const v of variants) {
+    const n = shared(plain(uk), plain(v));
+    if (n > score) {
+      best = v;
+      score = n;
+    }
+  }
+  return best;
 }
 
 /** Words a phrase says without stress (up-to-date: ˌʌp tə ˈdeɪt). */

@@ -1,0 +1,94 @@
+import { parseMeaningLine, type MeaningLine } from './MeaningNormaliser';
+
+/** Reviewed typos of the source, corrected wherever they occur. */
+export const typos: [string, string][] = [
+  ['张帖', '张贴'],
+  ['评击', '抨击'],
+  ['时侯', '时候'],
+  ['起酌', '起作用'],
+  ['一般时期的寒冷天气', '一段时期的寒冷天气'],
+];
+
+/** Abbreviations the source writes in lower case inside Chinese text, as they are written. */
+const abbreviations = new Map(
+  ['CD', 'DVD', 'VCD', 'PhD', 'TV', 'DNA', 'UFO', 'PC', 'MBA', 'USB', 'ATM', 'SOS', 'GPS', 'IQ', 'VIP'].map(
+    (a) => [a.toLowerCase(), a],
+  ),
+);
+
+/** 象 written for 像 ("like"): an item that starts with it and compares (象巨浪般, 象猪般, 象是), not the animal (象鼻, 象的). */
+const likeWithElephant = /^象(?=是|要|.+(?:般|一样|似的|的))(?!牙|征|形|棋|限|素|鼻|甲)/;
+
+/** One meaning item as it should read, or "" when nothing is left of it. */
+export function cleanItem(item: string, headword: string): string {
+  let text = item;
+  for (const [wrong, right] of typos) text = text.split(wrong).join(right);
+  // "Moor: 摩尔人." — the source's own headword in front of a meaning.
+  const head = /^([A-Za-z][A-Za-z' -]*):\s*/.exec(text);
+  if (head && head[1]!.toLowerCase() === headword.toLowerCase()) text = text.slice(head[0].length);
+  text = text
+    .replace(/^\++/, '')
+    .replace(/<<|<‹|‹/g, '《')
+    .replace(/>>|›/g, '》')
+    // A list of capital letters in brackets is an index the source left behind ("(I,L)").
+    .replace(/\s*[(（][A-Z](?:,[A-Z])+[)）]/g, '')
+    .replace(/(^|[^A-Za-z])([a-z]{2,4})(?=$|[^A-Za-z])/g, (all, before: string, run: string) => {
+      const a = abbreviations.get(run);
+      return a ? `${before}${a}` : all;
+    })
+    // An English word glued to the front of a Chinese meaning (copper便士).
+    .replace(
+      /^((?:[(（][^)）]*[)）])?)[a-z]{3,}(?=[\u4e00-\u9fff])(?![^(（]*的(?:复数|过去|现在|第三|比较|最高))/,
+      '$1',
+    )
+    .replace(/([\u4e00-\u9fff）)])\.$/, '$1');
+  // Inside a bracketed note a full-width semicolon separates nothing the learner reads as two meanings.
+  text = text.replace(/[（(][^）)]*[）)]/g, (note) => note.replace(/；/g, '，'));
+  if (likeWithElephant.test(text)) text = `像${text.slice(1)}`;
+  return text.trim();
+}
+
+const posStart = /^(?:n|v|vt|vi|adj|adv|a|ad)\.\s*/;
+
+/**
+ * A line's items cleaned, and split where an item starts with another part of speech (grate
+ * "vt. … 激怒; vi. 擦响"): each part becomes its own line.
+ */
+export function cleanLine(line: MeaningLine, headword: string): MeaningLine[] {
+  const result: MeaningLine[] = [];
+  let current: MeaningLine = { ...line, meanings: [] };
+  for (const raw of line.meanings) {
+    if (current.kind === 'general' && posStart.test(raw) && current.meanings.length > 0) {
+      const next = parseMeaningLine(raw);
+      if (next && next.kind === 'general' && next.pos) {
+        result.push(current);
+        current = { ...next, meanings: [] };
+        for (const m of next.meanings) pushItem(current, cleanItem(m, headword));
+        continue;
+      }
+    }
+    pushItem(current, cleanItem(raw, headword));
+  }
+  result.push(current);
+  return result.filter((l) => l.meanings.length > 0);
+}
+
+function pushItem(line: MeaningLine, item: string): void {
+  if (item && !line.meanings.includes(item)) line.meanings.push(item);
+}
+
+/** Every line cleaned; lines of one part of speech that a split brings together are merged. */
+export function cleanLines(lines: MeaningLine[], headword: string): MeaningLine[] {
+  const merged: MeaningLine[] = [];
+  for (const line of lines.flatMap((l) => cleanLine(l, headword))) {
+    const same = merged.find((m) => m.kind === line.kind && m.pos === line.pos && m.label === line.label);
+    if (same) for (const m of line.meanings) pushItem(same, m);
+    else merged.push(line);
+  }
+  return merged;
+}
+
+/** Whether a meaning still shows one of the known junk classes (for the audit). */
+export function hasKnownJunk(meaning: string, headword: string): boolean {
+  return cleanItem(meaning, headword) !== meaning;
+}
