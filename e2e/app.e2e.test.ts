@@ -30,9 +30,12 @@ describe('the app shell in Chromium', () => {
     await page.goto(app.url);
     await expect.poll(() => pageColour(page)).toBe('rgb(238, 238, 238)');
     const image = page.getByTestId('splash').locator('img');
+    // The picture drawn is the one made for this phone's pixel ratio: 160 CSS px, 2 device px each.
     await expect
-      .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
-      .toBe(512);
+      .poll(() =>
+        image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.currentSrc),
+      )
+      .toMatch(/\/assets\/splash-320\.webp$/);
     expect(await page.title()).toBe('Quillet');
 
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.LightTheme', 'false'));

@@ -13,6 +13,7 @@ const benches = [
   ['sync fault runs', 'bench/server/faultRuns.ts'],
   ['first sync on a new device (Chromium)', 'bench/account/runFirstSyncBench.ts'],
   ['offline cold start and first run at 20 Mbit/s (Chromium)', 'bench/offline/runOfflineBench.ts'],
+  ['first screen: sign-in script and Lighthouse mobile (Chromium)', 'bench/startup/runStartupBench.ts'],
 ];
 
 for (const [label, file] of benches) {

@@ -12,6 +12,7 @@ import { usePageStack } from '../platform/PageStack';
 import { AuthController } from './AuthController';
 import { linkColour } from './linkColour';
 import { SignInButtons } from './SignInButtons';
+import { splashImage } from '../platform/splashImage';
 
 // The agreement pages are read by few and bring a title bar and a scrolling text: loaded when opened.
 const termsPage = deferredComponent(
@@ -23,7 +24,7 @@ const privacyPage = deferredComponent(
   (m) => m.PrivacyScreen,
 );
 
-const splashUrl = `${import.meta.env.BASE_URL}assets/splash.png`;
+const splash = splashImage();
 
 function AgreementLink({ label, onClick }: { label: string; onClick: () => void }) {
   const theme = useTheme();
@@ -58,7 +59,8 @@ export function SignInScreen() {
       <Box sx={{ height: '40%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Box
           component="img"
-          src={splashUrl}
+          src={splash.src}
+          srcSet={splash.srcSet}
           alt="Quillet"
           sx={{ width: 160, height: 160, userSelect: 'none' }}
         />

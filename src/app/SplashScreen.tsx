@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
+import { splashImage } from '../platform/splashImage';
 
-const splashUrl = `${import.meta.env.BASE_URL}assets/splash.png`;
+const splash = splashImage();
 
 /** The page colour with the splash image centred; no text, no controls. */
 export function SplashScreen() {
@@ -18,7 +19,13 @@ export function SplashScreen() {
         backgroundColor: theme.quillet.pageColor,
       }}
     >
-      <Box component="img" src={splashUrl} alt="" sx={{ width: 160, height: 160, userSelect: 'none' }} />
+      <Box
+        component="img"
+        src={splash.src}
+        srcSet={splash.srcSet}
+        alt=""
+        sx={{ width: 160, height: 160, userSelect: 'none' }}
+      />
     </Box>
   );
 }

@@ -6,7 +6,7 @@ afterEach(() => {
 });
 
 it('downloads a file once into Cache Storage and serves it from there afterwards', async () => {
-  const url = new URL(`/assets/splash.png?probe=${Date.now()}`, location.href).href;
+  const url = new URL(`/assets/splash-160.webp?probe=${Date.now()}`, location.href).href;
   const download = vi.spyOn(window, 'fetch');
   const cache = defaultFileCache();
   const first = await cache.getSingleFile(url);

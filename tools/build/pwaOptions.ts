@@ -36,7 +36,7 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     ],
   },
   workbox: {
-    globPatterns: ['**/*.{js,css,html,wasm,png,svg,ico,woff,woff2,webmanifest}'],
+    globPatterns: ['**/*.{js,css,html,wasm,png,webp,svg,ico,woff,woff2,webmanifest}'],
     globIgnores: ['**/quillet000.db*', '**/*.br', '**/*.gz'],
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     navigateFallback: '/index.html',
