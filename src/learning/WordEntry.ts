@@ -1,4 +1,5 @@
 import type { RowMap } from '../data/rows';
+import { decodeDefinitionText } from './definitionCodec';
 
 /** A word row exactly as the database returns it (tab_voc columns; review rows add bookid and stage). */
 export type WordEntry = RowMap;
@@ -56,8 +57,9 @@ export function entryText(entry: WordEntry, key: string): string | null {
 export function decodeDefinitions(entry: WordEntry): DefinitionEntry[] | null {
   const def = entryText(entry, 'def');
   if (def === null) return null;
-  const decoded: unknown = JSON.parse(def);
-  if (!Array.isArray(decoded))
-    throw new TypeError(`The definition of word ${String(entry.vocid)} is not a list`);
-  return decoded as DefinitionEntry[];
+  try {
+    return decodeDefinitionText(entryText(entry, 'voc') ?? '', def);
+  } catch (error) {
+    throw new TypeError(`The definition of word ${String(entry.vocid)} is unreadable: ${String(error)}`);
+  }
 }
