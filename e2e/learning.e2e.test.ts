@@ -6,6 +6,7 @@ import { LEARN_END_TEXT } from '../src/learning/LearnPage';
 import { REVIEW_END_TEXT } from '../src/learning/ReviewPage';
 import { firstLine } from '../src/learning/WordEntry';
 import { PhoneBrowser } from './support/browser';
+import { answerCard } from './support/learningCards';
 import { serveSources } from './support/servers';
 
 // The controllers drop an action that comes less than 500 ms after the previous one; the tests wait longer.
@@ -133,6 +134,26 @@ describe('the learn and review pages in Chromium', () => {
     expect(await page.getByTestId('session-title').textContent()).toBe('已学习:1');
     expect(await page.getByTestId('word-card').count()).toBe(0);
   }, 180_000);
+
+  it('keeps a finished word when the page reloads 50 ms after the finishing tap', async () => {
+    const uid = nextUid++;
+    const page = await open({ uid, keep: 1, open: 'learn' });
+    const vocid = await page.evaluate(() => window.learningHarness.currentWordId('learn'));
+    let card = await state(page);
+    for (let i = 0; i < 20 && !(card.step === 5 && card.answerState === 1); i++) {
+      const trans = firstLine(card.trans);
+      await answerCard(page, () => trans);
+      card = await nextCard(page, card);
+    }
+    expect([card.step, card.answerState]).toEqual([5, 1]);
+    await button(page, '已掌握').tap();
+    await page.waitForTimeout(50);
+    await page.goto(`${sources.url}e2e/harness/learning.html?uid=${uid}&book=10`);
+    await page.waitForFunction(() => 'learningHarness' in window);
+    await page.evaluate(() => window.learningHarness.ready);
+    expect(await page.evaluate((id) => window.learningHarness.stageOf(id), vocid)).toBe(0);
+    expect(await page.evaluate(() => window.learningHarness.totals())).toMatchObject({ wordsToday: 1 });
+  }, 120_000);
 
   it('ignores the system back action and leaves by the back arrow', async () => {
     const page = await open({});

@@ -19,8 +19,13 @@ export interface AnswerLatencyResult {
   books: number[];
   /** From adding the answer event to the publication of the next card (the card after the answer's pause). */
   answerToCard: LatencyFigures;
-  /** The heaviest write a learning answer makes (a finished word: today's history + its progress row), raw. */
+  /**
+   * The heaviest write a learning answer makes (a finished word: today's history + its progress row), as
+   * four calls one after another (count, then insert or update, per table): the baseline.
+   */
   rawWrite: LatencyFigures;
+  /** The same rows as the app writes them now: one transaction of upserts in one call. */
+  oneCallWrite: LatencyFigures;
   /** answerToCard p95 over rawWrite p95. */
   p95Ratio: number;
 }
@@ -99,6 +104,7 @@ export async function measureAnswerLatency(
 
   const answerTimes: number[] = [];
   const writeTimes: number[] = [];
+  const oneCallTimes: number[] = [];
   const byKind = { tick: 0, cross: 0, choice: 0 };
   let scratchWord = 0;
 
@@ -112,6 +118,19 @@ export async function measureAnswerLatency(
     await db.addWordToToday(scratchUid);
     await db.saveProgress(scratchUid, 0, (scratchWord++ % 5000) + 1, 43_200_000, 0);
     writeTimes.push(performance.now() - writeStart);
+    const oneCallStart = performance.now();
+    await db.saveStudyWrites([
+      {
+        kind: 'learned',
+        uid: scratchUid + 1,
+        bookid: 0,
+        vocid: (scratchWord % 5000) + 1,
+        interval: 43_200_000,
+        stage: 0,
+        at: Date.now(),
+      },
+    ]);
+    oneCallTimes.push(performance.now() - oneCallStart);
   };
 
   while (answerTimes.length < answers) {
@@ -150,6 +169,7 @@ export async function measureAnswerLatency(
     books: usedBooks,
     answerToCard,
     rawWrite,
+    oneCallWrite: figures(oneCallTimes),
     p95Ratio: rawWrite.p95 > 0 ? answerToCard.p95 / rawWrite.p95 : Number.POSITIVE_INFINITY,
   };
 }

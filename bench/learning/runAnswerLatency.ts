@@ -21,9 +21,11 @@ function print(driver: string, result: AnswerLatencyResult): void {
   console.log('| measure | n | p50 ms | p95 ms | max ms |');
   console.log('|---|---:|---:|---:|---:|');
   console.log(row('answer → next card', result.answerToCard));
-  console.log(row('raw write of a finished word (baseline)', result.rawWrite));
+  console.log(row('raw write of a finished word, four calls (baseline)', result.rawWrite));
+  console.log(row('the same write in one transaction, one call', result.oneCallWrite));
   console.log(
-    `\np95 ratio, answer → card over raw write: ${result.p95Ratio.toFixed(2)}× (target: p95 ≤ 30 ms)`,
+    `\np95 ratio, answer → card over raw write: ${result.p95Ratio.toFixed(2)}× (the card no longer waits for the write); ` +
+      `one-call write over four calls: ${(result.oneCallWrite.p95 / Math.max(result.rawWrite.p95, 0.001)).toFixed(2)}× at p95`,
   );
 }
 

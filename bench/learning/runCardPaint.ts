@@ -68,6 +68,31 @@ function frameGaps(ms: number): Promise<number[]> {
   });
 }
 
+/**
+ * The same measure on a page that does nothing but change an attribute on a tap: what the browser itself
+ * takes from a tap to the frame after it (delivering the click, the frame's own schedule).
+ */
+async function bareTapBaseline(page: Page, count: number): Promise<number[]> {
+  await page.setContent(
+    '<button style="width:200px;height:80px">下一张</button><div data-testid="word-card" data-voc="0"></div>',
+  );
+  await page.evaluate(() => {
+    const card = document.querySelector('[data-testid="word-card"]') as HTMLElement;
+    document.querySelector('button')!.addEventListener('click', () => {
+      card.dataset.voc = String(Number(card.dataset.voc) + 1);
+    });
+  });
+  await page.evaluate(watchPaints);
+  for (let i = 0; i < count; i++) {
+    await page.locator('button').tap();
+    await page.waitForTimeout(200);
+  }
+  const samples = await page.evaluate(
+    () => (window as unknown as { paintSamples: { ms: number }[] }).paintSamples,
+  );
+  return samples.map((sample) => sample.ms);
+}
+
 const state = (page: Page) =>
   page.evaluate(() => window.learningHarness.state('learn')) as Promise<CardState>;
 
@@ -126,9 +151,13 @@ const sources = await serveBuiltHarness(outDir);
 const browser = new PhoneBrowser();
 try {
   const context = await browser.launch();
-  const page = await context.newPage();
   // tsx keeps function names with a helper that the functions evaluated in the page refer to.
-  await page.addInitScript('window.__name = (fn) => fn;');
+  await context.addInitScript('window.__name = (fn) => fn;');
+  const barePage = await context.newPage();
+  await barePage.evaluate('window.__name = (fn) => fn;');
+  const bareTaps = figures(await bareTapBaseline(barePage, 60));
+  await barePage.close();
+  const page = await context.newPage();
   const uid = 950_000 + Math.floor(Math.random() * 10_000);
   await page.goto(`${sources.url}e2e/harness/learning.html?uid=${uid}&book=9`);
   await page.waitForFunction(() => 'learningHarness' in window);
@@ -172,10 +201,20 @@ try {
       `  from card ${kind}`,
       figures(all.filter((sample) => sample.kind === kind).map((sample) => sample.ms)),
     );
+  row('tap → frame on a page that only changes an attribute (baseline)', bareTaps);
   row('frame gap, idle page (baseline)', idle);
   row('frame gap, countdown running', figures(countdownGaps));
+  const worstKind = Math.max(
+    ...kinds.map((kind) => figures(all.filter((s) => s.kind === kind).map((s) => s.ms)).p95),
+  );
   console.log(
-    `\ntap → card p95 ${paints.p95.toFixed(1)} ms = ${(paints.p95 / idle.p50).toFixed(2)} idle frames (target: p95 ≤ 30 ms)`,
+    `\nover the bare tap: p50 +${(paints.p50 - bareTaps.p50).toFixed(1)} ms = ${((paints.p50 - bareTaps.p50) / idle.p50).toFixed(2)} frames, ` +
+      `p95 +${(paints.p95 - bareTaps.p95).toFixed(1)} ms = ${((paints.p95 - bareTaps.p95) / idle.p50).toFixed(2)} frames`,
+  );
+  console.log(
+    `tap → card p50 ${paints.p50.toFixed(1)} ms = ${(paints.p50 / idle.p50).toFixed(2)} idle frames, ` +
+      `p95 ${paints.p95.toFixed(1)} ms = ${(paints.p95 / idle.p50).toFixed(2)} idle frames, worst kind of tap p95 ${worstKind.toFixed(1)} ms ` +
+      `(targets: p95 ≤ 25 ms for every kind of tap, p50 ≤ 1.2 frames)`,
   );
   console.log(
     `late frames (gap > 1.5 idle frames): countdown ${late(countdownGaps)} of ${countdownGaps.length}, idle ${late(idleGaps)} of ${idleGaps.length} (target: none while counting down)`,

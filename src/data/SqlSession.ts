@@ -60,6 +60,12 @@ export class SqlSession {
     await this.db.executeBatch(statements);
   }
 
+  /** Statements that return no rows, in one transaction of their own and one call to the connection. */
+  executeTransaction(statements: readonly SqlStatement[]): Promise<void> {
+    if (this.batch) return Promise.reject(new Error('A transaction is already running'));
+    return this.db.executeTransaction(statements);
+  }
+
   /**
    * Runs `work` in one transaction: every statement commits together, or, when one fails (or `work`
    * throws), none does. Writes inside are sent in batches (one round trip up to the next read), so a

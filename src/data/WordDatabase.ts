@@ -6,6 +6,7 @@ import type {
   ExactHistoryRow,
   ExactProgressRow,
   HistoryByDay,
+  PinyinGroup,
   ProfileRow,
   ProgressWordRow,
   RecordLists,
@@ -18,6 +19,7 @@ import { SqlSession } from './SqlSession';
 import { HistoryStatements } from './statements/HistoryStatements';
 import { ProfileStatements } from './statements/ProfileStatements';
 import { ProgressStatements } from './statements/ProgressStatements';
+import { studyWriteStatements, type StudyWrite } from './statements/studyWrites';
 import { prepareUserTables, readAssetFeatures, type AssetFeatures } from './statements/userSchema';
 import { VocabularyStatements } from './statements/VocabularyStatements';
 
@@ -43,7 +45,12 @@ export class WordDatabase {
   private static environment: (() => WordDatabaseEnvironment) | null = null;
 
   private readonly session: SqlSession;
-  private features: AssetFeatures = { bookOrder: false, lemmaTable: false, meaningCharIndex: 'none' };
+  private features: AssetFeatures = {
+    bookOrder: false,
+    lemmaTable: false,
+    meaningCharIndex: 'none',
+    pinyinIndex: false,
+  };
   private readonly vocabulary: VocabularyStatements;
   private readonly progress: ProgressStatements;
   private readonly history: HistoryStatements;
@@ -123,6 +130,19 @@ export class WordDatabase {
     return this.session.transaction(work);
   }
 
+  /** The clock the time columns are taken from (ms since the epoch). */
+  currentTime(): number {
+    return this.session.now();
+  }
+
+  /**
+   * The writes of learning and review answers in one transaction and one round trip: every row is updated
+   * or inserted by its own statement, without reading first; all of them are stored, or none.
+   */
+  saveStudyWrites(writes: readonly StudyWrite[]): Promise<void> {
+    return this.session.executeTransaction(studyWriteStatements(writes));
+  }
+
   // ---- books, vocabulary and search ----
 
   listCategories(): Promise<string[]> {
@@ -169,6 +189,10 @@ export class WordDatabase {
     return this.vocabulary.searchWords(query);
   }
 
+  searchPinyin(query: string): Promise<PinyinGroup[]> {
+    return this.vocabulary.searchPinyin(query);
+  }
+
   listShortMeanings(words: readonly string[]): Promise<Map<string, string>> {
     return this.vocabulary.listShortMeanings(words);
   }
@@ -191,7 +215,12 @@ export class WordDatabase {
     return this.progress.readProgressRow(uid, bookid, vocid);
   }
 
-  restoreProgressRow(uid: number, bookid: number, vocid: number, row: StoredProgressRow | null): Promise<void> {
+  restoreProgressRow(
+    uid: number,
+    bookid: number,
+    vocid: number,
+    row: StoredProgressRow | null,
+  ): Promise<void> {
     return this.progress.restoreProgressRow(uid, bookid, vocid, row);
   }
 

@@ -81,3 +81,9 @@ export interface ProfileRow {
   bookid: number;
   time_sync: bigint;
 }
+
+/** The words a pinyin search finds through one Chinese word read so ("拼音: 放弃"). */
+export interface PinyinGroup {
+  hz: string;
+  words: string[];
+}

@@ -7,6 +7,8 @@ export interface CardState {
   readonly kind: 'card';
   readonly step: number | null;
   readonly voc: string;
+  /** The word's other spelling of a British/American pair, when it has one. */
+  readonly vocAlt?: string;
   readonly accent: number;
   readonly phonetic: string;
   readonly trans: string;
@@ -25,6 +27,8 @@ export interface CardState {
   readonly choices: readonly WordChoice[] | null;
   /** Per choice: 0 not chosen, 1 wrong, 2 right. */
   readonly choiceMarks: readonly number[] | null;
+  /** The session's last write failed; it is kept and tried again. */
+  readonly saveFailed?: true;
 }
 
 export function isCardState(state: unknown): state is CardState {
@@ -71,6 +75,7 @@ export function buildCard(
     kind: 'card',
     step,
     voc: current ? (entryText(current, 'voc') ?? '') : '',
+    ...(current && entryText(current, 'voc_alt') ? { vocAlt: entryText(current, 'voc_alt')! } : {}),
     accent: session.accent,
     phonetic: session.phonetic(),
     trans: current ? (entryText(current, 'trans') ?? '') : '',
@@ -84,5 +89,6 @@ export function buildCard(
     answerState,
     choices: session.choices ? Object.freeze([...session.choices]) : null,
     choiceMarks: choiceMarks ? Object.freeze([...choiceMarks]) : null,
+    ...(session.writer.failed ? { saveFailed: true as const } : {}),
   });
 }

@@ -33,7 +33,7 @@ export class LearnController extends StudyController<LearnRepository> {
       case 'bypass':
         await this.repository.bypass();
         await this.nextWord();
-        this.publish();
+        await this.publishThenCommit();
         return;
     }
   }
@@ -71,7 +71,7 @@ export class LearnController extends StudyController<LearnRepository> {
     }
     await this.repository.advance('forward');
     await this.nextWord();
-    this.publish();
+    await this.publishThenCommit();
   }
 
   private async reveal(): Promise<void> {

@@ -48,7 +48,7 @@ export class LearnRepository extends WordSession {
   }
 
   protected override async reloadPool(): Promise<void> {
-    this.pool = await this.database().listNewWords(this.uid, this.bookid);
+    this.pool = this.freshRows(await this.database().listNewWords(this.uid, this.bookid));
     this.similarOf = await this.loadSimilar();
   }
 
@@ -73,6 +73,7 @@ export class LearnRepository extends WordSession {
     return step === 3 && noSimilar && this.stepOf.size < 4;
   }
 
+  /** Moves the current word a step; a finished word's writes are queued for the next `commit`. */
   async advance(direction: Direction): Promise<void> {
     // After the last word of a book is finished it stays on as the current word; it has no step left to move.
     if (!this.currentInPool) return;
@@ -81,9 +82,15 @@ export class LearnRepository extends WordSession {
       do step += 1;
       while (this.skips(step));
       if (step > 5) {
-        const db = this.database();
-        await db.addWordToToday(this.uid);
-        await db.saveProgress(this.uid, this.bookid, this.currentId, FIRST_REVIEW_INTERVAL, 0);
+        this.queueWrite({
+          kind: 'learned',
+          uid: this.uid,
+          bookid: this.bookid,
+          vocid: this.currentId,
+          interval: FIRST_REVIEW_INTERVAL,
+          stage: 0,
+          at: this.database().currentTime(),
+        });
         this.dropCurrent();
         this.sessionCount += 1;
         return;
@@ -97,10 +104,20 @@ export class LearnRepository extends WordSession {
     this.stepOf.set(this.currentId, Math.max(step, 1));
   }
 
-  /** Takes the current word out of learning for good: stored as known, not counted as learned today. */
+  /**
+   * Takes the current word out of learning for good: stored as known, not counted as learned today (queued
+   * for the next `commit`).
+   */
   async bypass(): Promise<void> {
     if (!this.currentInPool) return;
-    await this.database().saveProgress(this.uid, this.bookid, this.currentId, 0, BYPASSED_STAGE);
+    this.queueWrite({
+      kind: 'bypassed',
+      uid: this.uid,
+      bookid: this.bookid,
+      vocid: this.currentId,
+      stage: BYPASSED_STAGE,
+      at: this.database().currentTime(),
+    });
     this.dropCurrent();
   }
 }

@@ -42,7 +42,7 @@ export class ReviewRepository extends WordSession {
   }
 
   protected override async reloadPool(): Promise<void> {
-    this.pool = await this.database().listDueWords(this.uid);
+    this.pool = this.freshRows(await this.database().listDueWords(this.uid));
   }
 
   protected override startWord(_entry: WordEntry): void {
@@ -50,6 +50,7 @@ export class ReviewRepository extends WordSession {
     this.failed.set(this.currentId, false);
   }
 
+  /** Moves the current word on; a finished word's new stage is queued for the next `commit`. */
   async advance(direction: Direction): Promise<void> {
     if (!this.currentInPool || !this.current) return;
     const step = this.stepOf.get(this.currentId) as number;
@@ -64,13 +65,15 @@ export class ReviewRepository extends WordSession {
     }
     const stage = entryInt(this.current, 'stage');
     const newStage = this.failed.get(this.currentId) ? stage : stage + 1;
-    await this.database().updateProgress(
-      this.uid,
-      entryInt(this.current, 'bookid'),
-      this.currentId,
-      stageInterval(newStage),
-      newStage,
-    );
+    this.queueWrite({
+      kind: 'reviewed',
+      uid: this.uid,
+      bookid: entryInt(this.current, 'bookid'),
+      vocid: this.currentId,
+      interval: stageInterval(newStage),
+      stage: newStage,
+      at: this.database().currentTime(),
+    });
     this.dropCurrent();
     this.sessionCount += 1;
   }

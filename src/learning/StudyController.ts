@@ -11,6 +11,7 @@ import type { WordSession } from './WordSession';
 export type StudyState = InitialState | CardState;
 
 export interface StudySession extends WordSession {
+  /** Moves the current word; its writes wait for `commit`, which follows the next card's publication. */
   advance(direction: Direction): Promise<void>;
 }
 
@@ -46,6 +47,8 @@ export abstract class StudyController<R extends StudySession> extends Controller
     this.scheduler = options.scheduler ?? systemScheduler;
     this.actionThrottle = new Throttle(THROTTLE_MS, this.scheduler);
     this.readThrottle = new Throttle(THROTTLE_MS, this.scheduler);
+    // A write that starts or stops failing changes the card's notice.
+    repository.writer.subscribe(() => this.add(valueEvent('savestatus')));
   }
 
   /** Marks of the current card's choices (learning only). */
@@ -61,6 +64,15 @@ export abstract class StudyController<R extends StudySession> extends Controller
   protected async nextWord(): Promise<void> {
     await this.repository.pickNext();
     this.clearAnswer();
+  }
+
+  /**
+   * The next card first, then the answer's writes: the learner sees the card in the frame after the tap,
+   * and the write (one transaction) and any pool top-up follow at once, before the next event.
+   */
+  protected async publishThenCommit(): Promise<void> {
+    this.publish();
+    await this.repository.commit();
   }
 
   protected clearAnswer(): void {
@@ -105,12 +117,12 @@ export abstract class StudyController<R extends StudySession> extends Controller
       case 'tick':
         await this.repository.advance('forward');
         await this.nextWord();
-        this.publish();
+        await this.publishThenCommit();
         return;
       case 'cross':
         await this.repository.advance('backward');
         await this.nextWord();
-        this.publish();
+        await this.publishThenCommit();
         return;
       default:
         await this.handleOwnAction(event);
@@ -135,6 +147,9 @@ export abstract class StudyController<R extends StudySession> extends Controller
       case 'inputchange':
         this.answerState = 0;
         this.publish();
+        return;
+      case 'savestatus':
+        if (this.state.kind === 'card') this.publish();
         return;
     }
   }

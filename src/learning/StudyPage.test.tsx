@@ -17,7 +17,7 @@ import { LEARN_END_TEXT, LearnPage } from './LearnPage';
 import { ReviewController } from './ReviewController';
 import { REVIEW_END_TEXT, ReviewPage } from './ReviewPage';
 import type { StudyState } from './StudyController';
-import { MINUTE_TICK_MS } from './StudyPage';
+import { MINUTE_TICK_MS, SAVE_FAILED_TEXT } from './StudyPage';
 
 /** Stands in for a page's controller: keeps the events it gets and shows the states it is given. */
 class RecordingController extends Controller<AppEvent, StudyState> {
@@ -127,5 +127,17 @@ describe('StudyPage', () => {
     expect(screen.queryByRole('button', { name: /移除单词/ })).toBeNull();
     review.controller.show(card(5, 0, { remaining: 0 }));
     expect(screen.getByText(REVIEW_END_TEXT)).toBeTruthy();
+  });
+
+  it('says so while a write failed, on the card and on the end text alike, and not once it is stored', () => {
+    const { controller } = renderPage('learn');
+    controller.show(card(1, 0));
+    expect(screen.queryByRole('alert')).toBeNull();
+    controller.show(card(1, 0, { saveFailed: true }));
+    expect(screen.getByRole('alert').textContent).toBe(SAVE_FAILED_TEXT);
+    controller.show(card(1, 0, { remaining: 0, saveFailed: true }));
+    expect(screen.getByRole('alert').textContent).toBe(SAVE_FAILED_TEXT);
+    controller.show(card(1, 0, { remaining: 0 }));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

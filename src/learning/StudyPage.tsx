@@ -27,6 +27,8 @@ export const BYPASS_HOLD_MS = 1000;
 export const EXPLAIN_ANIMATION_MS = 500;
 
 export const DELETE_HELP_TITLE = '说明';
+/** Shown while an answer's write failed; it is kept and tried again, so nothing learned is lost. */
+export const SAVE_FAILED_TEXT = '学习记录保存失败，正在重试';
 export const DELETE_HELP_TEXT =
   '长按删除键一秒可移除不需要背诵的单词\n\n被移除的单词不计入当日已背单词也不会出现在待复习单词中\n\n如要恢复已移除的单词，只需返回主菜单查看记录，从已掌握列表中移除该单词';
 
@@ -117,6 +119,28 @@ export function StudyPage({ controllerKind, title, endText, withDelete }: StudyP
         data-testid="study-body"
         data-page={pageIndex}
       >
+        {card?.saveFailed && (
+          <Box
+            role="alert"
+            data-testid="save-failed"
+            sx={{
+              position: 'absolute',
+              left: 8,
+              right: 8,
+              top: 8,
+              zIndex: 2,
+              px: 2,
+              py: 1,
+              borderRadius: 1,
+              fontSize: 14,
+              color: '#FFFFFF',
+              backgroundColor: '#323232',
+              boxShadow: 6,
+            }}
+          >
+            {SAVE_FAILED_TEXT}
+          </Box>
+        )}
         {card && card.remaining === 0 && (
           <Typography
             sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}

@@ -1,5 +1,6 @@
 import { WordDatabase } from '../data/WordDatabase';
 import { mathRandom, shuffled, type RandomSource } from './RandomSource';
+import { StudyWriter, type StudyWrite } from './StudyWriter';
 import {
   decodeDefinitions,
   entryInt,
@@ -14,6 +15,8 @@ import {
 export interface WordSessionOptions {
   database?: () => WordDatabase;
   random?: RandomSource;
+  /** Where the session's writes wait for the database; one of its own unless given. */
+  writer?: StudyWriter;
 }
 
 /**
@@ -44,10 +47,15 @@ export abstract class WordSession {
   currentId = 0;
   choices: WordChoice[] | null = null;
   definitions: DefinitionEntry[] | null = null;
+  readonly writer: StudyWriter;
+  /** Words finished or taken out in this session: a reload never brings one back while its write waits. */
+  private dropped = new Set<string>();
 
   constructor(options: WordSessionOptions = {}) {
     this.database = options.database ?? (() => WordDatabase.instance);
     this.random = options.random ?? mathRandom;
+    this.writer =
+      options.writer ?? new StudyWriter({ save: (writes) => this.database().saveStudyWrites(writes) });
   }
 
   /** The recording to play: the chosen accent when both exist, else the one that exists (0: none). */
@@ -70,8 +78,52 @@ export abstract class WordSession {
     this.accent = this.accent === 1 ? 2 : 1;
   }
 
+  /** Counts a minute of study today and sends it at once. */
   addStudyMinute(): Promise<void> {
-    return this.database().addMinuteToToday(this.uid);
+    this.queueWrite({ kind: 'minute', uid: this.uid, at: this.database().currentTime() });
+    return this.writer.flush();
+  }
+
+  protected queueWrite(write: StudyWrite): void {
+    this.writer.add(write);
+  }
+
+  /**
+   * What follows the publication of a card: the answer's writes go to the database in one transaction, then
+   * a pool that is running low is filled up again, so the next pick needs no read.
+   */
+  async commit(): Promise<void> {
+    await this.writer.flush();
+    await this.refillIfLow();
+  }
+
+  /** Tops the pool up before the pick that would otherwise have to wait for the reload. */
+  private async refillIfLow(): Promise<void> {
+    if (this.pool.length > this.pickWindow || this.pool.length >= this.remaining) return;
+    const starts = this.sessionStarts;
+    const currentKey = this.current ? this.rowKey(this.current) : null;
+    await this.reloadPool();
+    if (starts !== this.sessionStarts || currentKey === null) return;
+    // The current word is drawn from the old pool; it goes on as the same word in the new one.
+    const index = this.pool.findIndex((row) => this.rowKey(row) === currentKey);
+    if (index >= 0) {
+      this.currentIndex = index;
+      this.current = this.pool[index] as WordEntry;
+    } else if (this.current) {
+      this.pool.unshift(this.current);
+      this.currentIndex = 0;
+    }
+  }
+
+  /** A reloaded batch without the words this session has already finished or taken out. */
+  protected freshRows(rows: WordEntry[]): WordEntry[] {
+    return this.dropped.size === 0 ? rows : rows.filter((row) => !this.dropped.has(this.rowKey(row)));
+  }
+
+  /** One pool row: the word in its book (a review pool may hold a word of two books). */
+  private rowKey(row: WordEntry): string {
+    const bookid = row.bookid === undefined ? this.bookid : entryInt(row, 'bookid');
+    return `${bookid} ${entryInt(row, 'vocid')}`;
   }
 
   /** Similar words of every pool word, grouped by the word they belong to, in query order. */
@@ -139,6 +191,7 @@ export abstract class WordSession {
   protected resetSession(pool: WordEntry[]): void {
     this.sessionStarts += 1;
     this.pool = pool;
+    this.dropped = new Set();
     this.seenWords = new Map();
     this.recent = [];
     this.stepOf = new Map();
@@ -170,6 +223,7 @@ export abstract class WordSession {
 
   /** Takes the finished or removed current word out of the session's pool and step map. */
   protected dropCurrent(): void {
+    if (this.current) this.dropped.add(this.rowKey(this.current));
     this.pool.splice(this.currentIndex, 1);
     this.stepOf.delete(this.currentId);
     this.remaining -= 1;

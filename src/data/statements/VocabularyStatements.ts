@@ -1,5 +1,6 @@
-import type { BookInfo, BookRow, RowMap, SimilarWordRow } from '../rows';
+import type { BookInfo, BookRow, PinyinGroup, RowMap, SimilarWordRow } from '../rows';
 import { meaningChars } from '../meaningChars';
+import { pinyinKey } from '../pinyinKey';
 import { num, text } from '../columnValues';
 import type { SqlSession } from '../SqlSession';
 import { likeLiteral, sqlInteger as int } from '../sqlInteger';
@@ -10,6 +11,8 @@ export const NO_BOOK_NAME = '请选择词书';
 /** The longest list of new words one call returns. */
 export const LIST_LIMIT = 20;
 const SEARCH_LIMIT = 100;
+/** Chinese words a pinyin text is searched through: "an" reads as 暗, 按, 岸 and more. */
+const PINYIN_GROUPS = 3;
 /** Enough characters to narrow any typed meaning down; the LIKE test still checks the whole text. */
 const MAX_INDEXED_CHARS = 6;
 
@@ -152,6 +155,34 @@ export class VocabularyStatements {
       );
       return rows.map((row) => text(row.voc));
     }
+    return this.searchChinese(query);
+  }
+
+  /**
+   * For a text that reads as pinyin ("fangqi", "fàng qì", "fang4qi4"), the words whose meanings hold
+   * the Chinese words read so, one group per Chinese word, the most listed first. None for a text that
+   * is no pinyin or an asset without the pinyin index; at most 100 words in all, like the other tiers.
+   */
+  async searchPinyin(query: string): Promise<PinyinGroup[]> {
+    const key = pinyinKey(query);
+    if (key === null || !this.features().pinyinIndex) return [];
+    const rows = await this.session.query('SELECT hz FROM tab_pinyin WHERE py = ?', [key]);
+    if (rows.length === 0) return [];
+    const groups: PinyinGroup[] = [];
+    let room = SEARCH_LIMIT;
+    for (const hz of text(rows[0]!.hz).split(' ').slice(0, PINYIN_GROUPS)) {
+      const words = (await this.searchChinese(hz)).slice(0, room);
+      if (words.length === 0) continue;
+      groups.push({ hz, words });
+      room -= words.length;
+      if (room === 0) break;
+    }
+    return groups;
+  }
+
+  /** Words whose meanings list the text as a whole item first, then those holding it anywhere. */
+  private async searchChinese(query: string): Promise<string[]> {
+    const literal = likeLiteral(query);
     const exact = await this.searchMeanings(`%${literal};%`, query, true);
     const anywhere = await this.searchMeanings(`%${literal}%`, query, false);
     const seen = new Set(exact);
@@ -172,7 +203,8 @@ export class VocabularyStatements {
     const like = `trans LIKE ? ESCAPE '\\'`;
     const order = `ORDER BY lower(voc), vocid LIMIT ${SEARCH_LIMIT}`;
     let rows: RowMap[];
-    if (this.features().meaningCharIndex === 'ordered' && chars.length > 0) {
+    const charIndex = this.features().meaningCharIndex;
+    if ((charIndex === 'ordered' || charIndex === 'linked') && chars.length > 0) {
       const marks = chars.map(() => '?').join(',');
       const last = [...query].at(-1) ?? '';
       const tail = ending && chars.includes(last);
@@ -186,13 +218,18 @@ export class VocabularyStatements {
             (tail && ch === last ? ` AND D${i}.tail = 1` : ''),
         )
         .join('');
+      // A linked index names result places only; their words come from tab_charword, one key lookup.
+      const word =
+        charIndex === 'linked'
+          ? ' CROSS JOIN tab_charword W ON W.ord = C.ord CROSS JOIN tab_voc V ON V.vocid = W.vocid'
+          : ' CROSS JOIN tab_voc V ON V.vocid = C.vocid';
       rows = await this.session.query(
-        `SELECT voc FROM tab_char C${joins} CROSS JOIN tab_voc V ON V.vocid = C.vocid WHERE C.ch = ` +
+        `SELECT voc FROM tab_char C${joins}${word} WHERE C.ch = ` +
           `(SELECT ch FROM tab_charfreq WHERE ch IN (${marks}) ORDER BY n, ch LIMIT 1) AND V.${like} ` +
           `ORDER BY C.ord LIMIT ${SEARCH_LIMIT}`,
         [...chars, ...chars, pattern],
       );
-    } else if (this.features().meaningCharIndex === 'unordered' && chars.length > 0) {
+    } else if (charIndex === 'unordered' && chars.length > 0) {
       const within = chars.map(() => 'SELECT vocid FROM tab_char WHERE ch = ?').join(' INTERSECT ');
       // Sorting the hits beats walking the whole word index in order and testing every row on the way.
       rows = await this.session.query(

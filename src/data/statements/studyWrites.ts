@@ -8,11 +8,27 @@ import { sqlInteger as int } from '../sqlInteger';
  */
 export type StudyWrite =
   /** A new word finished: one more word today, and its progress row (created or replaced). */
-  | { kind: 'learned'; uid: number; bookid: number; vocid: number; interval: number; stage: number; at: number }
+  | {
+      kind: 'learned';
+      uid: number;
+      bookid: number;
+      vocid: number;
+      interval: number;
+      stage: number;
+      at: number;
+    }
   /** A word taken out of learning for good: its progress row, no history. */
   | { kind: 'bypassed'; uid: number; bookid: number; vocid: number; stage: number; at: number }
   /** A reviewed word's new stage and review time, on its existing row. */
-  | { kind: 'reviewed'; uid: number; bookid: number; vocid: number; interval: number; stage: number; at: number }
+  | {
+      kind: 'reviewed';
+      uid: number;
+      bookid: number;
+      vocid: number;
+      interval: number;
+      stage: number;
+      at: number;
+    }
   /** A minute of study today. */
   | { kind: 'minute'; uid: number; at: number };
 

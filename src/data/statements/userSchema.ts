@@ -31,8 +31,13 @@ export interface AssetFeatures {
   bookOrder: boolean;
   /** `tab_lemma`: inflected forms and their base words. */
   lemmaTable: boolean;
-  /** The character index of the meanings: none, words per character, or words per character in result order. */
-  meaningCharIndex: 'none' | 'unordered' | 'ordered';
+  /**
+   * The character index of the meanings: none, words per character, words per character in result
+   * order, or (`linked`) result places per character with the words of those places in `tab_charword`.
+   */
+  meaningCharIndex: 'none' | 'unordered' | 'ordered' | 'linked';
+  /** `tab_pinyin`: the Chinese words of the meanings by their toneless pinyin. */
+  pinyinIndex: boolean;
 }
 
 /**
@@ -56,17 +61,21 @@ export async function prepareUserTables(connection: SqlConnection, freshCopy: bo
 
 export async function readAssetFeatures(connection: SqlConnection): Promise<AssetFeatures> {
   const bookColumns = await connection.query('PRAGMA table_info(tab_bookvoc)');
-  const lemma = await connection.query(
-    "SELECT name FROM sqlite_master WHERE type='table' AND name='tab_lemma'",
+  const tables = await connection.query(
+    "SELECT name FROM sqlite_master WHERE type='table' AND name IN ('tab_lemma','tab_pinyin')",
   );
+  const names = new Set(tables.map((row) => row.name));
   const charColumns = await connection.query('PRAGMA table_info(tab_char)');
   return {
     bookOrder: bookColumns.some((column) => column.name === 'ord'),
-    lemmaTable: lemma.length > 0,
-    meaningCharIndex: charColumns.some((column) => column.name === 'ord')
-      ? 'ordered'
-      : charColumns.length > 0
+    lemmaTable: names.has('tab_lemma'),
+    pinyinIndex: names.has('tab_pinyin'),
+    meaningCharIndex: !charColumns.some((column) => column.name === 'ord')
+      ? charColumns.length > 0
         ? 'unordered'
-        : 'none',
+        : 'none'
+      : charColumns.some((column) => column.name === 'vocid')
+        ? 'ordered'
+        : 'linked',
   };
 }

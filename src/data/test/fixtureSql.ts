@@ -23,6 +23,8 @@ INSERT INTO tab_voc VALUES
   (9, 'percent', 'n. 百分比;', NULL, 3, 'pəˈsent', 'pərˈsent');
 INSERT INTO tab_bookvoc VALUES (1, 5, 1), (1, 1, 2), (1, 2, 3), (1, 3, 4), (1, 4, 5), (2, 5, 1), (2, 6, 2), (2, 7, 3), (3, 8, 1), (3, 9, 2);
 INSERT INTO tab_sim VALUES (1, 6), (1, 7), (2, 3), (5, 4);
+CREATE TABLE tab_pinyin (py TEXT PRIMARY KEY, hz TEXT) WITHOUT ROWID;
+INSERT INTO tab_pinyin VALUES ('fangqi', '放弃 放气'), ('nengli', '能力'), ('abu', '阿布');
 `;
 
 export const FIXTURE_WORDS = {

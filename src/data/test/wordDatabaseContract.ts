@@ -133,6 +133,25 @@ export function describeWordDatabaseContract(label: string, environment: () => P
       });
     });
 
+    describe('pinyin search', () => {
+      const fangqi = [{ hz: '放弃', words: ['abandon', 'waive', 'abdication'] }];
+      const cases: [string, { hz: string; words: string[] }[]][] = [
+        ['fangqi', fangqi],
+        ['fang qi', fangqi],
+        ['Fàng Qì', fangqi],
+        ['fang4qi4', fangqi],
+        // 放气 is read so too, but no meaning holds it; 有能力的 comes after the item 能力 itself.
+        ['nengli', [{ hz: '能力', words: ['ability', 'Able'] }]],
+        ['abu', []],
+        ['fangq', []],
+        ['放弃', []],
+        ['fang-qi', []],
+      ];
+      it.each(cases)('%s', async (query, expected) => {
+        expect(await db.searchPinyin(query)).toEqual(expected);
+      });
+    });
+
     describe('progress rows', () => {
       it('saves a learned word, updates its removed row back and keeps time_create', async () => {
         const created = clock;
@@ -245,6 +264,89 @@ export function describeWordDatabaseContract(label: string, environment: () => P
         await db.saveProgress(U1, 1, W.ability, HOUR, 0);
         await db.markRemoved(U1, 1, W.abandon);
         expect((await db.listProgressWords(U1)).map((r) => r.voc)).toEqual(['ability', 'X-ray']);
+      });
+    });
+
+    describe('study writes', () => {
+      it('stores finished, taken-out and reviewed words and minutes in one call, as the separate writes do', async () => {
+        // The same story for two users: U1 through saveStudyWrites, U2 through the one-row writes.
+        for (const uid of [U1, U2]) {
+          await db.saveProgress(uid, 1, W.apply, HOUR, 0);
+          await db.markRemoved(uid, 1, W.apply);
+          await db.addToNotebook(uid, W.apply);
+          await db.saveProgress(uid, 1, W.abandon, HOUR, 1);
+        }
+        clock += HOUR;
+        await db.saveStudyWrites([
+          { kind: 'learned', uid: U1, bookid: 1, vocid: W.apply, interval: 12 * HOUR, stage: 0, at: clock },
+          { kind: 'learned', uid: U1, bookid: 1, vocid: W.ability, interval: 12 * HOUR, stage: 0, at: clock },
+          { kind: 'bypassed', uid: U1, bookid: 1, vocid: W.able, stage: 100, at: clock },
+          {
+            kind: 'reviewed',
+            uid: U1,
+            bookid: 1,
+            vocid: W.abandon,
+            interval: 24 * HOUR,
+            stage: 2,
+            at: clock,
+          },
+          {
+            kind: 'reviewed',
+            uid: U1,
+            bookid: 2,
+            vocid: W.abandon,
+            interval: 24 * HOUR,
+            stage: 2,
+            at: clock,
+          },
+          { kind: 'minute', uid: U1, at: clock },
+        ]);
+        await db.addWordToToday(U2);
+        await db.saveProgress(U2, 1, W.apply, 12 * HOUR, 0);
+        await db.addWordToToday(U2);
+        await db.saveProgress(U2, 1, W.ability, 12 * HOUR, 0);
+        await db.saveProgress(U2, 1, W.able, 0, 100);
+        await db.updateProgress(U2, 1, W.abandon, 24 * HOUR, 2);
+        await db.updateProgress(U2, 2, W.abandon, 24 * HOUR, 2);
+        await db.addMinuteToToday(U2);
+        const sorted = async (uid: number) =>
+          (await db.listUnsyncedProgress(uid)).sort((a, b) => a.bookid - b.bookid || a.vocid - b.vocid);
+        expect(await sorted(U1)).toEqual(await sorted(U2));
+        expect(await sorted(U1)).toHaveLength(5);
+        expect(await db.listUnsyncedHistory(U1)).toEqual(await db.listUnsyncedHistory(U2));
+        expect(await db.getStudyTotals(U1)).toMatchObject({ wordsToday: 2, minsToday: 1 });
+      });
+
+      it('keeps the time of the answer, and counts a word finished before midnight for its own day', async () => {
+        const answered = new Date(2026, 11, 29, 23, 59).getTime();
+        clock = new Date(2026, 11, 30, 0, 1).getTime();
+        await db.saveStudyWrites([
+          { kind: 'learned', uid: U1, bookid: 1, vocid: W.apply, interval: HOUR, stage: 0, at: answered },
+        ]);
+        expect(await db.listUnsyncedHistory(U1)).toEqual([
+          { date: new Date(2026, 11, 29).getTime(), duration: 0, words: 1 },
+        ]);
+        expect(await db.listUnsyncedProgress(U1)).toMatchObject([
+          { time_create: answered, time_modify: answered, time_review: answered + HOUR },
+        ]);
+      });
+
+      it('stores none of a transaction when one of its statements fails', async () => {
+        const path = env.platform.joinPath(
+          await env.platform.databasesDirectory(),
+          WordDatabase.fileName(env.name),
+        );
+        const connection = await env.platform.open(path);
+        await expect(
+          connection.executeTransaction([
+            { sql: `INSERT INTO tab_history VALUES (${U2}, 0, 0, 1, 0)` },
+            { sql: 'INSERT INTO tab_missing VALUES (1)' },
+          ]),
+        ).rejects.toThrow();
+        expect(await db.listUnsyncedHistory(U2)).toEqual([]);
+        // The connection is usable again: no transaction was left open.
+        await db.addWordToToday(U2);
+        expect(await db.listUnsyncedHistory(U2)).toHaveLength(1);
       });
     });
 

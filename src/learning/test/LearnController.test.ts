@@ -5,6 +5,7 @@ import type { CardState } from '../CardState';
 import { LearnController } from '../LearnController';
 import { LearnRepository } from '../LearnRepository';
 import { seededRandom } from '../RandomSource';
+import { StudyWriter } from '../StudyWriter';
 import {
   lastCard,
   recordingPronouncer,
@@ -244,21 +245,57 @@ describe('LearnController', () => {
     expect(lastCard(states)).toMatchObject({ remaining: 0, sessionCount: 1, voc: 'w1', step: null });
   });
 
-  it('reports a failing database call, keeps the last card and goes on with the next event', async () => {
-    const { controller, states, fixture } = await setup(book(1));
-    const errors: unknown[] = [];
-    setControllerErrorHook((error) => errors.push(error));
-    fixture.raw.exec('DROP TABLE tab_history');
-    for (const action of ['tick', 'inputsubmit', 'tick', 'tick']) {
+  it('publishes the next card before the finished word is written, then writes it in one call', async () => {
+    fixture = await openFixture(book(2));
+    const db = fixture.db;
+    const raw = fixture.raw;
+    const saves: { shown: string; rows: number; kinds: string[] }[] = [];
+    let states: unknown[] = [];
+    const writer = new StudyWriter({
+      save: (writes) => {
+        const rows = raw.prepare('SELECT COUNT(*) AS n FROM tab_progress').get() as { n: number };
+        saves.push({ shown: lastCard(states).voc, rows: rows.n, kinds: writes.map((w) => w.kind) });
+        return db.saveStudyWrites(writes);
+      },
+    });
+    const repository = new LearnRepository({
+      database: () => db,
+      random: new ScriptedRandom([], { nextInt: () => 0 }),
+      writer,
+    });
+    await repository.init(1, 1);
+    const controller = new LearnController({ repository });
+    states = recordStates(controller);
+    for (const action of ['tick', 'tick', 'inputsubmit', 'tick']) {
       controller.add(actionEvent(action));
       await settle(controller, 500);
     }
-    expect(errors).toHaveLength(1);
-    const before = states.length;
-    expect(lastCard(states)).toMatchObject({ voc: 'w1', step: 5, answerState: 0 });
-    controller.add(actionEvent('inputsubmit'));
-    await settle(controller);
-    expect(states).toHaveLength(before + 1);
-    expect(lastCard(states)).toMatchObject({ step: 5, answerState: 1, bottomSlot: 'tick' });
+    expect(saves).toEqual([{ shown: 'w2', rows: 0, kinds: ['learned'] }]);
+    expect(raw.prepare('SELECT vocid, stage FROM tab_progress').all()).toEqual([{ vocid: 1, stage: 0 }]);
+  });
+
+  it('shows a failed write, keeps it, and stores it once the database takes it again', async () => {
+    const { controller, states, fixture } = await setup(book(2));
+    const errors: unknown[] = [];
+    vi.spyOn(console, 'error').mockImplementation((...args) => void errors.push(args));
+    fixture.raw.exec('ALTER TABLE tab_history RENAME TO tab_history_away');
+    for (const action of ['tick', 'tick', 'inputsubmit', 'tick']) {
+      controller.add(actionEvent(action));
+      await settle(controller, 500);
+    }
+    expect(lastCard(states)).toMatchObject({ voc: 'w2', step: 1, saveFailed: true });
+    expect(errors.length).toBeGreaterThan(0);
+    // All of the word's rows or none: its progress row waits with its history row.
+    expect(fixture.raw.prepare('SELECT * FROM tab_progress').all()).toEqual([]);
+    await settle(controller, 1000);
+    expect(lastCard(states).saveFailed).toBe(true);
+    fixture.raw.exec('ALTER TABLE tab_history_away RENAME TO tab_history');
+    await settle(controller, 2000);
+    expect(lastCard(states)).toMatchObject({ voc: 'w2', step: 1 });
+    expect(lastCard(states).saveFailed).toBeUndefined();
+    expect(fixture.raw.prepare('SELECT vocid, stage FROM tab_progress').all()).toEqual([
+      { vocid: 1, stage: 0 },
+    ]);
+    expect(fixture.raw.prepare('SELECT words FROM tab_history').all()).toEqual([{ words: 1 }]);
   });
 });

@@ -35,6 +35,7 @@ async function forwardSteps(repository: LearnRepository): Promise<number[]> {
     await repository.advance('forward');
     if (repository.stepOf.has(id)) steps.push(repository.stepOf.get(id) as number);
   }
+  await repository.commit();
   return steps;
 }
 
@@ -100,6 +101,7 @@ describe('finishing and taking out words', () => {
     // Answers after the end change nothing.
     await repository.advance('forward');
     await repository.bypass();
+    await repository.commit();
     expect(repository.remaining).toBe(0);
     expect(fixture?.raw.prepare('SELECT stage FROM tab_progress').all()).toEqual([{ stage: 0 }]);
   });
@@ -107,6 +109,8 @@ describe('finishing and taking out words', () => {
   it('bypasses the only remaining word as known, without history or session count', async () => {
     const { repository, fixture } = await session(book(1), [0]);
     await repository.bypass();
+    expect(fixture.raw.prepare('SELECT * FROM tab_progress').all()).toEqual([]);
+    await repository.commit();
     expect(fixture.raw.prepare('SELECT vocid, time_review, stage, sync FROM tab_progress').all()).toEqual([
       { vocid: 1, time_review: fixture.clock.time, stage: 100, sync: 0 },
     ]);

@@ -132,6 +132,7 @@ describe('ReviewRepository', () => {
       await repository.advance('forward');
       await repository.advance('forward');
       await repository.pickNext();
+      await repository.commit();
     }
     expect(repository.remaining).toBe(17);
     expect(repository.pool.map((row) => row.vocid)).toEqual(Array.from({ length: 17 }, (_, i) => 17 - i));

@@ -71,6 +71,8 @@ class TextFitter {
     for (const entry of entries) {
       const target = this.targets.get(entry.target);
       if (!target || !this.watched.has(target)) continue;
+      // Not laid out (a hidden page): it is reported again once it has a width.
+      if (entry.contentRect.width === 0) continue;
       jobs.push({ target, width: entry.contentRect.width, font: this.fontOf(target.span) });
     }
     for (const { target, width, font } of jobs) {

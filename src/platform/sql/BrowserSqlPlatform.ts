@@ -83,6 +83,9 @@ export class BrowserSqlPlatform implements SqlPlatform {
       executeBatch: async (statements: readonly SqlStatement[]) => {
         await this.call({ op: 'batch', path, statements });
       },
+      executeTransaction: async (statements: readonly SqlStatement[]) => {
+        await this.call({ op: 'transaction', path, statements });
+      },
     };
   }
 

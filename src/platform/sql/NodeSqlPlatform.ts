@@ -36,6 +36,19 @@ class NodeSqlConnection implements SqlConnection {
     for (const { sql, params = [] } of statements) this.db.prepare(sql).run(...params);
     return Promise.resolve();
   }
+
+  executeTransaction(statements: readonly SqlStatement[]): Promise<void> {
+    try {
+      this.db
+        .transaction(() => {
+          for (const { sql, params = [] } of statements) this.db.prepare(sql).run(...params);
+        })
+        .immediate();
+      return Promise.resolve();
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
 }
 
 /** SQLite on better-sqlite3, for Node: tests, benchmarks and tools. */

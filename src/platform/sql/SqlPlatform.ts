@@ -14,6 +14,11 @@ export interface SqlConnection {
    * stops at the first failure and rejects with it. Callers wrap it in a transaction to make it atomic.
    */
   executeBatch(statements: readonly SqlStatement[]): Promise<void>;
+  /**
+   * Runs statements that return no rows in one transaction and one call: every one commits, or, at the
+   * first failure, none does and the promise rejects with it. Must not be called inside a transaction.
+   */
+  executeTransaction(statements: readonly SqlStatement[]): Promise<void>;
 }
 
 export interface SqlStatement {

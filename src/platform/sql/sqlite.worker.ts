@@ -106,6 +106,23 @@ async function handle(request: WorkerRequest): Promise<boolean | SqlRow[] | null
         db.exec({ sql, bind: params.length > 0 ? (params as SqlValue[]) : undefined });
       return null;
     }
+    case 'transaction': {
+      const db = connection(request.path);
+      db.exec('BEGIN IMMEDIATE');
+      try {
+        for (const { sql, params = [] } of request.statements)
+          db.exec({ sql, bind: params.length > 0 ? (params as SqlValue[]) : undefined });
+        db.exec('COMMIT');
+      } catch (error) {
+        try {
+          db.exec('ROLLBACK');
+        } catch {
+          // SQLite has already rolled back after some failures; the statement's error is what matters.
+        }
+        throw error;
+      }
+      return null;
+    }
   }
 }
 

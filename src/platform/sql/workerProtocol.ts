@@ -6,7 +6,8 @@ export type WorkerRequest =
   | { id: number; op: 'open'; path: string }
   | { id: number; op: 'query'; path: string; sql: string; params: readonly SqlValue[] }
   | { id: number; op: 'execute'; path: string; sql: string; params: readonly SqlValue[] }
-  | { id: number; op: 'batch'; path: string; statements: readonly SqlStatement[] };
+  | { id: number; op: 'batch'; path: string; statements: readonly SqlStatement[] }
+  | { id: number; op: 'transaction'; path: string; statements: readonly SqlStatement[] };
 
 export type WorkerReply =
   | { id: number; ok: true; value: boolean | SqlRow[] | null }
