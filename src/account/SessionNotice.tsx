@@ -19,6 +19,8 @@ export function SessionNotice({ notice, stamp }: { notice: string | undefined; s
         if (reason !== 'clickaway') setClosed(stamp);
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      // Above the home screen's bottom navigation (56 px), which stays usable while the note shows.
+      sx={{ bottom: { xs: 72, sm: 72 } }}
       slotProps={{ content: { role: 'status', 'aria-live': 'polite' } }}
     />
   );
