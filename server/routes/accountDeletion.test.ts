@@ -52,6 +52,14 @@ describeEachStore('account deletion', (kind) => {
         (await app.inject({ url: '/update', headers: { authorization: `Bearer ${jwt}` } })).statusCode,
       ).toBe(401);
       expect([(await deleteAccount(`Bearer ${jwt}`)).statusCode]).toEqual([401]);
+      // The token is refused before the body is read, whatever the body holds.
+      const malformed = await app.inject({
+        method: 'DELETE',
+        url: '/account',
+        headers: { authorization: `Bearer ${jwt}`, 'content-type': 'application/json' },
+        payload: '{"confirm":',
+      });
+      expect([malformed.statusCode, malformed.body]).toEqual([401, 'token expired']);
     }
 
     now += 61_000;

@@ -35,12 +35,23 @@ export function registerSessionRoutes(app: FastifyInstance, deps: SessionDeps): 
     return reply.type('text/plain; charset=utf-8').send(url);
   });
 
-  app.delete('/account', { onRequest: noStore }, async (request, reply: FastifyReply) => {
-    const userId = await userOf(request);
-    if (!(await deps.store.deleteUser(userId))) throw new ApiError('unauthorized');
-    request.log.info({ userId }, 'account deleted');
-    return reply.code(200).send();
-  });
+  // The token is checked as the request arrives, before its body is read: a refused token is 401 whatever
+  // the body holds.
+  const deleting = new WeakMap<FastifyRequest, number>();
+  const checkDeletingUser = async (request: FastifyRequest): Promise<void> => {
+    deleting.set(request, await userOf(request));
+  };
+  app.delete(
+    '/account',
+    { onRequest: [noStore, checkDeletingUser] },
+    async (request, reply: FastifyReply) => {
+      const userId = deleting.get(request);
+      if (userId === undefined) throw new ApiError('unauthorized');
+      if (!(await deps.store.deleteUser(userId))) throw new ApiError('unauthorized');
+      request.log.info({ userId }, 'account deleted');
+      return reply.code(200).send();
+    },
+  );
 
   const gate = new SyncGate(deps.syncRate);
   // The app posts raw protobuf bytes without naming a content type; take any body as bytes here.
