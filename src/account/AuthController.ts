@@ -132,7 +132,12 @@ export class AuthController extends Controller<AppEvent, AuthState> {
     return sessionState(this.agreed, 'login', 'unauthenticated', message);
   }
 
+  /**
+   * With a stored record, the database opens while the server checks its token: neither waits for the
+   * other. Without one nothing is opened (a first run's file may still be on its way).
+   */
   private async onStart(): Promise<void> {
+    const opening = (await this.api.hasStoredSession()) ? this.openDatabase() : undefined;
     const resumed = await this.api.resumeSession();
     const record = resumed.data;
     this.sessionRecord = record;
@@ -140,13 +145,24 @@ export class AuthController extends Controller<AppEvent, AuthState> {
       this.emit(this.signInOffer(resumed.error === TOKEN_EXPIRED ? M.tokenExpired : M.chooseSignIn));
       return;
     }
-    await this.startSession(record);
+    await this.startSession(record, opening);
   }
 
-  private async startSession(record: SessionRecord): Promise<void> {
+  /** Opens the session's database; a failure is held for the session start to throw, never left unhandled. */
+  private openDatabase(): Promise<unknown> {
+    return this.database()
+      .open(this.databaseName)
+      .then(
+        () => null,
+        (error: unknown) => error ?? new Error('The database could not be opened'),
+      );
+  }
+
+  private async startSession(record: SessionRecord, opening?: Promise<unknown>): Promise<void> {
     this.emit(sessionState(true, 'login', 'loading', M.initialising));
     const database = this.database();
-    await database.open(this.databaseName);
+    const failure = await (opening ?? this.openDatabase());
+    if (failure !== null) throw failure;
     this.emit(sessionState(true, 'login', 'loading', M.synchronising));
     const result = await this.sync(database, {
       sessionRecord: this.sessionRecord,
@@ -178,9 +194,12 @@ export class AuthController extends Controller<AppEvent, AuthState> {
     const repositories = await this.repositories();
     await repositories.profile.init(record);
     const uid = repositories.profile.uid;
-    await repositories.learn.init(uid, repositories.profile.bookId);
-    await repositories.review.init(uid);
-    await repositories.dictionary.init(uid, NOTEBOOK_BOOK_ID);
+    // Independent of each other: their queries queue up in the database worker without a wait between.
+    await Promise.all([
+      repositories.learn.init(uid, repositories.profile.bookId),
+      repositories.review.init(uid),
+      repositories.dictionary.init(uid, NOTEBOOK_BOOK_ID),
+    ]);
   }
 
   private async onWeChatButton(): Promise<void> {

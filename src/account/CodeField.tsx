@@ -4,8 +4,13 @@ import { OTPInput, REGEXP_ONLY_DIGITS } from 'input-otp';
 import { useEffect, useRef } from 'react';
 
 export const CODE_LENGTH = 4;
-/** How long the field waits after the last position is filled before it reports the code. */
-export const COMPLETE_DELAY_MS = 300;
+/** How long a typed character takes to fade in. */
+export const CODE_FADE_MS = 120;
+/**
+ * How long the field waits after the last position is filled before it reports the code: just the last
+ * character's fade, so the learner sees the whole code and the sign-in waits for nothing else.
+ */
+export const COMPLETE_DELAY_MS = CODE_FADE_MS;
 
 const shake = keyframes`
   0%, 100% { transform: translateX(0); }
@@ -21,7 +26,7 @@ const fadeIn = keyframes`
 export interface CodeFieldProps {
   value: string;
   onChange: (value: string) => void;
-  /** Called 300 ms after the fourth character, unless the code changed meanwhile. */
+  /** Called once the fourth character has faded in, unless the code changed meanwhile. */
   onComplete: (code: string) => void;
   /** Each new value shakes the field once. */
   shakeCount: number;
@@ -83,7 +88,7 @@ export function CodeField({ value, onChange, onComplete, shakeCount }: CodeField
                 }}
               >
                 {slot.char !== null && (
-                  <Box component="span" sx={{ animation: `${fadeIn} 300ms ease-in` }}>
+                  <Box component="span" sx={{ animation: `${fadeIn} ${CODE_FADE_MS}ms ease-in` }}>
                     {slot.char}
                   </Box>
                 )}

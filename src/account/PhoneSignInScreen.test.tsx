@@ -10,6 +10,7 @@ import type { HttpClient, HttpResponse } from '../platform/http';
 import { PageStackProvider } from '../platform/PageStack';
 import { ApiClient } from './ApiClient';
 import { AuthController } from './AuthController';
+import { COMPLETE_DELAY_MS } from './CodeField';
 import { PhoneSignInScreen } from './PhoneSignInScreen';
 
 type Answer = { status: number; body: string };
@@ -150,7 +151,7 @@ describe('PhoneSignInScreen', () => {
     expect(screen.getByRole('alert').textContent).toBe('');
   });
 
-  it('checks the code 300 ms after its fourth character, and shows the refusal with one shake', async () => {
+  it('checks the code once its fourth character has faded in, and shows the refusal with one shake', async () => {
     open();
     await reachCodeStep();
     const code = screen.getByRole('textbox', { name: '短信验证码' });
@@ -160,7 +161,7 @@ describe('PhoneSignInScreen', () => {
 
     http.answers.set('/verifyCode', [{ status: 400, body: '验证码错误' }]);
     fireEvent.change(code, { target: { value: '1234' } });
-    await tick(299);
+    await tick(COMPLETE_DELAY_MS - 1);
     expect(http.urls.filter((u) => u.includes('/verifyCode'))).toEqual([]);
     await tick(1);
     await flush();

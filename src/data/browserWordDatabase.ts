@@ -16,8 +16,9 @@ export interface BrowserWordDatabase {
   /** The first-run download of the shipped database file (its progress, failure and retry). */
   readonly download: ResumableDownload;
   /**
-   * Starts the first-run download at once when this device has no database yet, so the copy at the
-   * first session start finds the bytes already here; on later runs, clears what an earlier one left.
+   * Starts the first-run download at once when this device has no database yet and imports the file into
+   * the database storage as soon as it has arrived, so the first session start finds it in place; on
+   * later runs, clears what an earlier one left.
    */
   prefetch(): Promise<void>;
 }
@@ -43,7 +44,42 @@ export function configureBrowserWordDatabase(): BrowserWordDatabase {
   const assets: AssetBundle = { load: (key) => (key === assetKey ? download.bytes() : http.load(key)) };
   const databasePath = async (p: SqlPlatform) => p.joinPath(await p.databasesDirectory(), fileName);
 
-  WordDatabase.configure(() => ({ platform: afterCopy(start(), fileName, download), assets }));
+  // The import of a download that arrived before the session start; the start's file check waits for it.
+  let arrivalImport: Promise<void> | null = null;
+  const importOnArrival = (p: SqlPlatform) => {
+    download.subscribe((status) => {
+      if (status.phase !== 'done' || arrivalImport !== null) return;
+      arrivalImport = (async () => {
+        const path = await databasePath(p);
+        if (await p.fileExists(path)) return;
+        await p.writeFile(path, await download.bytes());
+      })().catch(() => {
+        // The session start copies the file itself then, and reports what goes wrong.
+      });
+    });
+  };
+  const copying = (p: SqlPlatform): SqlPlatform => ({
+    databasesDirectory: () => p.databasesDirectory(),
+    joinPath: (directory, name) => p.joinPath(directory, name),
+    dirname: (path) => p.dirname(path),
+    makeDirectory: (path) => p.makeDirectory(path),
+    open: (path) => p.open(path),
+    async writeFile(path, bytes) {
+      // A session start that began copying before the download ended finds the file imported meanwhile.
+      if (arrivalImport !== null) {
+        await arrivalImport;
+        if (await p.fileExists(path)) return;
+      }
+      await p.writeFile(path, bytes);
+    },
+    async fileExists(path) {
+      await arrivalImport;
+      return p.fileExists(path);
+    },
+  });
+  const platformFor = () => afterCopy(start(), fileName, download);
+
+  WordDatabase.configure(() => ({ platform: copying(platformFor()), assets }));
   return {
     onAccessStatus(listener) {
       listeners.add(listener);
@@ -53,8 +89,12 @@ export function configureBrowserWordDatabase(): BrowserWordDatabase {
     download,
     async prefetch() {
       const p = start();
-      if (await p.fileExists(await databasePath(p))) await download.discard();
-      else download.start();
+      if (await p.fileExists(await databasePath(p))) {
+        await download.discard();
+        return;
+      }
+      importOnArrival(platformFor());
+      download.start();
     },
   };
 }
