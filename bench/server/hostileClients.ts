@@ -30,6 +30,10 @@ import type { LoadJob, LoadResult } from './openLoadJob';
 const BASELINE_COMMIT = process.env.BENCH_HOSTILE_BASELINE ?? '3e2d50f';
 const SLOW_CLIENTS = Number(process.env.BENCH_SLOW_CLIENTS ?? 1100);
 const SLOW_SECONDS = Number(process.env.BENCH_SLOW_SECONDS ?? 40);
+/** Fewer slow clients than the connection cap: only the timeouts drop them. */
+const UNDER_CAP_CLIENTS = 800;
+/** BENCH_HOSTILE=slow or greedy runs one scenario only. */
+const part = process.env.BENCH_HOSTILE;
 const GREEDY_SECONDS = Number(process.env.BENCH_GREEDY_SECONDS ?? 15);
 const GREEDY_WORDS = 100_000;
 const OTHERS = 200;
@@ -104,10 +108,12 @@ interface SlowOutcome {
   lifetimeP50: number;
   lifetimeMax: number;
   openAtEnd: number;
+  /** Age of the oldest slow connection still open at the end: never dropped when it is the whole run. */
+  oldestOpenSeconds: number;
   peakRssMb: number;
 }
 
-async function slowClients(root: string, work: string, tag: string): Promise<SlowOutcome> {
+async function slowClients(root: string, work: string, tag: string, clients: number): Promise<SlowOutcome> {
   const server = await ServerProcess.start(
     { ...common, QUILLET_DATA_DIR: path.join(work, `slow-${tag}`) },
     [],
@@ -116,12 +122,12 @@ async function slowClients(root: string, work: string, tag: string): Promise<Slo
   );
   const url = new URL(server.origin);
   const lifetimes: number[] = [];
-  const open = new Set<net.Socket>();
+  const open = new Map<net.Socket, number>();
   let running = true;
   const connect = () => {
     const started = performance.now();
     const socket = net.connect(Number(url.port), url.hostname);
-    open.add(socket);
+    open.set(socket, started);
     socket.on('connect', () =>
       socket.write(
         'POST /sync HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer x\r\nContent-Length: 100000\r\n\r\n',
@@ -139,7 +145,7 @@ async function slowClients(root: string, work: string, tag: string): Promise<Slo
     });
   };
   try {
-    for (let i = 0; i < SLOW_CLIENTS; i++) {
+    for (let i = 0; i < clients; i++) {
       connect();
       if (i % 100 === 99) await sleep(20);
     }
@@ -148,6 +154,8 @@ async function slowClients(root: string, work: string, tag: string): Promise<Slo
     const peak = await peakRss(server, health);
     const latencies = await health;
     lifetimes.sort((a, b) => a - b);
+    const end = performance.now();
+    const oldestOpen = Math.max(0, ...[...open.values()].map((started) => end - started)) / 1000;
     const outcome: SlowOutcome = {
       healthWithin1s: latencies.filter((ms) => ms <= 1000).length / latencies.length,
       healthP99: quantile(latencies, 0.99),
@@ -155,18 +163,19 @@ async function slowClients(root: string, work: string, tag: string): Promise<Slo
       lifetimeP50: quantile(lifetimes, 0.5) / 1000,
       lifetimeMax: (lifetimes.at(-1) ?? 0) / 1000,
       openAtEnd: open.size,
+      oldestOpenSeconds: oldestOpen,
       peakRssMb: peak,
     };
     console.log(`    ${healthLine(latencies)}`);
     console.log(
       `    slow connections dropped: ${outcome.dropped} (lived p50 ${outcome.lifetimeP50.toFixed(1)} s, ` +
-        `max ${outcome.lifetimeMax.toFixed(1)} s); still open at the end: ${outcome.openAtEnd}; ` +
+        `max ${outcome.lifetimeMax.toFixed(1)} s); still open at the end: ${outcome.openAtEnd}, the oldest ${oldestOpen.toFixed(1)} s old; ` +
         `server memory peak ${peak.toFixed(0)} MB`,
     );
     return outcome;
   } finally {
     running = false;
-    for (const socket of open) socket.destroy();
+    for (const socket of open.keys()) socket.destroy();
     await server.kill();
   }
 }
@@ -369,13 +378,16 @@ export async function hostileClients(): Promise<void> {
     const baseline = unpackBaseline(work);
     const codes: [string, string][] = [['this checkout', repoRoot]];
     if (baseline !== undefined) codes.unshift([`baseline ${BASELINE_COMMIT}`, baseline]);
-    for (const [code, root] of codes) {
-      const tag = code === 'this checkout' ? 'a' : 'b';
-      console.log(`\nSlow clients, ${code}: ${SLOW_CLIENTS} slow bodies, ulimit -n 1024, ${SLOW_SECONDS} s`);
-      slow[code] = await slowClients(root, work, tag);
+    // More slow clients than descriptors, and (to see the timeouts alone) fewer than the connection cap.
+    for (const clients of part === 'greedy' ? [] : [SLOW_CLIENTS, UNDER_CAP_CLIENTS]) {
+      for (const [code, root] of codes) {
+        const tag = code === 'this checkout' ? 'a' : 'b';
+        console.log(`\nSlow clients, ${code}: ${clients} slow bodies, ulimit -n 1024, ${SLOW_SECONDS} s`);
+        slow[`${clients} clients, ${code}`] = await slowClients(root, work, `${tag}${clients}`, clients);
+      }
     }
-    const admin = process.env.BENCH_STORES === 'sqlite' ? undefined : postgresUrl();
-    for (const store of ['SQLite', 'PostgreSQL']) {
+    const admin = process.env.BENCH_STORES === 'sqlite' || part === 'slow' ? undefined : postgresUrl();
+    for (const store of part === 'slow' ? [] : ['SQLite', 'PostgreSQL']) {
       if (store === 'SQLite' && process.env.BENCH_STORES === 'postgres') continue;
       if (store === 'PostgreSQL' && admin === undefined) continue;
       for (const [code, root] of codes) {
@@ -392,11 +404,12 @@ export async function hostileClients(): Promise<void> {
   }
 
   console.log(
-    '\nSlow clients | /healthz within 1 s | slow connections dropped (max life) | open at end | memory peak',
+    '\nSlow clients | /healthz within 1 s | dropped (longest life) | open at end (oldest) | memory peak',
   );
   for (const [code, o] of Object.entries(slow))
     console.log(
-      `| ${code} | ${(o.healthWithin1s * 100).toFixed(1)} % | ${o.dropped} (${o.lifetimeMax.toFixed(1)} s) | ${o.openAtEnd} | ${o.peakRssMb.toFixed(0)} MB`,
+      `| ${code} | ${(o.healthWithin1s * 100).toFixed(1)} % | ${o.dropped} (${o.lifetimeMax.toFixed(1)} s) | ` +
+        `${o.openAtEnd} (${o.oldestOpenSeconds.toFixed(1)} s) | ${o.peakRssMb.toFixed(0)} MB`,
     );
   console.log(
     "\nGreedy account | others' p99 alone | others' p99 in the loop | /healthz p99 | 150 stalled readers",

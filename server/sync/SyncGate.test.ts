@@ -27,6 +27,21 @@ describe('the sync gate', () => {
     expect(order).toEqual(['second 0', 'second 1']);
   });
 
+  it('counts the bucket again when a waiting sync gets its turn', async () => {
+    let now = 0;
+    const gate = new SyncGate({ perMinute: 60, burst: 5 }, () => now);
+    const first = await gate.enter(1);
+    const waiting = gate.enter(1);
+    if (!('release' in first)) throw new Error('refused');
+    // The first reply was a whole account: 10 syncs more, so the bucket stands at 5 - 1 - 10 = -6.
+    first.charge(10);
+    first.release();
+    expect(await waiting).toEqual({ retryAfterSeconds: 7 });
+    // The refused one handed the turn on: once refilled, the user's next sync need not wait.
+    now += 7000;
+    expect('release' in (await gate.enter(1))).toBe(true);
+  });
+
   it.each([
     // [what, syncs charged after the first, seconds later, answer]
     ['the burst spent', 0, 0, 'refused in 1 s'],

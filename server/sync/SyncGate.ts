@@ -47,14 +47,20 @@ export class SyncGate {
       user = { tokens: this.rate.burst, refilledAt: now, busy: false, waiting: [] };
       this.users.set(userId, user);
     }
-    this.refill(user, now);
-    if (user.tokens < 1) {
-      return { retryAfterSeconds: Math.max(1, Math.ceil((1 - user.tokens) / this.perMs / 1000)) };
-    }
-    user.tokens -= 1;
+    const refused = this.refusal(user, now);
+    if (refused !== undefined) return refused;
     const turns = user;
-    if (turns.busy) await new Promise<void>((resolve) => turns.waiting.push(resolve));
+    if (turns.busy) {
+      await new Promise<void>((resolve) => turns.waiting.push(resolve));
+      // The bucket is counted again at the turn: the syncs before may have been charged for large replies.
+      const late = this.refusal(turns, this.clock());
+      if (late !== undefined) {
+        this.handOn(turns);
+        return late;
+      }
+    }
     turns.busy = true;
+    turns.tokens -= 1;
     let released = false;
     return {
       // The bucket may go below empty: the user then waits until it has refilled past one.
@@ -64,11 +70,22 @@ export class SyncGate {
       release: () => {
         if (released) return;
         released = true;
-        const next = turns.waiting.shift();
-        if (next === undefined) turns.busy = false;
-        else next();
+        this.handOn(turns);
       },
     };
+  }
+
+  private refusal(user: UserTurns, now: number): Admission | undefined {
+    this.refill(user, now);
+    if (user.tokens >= 1) return undefined;
+    return { retryAfterSeconds: Math.max(1, Math.ceil((1 - user.tokens) / this.perMs / 1000)) };
+  }
+
+  /** The turn goes to the next waiting sync, if any. */
+  private handOn(user: UserTurns): void {
+    const next = user.waiting.shift();
+    if (next === undefined) user.busy = false;
+    else next();
   }
 
   private refill(user: UserTurns, now: number): void {
