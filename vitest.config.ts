@@ -30,6 +30,7 @@ export default defineConfig({
       '@mui/material/ListItemText',
       '@mui/icons-material/Search',
       '@mui/icons-material/Clear',
+      '@mui/icons-material/LocalFireDepartment',
       'react-dom/client',
       'react-swipeable-list',
       '@testing-library/react',

@@ -7,6 +7,7 @@ import { valueEvent } from '../platform/events';
 import { useController, useControllerState } from '../platform/ControllerRegistry';
 import { AgreementContent } from './AgreementContent';
 import { AgreementController } from './AgreementController';
+import { linkColour } from './linkColour';
 import { TitleBar } from './TitleBar';
 
 /**
@@ -45,7 +46,7 @@ export function AgreementScreen({ title, which }: { title: string; which: 'terms
             <Button
               variant="outlined"
               onClick={() => controller.add(valueEvent(which))}
-              sx={{ minHeight: 44 }}
+              sx={(theme) => ({ minHeight: 44, color: linkColour(theme), borderColor: linkColour(theme) })}
             >
               重试
             </Button>

@@ -3,6 +3,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import { CONSENT_REQUEST } from './consentText';
+import { linkColour } from './linkColour';
 
 /** Asks for consent to the agreements before a sign-in: "取消" or "同意并继续". */
 export function ConsentDialog({
@@ -20,10 +21,22 @@ export function ConsentDialog({
         {CONSENT_REQUEST}
       </DialogContent>
       <DialogActions>
-        <Button onClick={onCancel} sx={{ minHeight: 44 }}>
+        <Button onClick={onCancel} sx={(theme) => ({ minHeight: 44, color: linkColour(theme) })}>
           取消
         </Button>
-        <Button onClick={onAgree} variant="contained" sx={{ minHeight: 44 }}>
+        <Button
+          onClick={onAgree}
+          variant="contained"
+          sx={(theme) => ({
+            minHeight: 44,
+            // White on the theme's light blue is hard to read; the light page takes a deeper blue.
+            ...(theme.palette.mode === 'light' && {
+              bgcolor: linkColour(theme),
+              color: '#FFFFFF',
+              '&:hover': { bgcolor: '#0D47A1' },
+            }),
+          })}
+        >
           同意并继续
         </Button>
       </DialogActions>

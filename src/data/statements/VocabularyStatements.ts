@@ -122,8 +122,9 @@ export class VocabularyStatements {
    * matched literally: "%" and "_" are not wildcards.
    */
   /**
-   * The first line of each listed word's meaning, for a result list to show beside the word; a word
-   * with no row, or an empty meaning, is left out. One key lookup per word on the NOCASE index.
+   * The first line of each listed word's meaning, without its closing separator, for a result list to
+   * show beside the word; a word with no row, or an empty meaning, is left out. One key lookup per word
+   * on the NOCASE index.
    */
   async listShortMeanings(words: readonly string[]): Promise<Map<string, string>> {
     const meanings = new Map<string, string>();
@@ -138,7 +139,11 @@ export class VocabularyStatements {
       const exact = new Set(chunk);
       for (const row of rows) {
         const voc = text(row.voc);
-        const first = (typeof row.trans === 'string' ? row.trans : '').split('\n')[0]!.trim();
+        // The meaning's list ends in a separator ("vt. 使惊骇; 使吓坏;"); a one-line summary does without it.
+        const first = (typeof row.trans === 'string' ? row.trans : '')
+          .split('\n')[0]!
+          .trim()
+          .replace(/[;；]+$/, '');
         if (exact.has(voc) && first !== '' && !meanings.has(voc)) meanings.set(voc, first);
       }
     }

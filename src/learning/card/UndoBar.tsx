@@ -28,22 +28,31 @@ export function UndoBar({ removal, voc, onUndo }: UndoBarProps) {
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={{ bottom: 24 }}
       message={
-        <span role="status" aria-label={`已移除 ${voc}`}>
-          已移除 ·
+        // One line that reads as it says, "已移除 · 撤销", with the undo as its button.
+        <span style={{ display: 'inline-flex', alignItems: 'center' }}>
+          <span role="status" aria-label={`已移除 ${voc}`}>
+            已移除 ·
+          </span>
+          <Button
+            color="inherit"
+            size="small"
+            onClick={() => {
+              setDismissed(removal);
+              onUndo();
+            }}
+            sx={{
+              ml: '4px',
+              minHeight: 44,
+              minWidth: 44,
+              fontSize: 16,
+              fontWeight: 700,
+              textDecoration: 'underline',
+              color: (theme) => (theme.palette.mode === 'dark' ? '#1565C0' : '#90CAF9'),
+            }}
+          >
+            撤销
+          </Button>
         </span>
-      }
-      action={
-        <Button
-          color="inherit"
-          size="small"
-          onClick={() => {
-            setDismissed(removal);
-            onUndo();
-          }}
-          sx={{ minHeight: 44, minWidth: 44, fontSize: 16, fontWeight: 700, textDecoration: 'underline' }}
-        >
-          撤销
-        </Button>
       }
     />
   );

@@ -96,14 +96,15 @@ async function setup(words: 'fixture' | 'shipped' = 'fixture') {
 }
 
 const field = () => screen.getByRole('textbox', { name: '查找单词' });
-const results = () =>
-  within(screen.getByRole('list', { name: '查找结果' }))
-    .queryAllByRole('button')
-    .map((b) => b.getAttribute('aria-label'));
-const meanings = () =>
-  within(screen.getByRole('list', { name: '查找结果' }))
-    .queryAllByRole('button')
-    .map((b) => [b.getAttribute('aria-label'), b.textContent]);
+const rows = () => within(screen.getByRole('list', { name: '查找结果' })).queryAllByRole('button');
+/** A row's text without what is hidden from its name: the word. */
+const rowName = (row: HTMLElement) =>
+  [...row.children]
+    .filter((child) => !child.hasAttribute('aria-hidden'))
+    .map((child) => child.textContent)
+    .join('');
+const results = () => rows().map(rowName);
+const meanings = () => rows().map((b) => [rowName(b), b.textContent]);
 const fontSize = () => parseFloat(getComputedStyle(field()).fontSize);
 
 describe('SearchPage', () => {
@@ -149,7 +150,9 @@ describe('SearchPage', () => {
       ['able', 'able义4'],
       ['about', 'about义5'],
     ]);
-    expect(screen.getByRole('button', { name: 'able' }).getAttribute('aria-describedby')).toBeTruthy();
+    // Named by the word, described by its meaning.
+    const able = screen.getByRole('button', { name: 'able' });
+    expect(document.getElementById(able.getAttribute('aria-describedby')!)?.textContent).toBe('义4');
   });
 
   it('guides an empty tab, says when nothing matches, and the clear button empties the field', async () => {

@@ -59,15 +59,19 @@ export const SearchResultList = memo(function SearchResultList({
     <List role="list" aria-label="查找结果">
       {words.map((word, i) => (
         <div role="listitem" key={i}>
-          {/* Named by the word alone, so it is found as the word; the meaning is its description. */}
+          {/* Named by the word alone (the meaning is hidden from the name), so it is found as the word;
+              the meaning is its description. */}
           <Row
             type="button"
             onClick={() => onExplain(word)}
-            aria-label={word}
             aria-describedby={meanings[i] ? `search-meaning-${i}` : undefined}
           >
             <Word>{word}</Word>
-            {meanings[i] ? <Meaning id={`search-meaning-${i}`}>{meanings[i]}</Meaning> : null}
+            {meanings[i] ? (
+              <Meaning id={`search-meaning-${i}`} aria-hidden>
+                {meanings[i]}
+              </Meaning>
+            ) : null}
           </Row>
         </div>
       ))}

@@ -5,6 +5,7 @@ import { LearnRepository } from '../../learning/LearnRepository';
 import { ReviewRepository } from '../../learning/ReviewRepository';
 import { openFixture, type Fixture } from '../../learning/test/fixtureDatabase';
 import { setControllerErrorHook } from '../../platform/Controller';
+import { MemoryPreferencesBackend, setPreferencesBackendForTests } from '../../platform/preferences';
 import { HomeController, type HomeControllerState } from './HomeController';
 import type { HomeState } from './HomeState';
 
@@ -19,8 +20,11 @@ describe('HomeController', () => {
   let profile: ProfileRepository;
   let controller: HomeController;
   let states: HomeControllerState[];
+  let stored: MemoryPreferencesBackend;
 
   beforeEach(async () => {
+    stored = new MemoryPreferencesBackend();
+    setPreferencesBackendForTests(stored);
     fixture = await openFixture({ words: WORDS, books: { 1: [1, 2, 3, 4], 2: [5] } });
     const database = () => fixture.db;
     await fixture.db.saveProfile(7, 0n, 1, 0n);
@@ -156,6 +160,19 @@ describe('HomeController', () => {
     await send(valueEvent('lookup', '义2'));
     const [refreshed] = await send(refreshEvent());
     expect(refreshed?.searchResults).toEqual(['able']);
+  });
+
+  it.each([
+    [null, 20],
+    ['50', 50],
+    ['25', 20],
+    ['not a number', 20],
+  ])('plans the stored daily goal %j as %i new words, and keeps a new choice', async (kept, goal) => {
+    if (kept !== null) stored.values.set('DailyNewWords', kept);
+    expect((await send(refreshEvent())).at(-1)?.dailyGoal).toBe(goal);
+    expect((await send(valueEvent('dailyGoal', 30))).at(-1)?.dailyGoal).toBe(30);
+    expect(stored.values.get('DailyNewWords')).toBe('30');
+    expect(await send(valueEvent('dailyGoal', 25), valueEvent('dailyGoal', '100'))).toEqual([]);
   });
 
   it('emits nothing and keeps the last state when a reload fails', async () => {

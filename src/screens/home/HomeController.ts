@@ -5,6 +5,9 @@ import { WordDatabase } from '../../data/WordDatabase';
 import { LearnRepository } from '../../learning/LearnRepository';
 import { ReviewRepository } from '../../learning/ReviewRepository';
 import { Controller } from '../../platform/Controller';
+import { getPreferences, type PreferencesStore } from '../../platform/preferences';
+import { PreferenceKeys } from '../../platform/preferenceKeys';
+import { DEFAULT_DAILY_GOAL, isDailyGoal, parseDailyGoal } from './dailyPlan';
 import { buildHomeState, type HomeRoute, type HomeState } from './HomeState';
 
 export type HomeControllerState = InitialState | HomeState;
@@ -14,6 +17,7 @@ export interface HomeControllerOptions {
   learn?: LearnRepository;
   review?: ReviewRepository;
   database?: () => WordDatabase;
+  preferences?: () => Promise<PreferencesStore>;
 }
 
 /**
@@ -29,6 +33,8 @@ export class HomeController extends Controller<AppEvent, HomeControllerState> {
   private searchMeanings: readonly string[] = [];
   private searchText = '';
   private explainWord = '';
+  private readonly preferences: () => Promise<PreferencesStore>;
+  private dailyGoal = DEFAULT_DAILY_GOAL;
 
   constructor(options: HomeControllerOptions = {}) {
     super(initialState());
@@ -36,6 +42,7 @@ export class HomeController extends Controller<AppEvent, HomeControllerState> {
     this.learn = options.learn ?? LearnRepository.instance;
     this.review = options.review ?? ReviewRepository.instance;
     this.database = options.database ?? (() => WordDatabase.instance);
+    this.preferences = options.preferences ?? getPreferences;
   }
 
   protected async handle(event: AppEvent): Promise<void> {
@@ -46,6 +53,8 @@ export class HomeController extends Controller<AppEvent, HomeControllerState> {
         return;
       case 'value':
         if (event.action === 'lookup' && typeof event.value === 'string') await this.lookup(event.value);
+        else if (event.action === 'dailyGoal' && isDailyGoal(event.value))
+          await this.setDailyGoal(event.value);
         return;
       case 'action':
         this.handleAction(event.action, event.payload);
@@ -82,6 +91,16 @@ export class HomeController extends Controller<AppEvent, HomeControllerState> {
     await this.profile.loadStatistics();
     await this.learn.refreshRemaining(this.profile.uid, this.profile.bookId);
     await this.review.refreshRemaining(this.profile.uid);
+    const preferences = await this.preferences();
+    this.dailyGoal = parseDailyGoal(await preferences.getString(PreferenceKeys.dailyNewWords));
+  }
+
+  /** The plan only sets what the learn card measures against: learning beyond it is never held back. */
+  private async setDailyGoal(goal: number): Promise<void> {
+    this.dailyGoal = goal;
+    this.publish();
+    const preferences = await this.preferences();
+    await preferences.setString(PreferenceKeys.dailyNewWords, String(goal));
   }
 
   /** Only the empty text skips the query; a text of blanks is searched like any other. */
@@ -111,6 +130,7 @@ export class HomeController extends Controller<AppEvent, HomeControllerState> {
           searchMeanings: this.searchMeanings,
           searchText: this.searchText,
           explainWord: this.explainWord,
+          dailyGoal: this.dailyGoal,
         },
         route,
       ),

@@ -24,6 +24,7 @@ import { SearchPage } from '../dictionary/SearchPage';
 import { SettingsColumn } from '../settings/SettingsColumn';
 import { CalendarCard } from '../stats/CalendarCard';
 import { StatisticsCard } from '../stats/StatisticsCard';
+import { studyStreak } from '../stats/studyStreak';
 import { HomeController } from './HomeController';
 import type { HomeState } from './HomeState';
 import { LearnTab } from './LearnTab';
@@ -139,13 +140,19 @@ export function HomeScreen() {
                 minsToday={state.minsToday}
                 wordsTotal={state.wordsTotal}
                 minsTotal={state.minsTotal}
+                streakDays={studyStreak(state.historyByDay, at)}
               />
               <CalendarCard historyByDay={state.historyByDay} now={at} />
             </Scrolling>
           </SwiperSlide>
           <SwiperSlide>
             <Scrolling>
-              <SettingsColumn headimgurl={state.headimgurl} nickname={state.nickname} userid={state.userid} />
+              <SettingsColumn
+                headimgurl={state.headimgurl}
+                nickname={state.nickname}
+                userid={state.userid}
+                dailyGoal={state.dailyGoal}
+              />
             </Scrolling>
           </SwiperSlide>
         </Swiper>

@@ -29,6 +29,8 @@ export interface HomeState {
   /** The text the search results were found for. */
   readonly searchText: string;
   readonly explainWord: string;
+  /** The learner's plan of new words a day. */
+  readonly dailyGoal: number;
   readonly route?: HomeRoute;
   readonly headimgurl: string;
   readonly nickname: string;
@@ -48,6 +50,7 @@ export interface HomeSources {
   searchMeanings: readonly string[];
   searchText: string;
   explainWord: string;
+  dailyGoal: number;
 }
 
 function sessionText(session: Record<string, unknown>, key: string): string {
@@ -81,6 +84,7 @@ export function buildHomeState(sources: HomeSources, route?: HomeRoute): HomeSta
     searchMeanings: Object.freeze([...sources.searchMeanings]),
     searchText: sources.searchText,
     explainWord: sources.explainWord,
+    dailyGoal: sources.dailyGoal,
     ...(route === undefined ? {} : { route }),
     headimgurl: sessionText(session, 'headimgurl'),
     nickname: sessionText(session, 'nickname'),

@@ -1,4 +1,5 @@
 import AutoStoriesIcon from '@mui/icons-material/AutoStories';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ReplayIcon from '@mui/icons-material/Replay';
 import SchoolIcon from '@mui/icons-material/School';
 import Box from '@mui/material/Box';
@@ -36,6 +37,27 @@ function BookCard({ state, onEvent }: { state: HomeState; onEvent: (e: AppEvent)
   );
 }
 
+/** Today's new words against the plan; once it is reached a check mark says so, not the colour alone. */
+function TodayProgress({ learned, goal }: { learned: number; goal: number }) {
+  const done = learned >= goal;
+  return (
+    <Typography
+      component="span"
+      data-testid="today-progress"
+      sx={{
+        fontSize: 14,
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: '4px',
+        color: done ? 'success.main' : 'text.secondary',
+      }}
+    >
+      {done && <CheckCircleIcon sx={{ fontSize: 16 }} aria-label="已完成今日计划" />}
+      {`今日 ${learned}/${goal}`}
+    </Typography>
+  );
+}
+
 /** The "学习" tab: the learn, review, book and records cards, or the book card alone on first use. */
 export function LearnTab({ state, onEvent }: { state: HomeState; onEvent: (e: AppEvent) => void }) {
   if (isFirstUse(state)) {
@@ -56,6 +78,7 @@ export function LearnTab({ state, onEvent }: { state: HomeState; onEvent: (e: Ap
         icon={<SchoolIcon sx={{ ...iconSx, color: '#42A5F5' }} aria-hidden />}
         title="  待学习"
         onTap={() => onEvent(actionEvent('learn', 0))}
+        aside={<TodayProgress learned={state.wordsToday} goal={state.dailyGoal} />}
       >
         <Typography sx={{ fontSize: 20 }}>{state.learnRemaining}</Typography>
       </HomeCard>

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../account/ApiClient';
 import { AuthController } from '../../account/AuthController';
@@ -10,11 +10,13 @@ import {
   ControllerRegistry,
   ControllerRegistryProvider,
   controllerFactory,
+  useControllerState,
 } from '../../platform/ControllerRegistry';
 import { ProfileRepository } from '../../data/ProfileRepository';
 import { LearnRepository } from '../../learning/LearnRepository';
 import { ReviewRepository } from '../../learning/ReviewRepository';
 import { numberedWords, openFixture, type Fixture } from '../../learning/test/fixtureDatabase';
+import { refreshEvent } from '../../platform/events';
 import { PageStackProvider } from '../../platform/PageStack';
 import {
   getPreferences,
@@ -72,7 +74,7 @@ async function setup(headimgurl = 'https://example.com/a.png') {
   render(
     <ControllerRegistryProvider registry={registry}>
       <PageStackProvider>
-        <SettingsColumn headimgurl={headimgurl} nickname="小明" userid={42} />
+        <Column headimgurl={headimgurl} />
       </PageStackProvider>
     </ControllerRegistryProvider>,
   );
@@ -83,6 +85,13 @@ async function setup(headimgurl = 'https://example.com/a.png') {
     });
   await settle();
   return { theme, auth, home, preferences, settle };
+}
+
+/** The column as the home screen feeds it: the plan comes from the home controller's state. */
+function Column({ headimgurl }: { headimgurl: string }) {
+  const state = useControllerState(HomeController);
+  const goal = state.kind === 'home' ? state.dailyGoal : 0;
+  return <SettingsColumn headimgurl={headimgurl} nickname="小明" userid={42} dailyGoal={goal} />;
 }
 
 describe('SettingsColumn', () => {
@@ -110,6 +119,38 @@ describe('SettingsColumn', () => {
     expect(screen.getByTestId('avatar').querySelector('img')?.getAttribute('src')).toBe(
       'https://example.com/a.png',
     );
+  });
+
+  it('plans 20 new words a day unless told otherwise, and keeps the choice for the next start', async () => {
+    const { home, preferences } = await setup();
+    const pressed = () =>
+      within(screen.getByRole('group', { name: '每日新词' }))
+        .getAllByRole('button')
+        .filter((b) => b.getAttribute('aria-pressed') === 'true')
+        .map((b) => b.textContent);
+    home.add(refreshEvent());
+    await act(() => home.idle());
+    expect(
+      within(screen.getByRole('group', { name: '每日新词' }))
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['10', '20', '30', '50', '100']);
+    expect(pressed()).toEqual(['20']);
+    fireEvent.click(screen.getByRole('button', { name: '每天 50 个' }));
+    await act(() => home.idle());
+    expect(pressed()).toEqual(['50']);
+    expect(await preferences.getString(PreferenceKeys.dailyNewWords)).toBe('50');
+
+    const next = new HomeController({
+      profile: new ProfileRepository(() => fixture!.db),
+      database: () => fixture!.db,
+      learn: new LearnRepository({ database: () => fixture!.db }),
+      review: new ReviewRepository({ database: () => fixture!.db }),
+    });
+    next.add(refreshEvent());
+    await next.idle();
+    expect(next.state).toMatchObject({ kind: 'home', dailyGoal: 50 });
+    next.close();
   });
 
   it('switches the theme both ways and keeps the choice', async () => {

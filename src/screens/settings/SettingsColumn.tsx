@@ -13,6 +13,7 @@ import { useController, useControllerState } from '../../platform/ControllerRegi
 import { usePageStack } from '../../platform/PageStack';
 import { HomeController } from '../home/HomeController';
 import { AboutPage } from './AboutPage';
+import { DailyGoalRow } from './DailyGoalRow';
 import { DeleteAccountRow } from './DeleteAccountRow';
 import { avatarSource } from './avatarSource';
 import { FeedbackPage } from './FeedbackPage';
@@ -22,10 +23,12 @@ export interface SettingsColumnProps {
   headimgurl: string;
   nickname: string;
   userid: number;
+  /** The plan of new words a day. */
+  dailyGoal: number;
 }
 
 /** The "我的" tab: profile, theme, agreements, feedback, about, the user id and sign-out. */
-export function SettingsColumn({ headimgurl, nickname, userid }: SettingsColumnProps) {
+export function SettingsColumn({ headimgurl, nickname, userid, dailyGoal }: SettingsColumnProps) {
   const theme = useControllerState(ThemeController);
   const themes = useController(ThemeController);
   const auth = useController(AuthController);
@@ -60,6 +63,7 @@ export function SettingsColumn({ headimgurl, nickname, userid }: SettingsColumnP
         </Avatar>
         <Typography sx={{ fontSize: 20 }}>{nickname}</Typography>
       </Box>
+      <DailyGoalRow goal={dailyGoal} onChange={(goal) => home.add(valueEvent('dailyGoal', goal))} />
       <SettingsRow
         label={`当前主题模式:   ${theme === darkTheme ? '黑暗' : '明亮'}`}
         onClick={() => themes.add(ThemeEvent.toggle)}

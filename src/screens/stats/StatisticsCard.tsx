@@ -1,5 +1,6 @@
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import BarChartIcon from '@mui/icons-material/BarChart';
+import LocalFireDepartmentIcon from '@mui/icons-material/LocalFireDepartment';
 import TranslateIcon from '@mui/icons-material/Translate';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -11,6 +12,8 @@ export interface StatisticsCardProps {
   minsToday: number;
   wordsTotal: number;
   minsTotal: number;
+  /** Consecutive study days up to today. */
+  streakDays: number;
 }
 
 const TODAY_COLOUR = '#29B6F6';
@@ -50,7 +53,13 @@ function Figure({
 const row = { display: 'flex', justifyContent: 'space-evenly' } as const;
 
 /** Today's and all-time words and study minutes. */
-export function StatisticsCard({ wordsToday, minsToday, wordsTotal, minsTotal }: StatisticsCardProps) {
+export function StatisticsCard({
+  wordsToday,
+  minsToday,
+  wordsTotal,
+  minsTotal,
+  streakDays,
+}: StatisticsCardProps) {
   const words = (colour: string) => <TranslateIcon sx={{ fontSize: 16, color: colour }} />;
   const clock = (colour: string) => <AccessTimeIcon sx={{ fontSize: 16, color: colour }} />;
   return (
@@ -59,6 +68,13 @@ export function StatisticsCard({ wordsToday, minsToday, wordsTotal, minsTotal }:
         <BarChartIcon sx={{ fontSize: 24, color: '#66BB6A' }} aria-hidden />
         <Typography component="h2" sx={{ fontSize: 16, whiteSpace: 'pre' }}>
           {'  数据'}
+        </Typography>
+        <Typography
+          data-testid="study-streak"
+          sx={{ ml: 'auto', fontSize: 14, display: 'inline-flex', alignItems: 'center', gap: '2px' }}
+        >
+          <LocalFireDepartmentIcon sx={{ fontSize: 18, color: '#FF7043' }} aria-hidden />
+          {`连续学习 ${streakDays} 天`}
         </Typography>
       </Box>
       <Box sx={{ height: 10 }} />

@@ -82,8 +82,9 @@ describe('CalendarCard', () => {
 });
 
 describe('StatisticsCard', () => {
-  it('shows the four figures with their units', () => {
-    render(<StatisticsCard wordsToday={3} minsToday={12} wordsTotal={250} minsTotal={0} />);
+  it('shows the four figures with their units and the study streak', () => {
+    render(<StatisticsCard wordsToday={3} minsToday={12} wordsTotal={250} minsTotal={0} streakDays={4} />);
+    expect(screen.getByTestId('study-streak').textContent).toBe('连续学习 4 天');
     const figures = screen.getAllByRole('group').map((g) => g.getAttribute('aria-label'));
     expect(figures).toEqual(['今日单词 3词', '今日时长 12分钟', '累计单词 250词', '累计时长 0分钟']);
     const total = within(screen.getByRole('group', { name: '累计单词 250词' }));
