@@ -58,7 +58,7 @@ export function decodeDefinitions(entry: WordEntry): DefinitionEntry[] | null {
   const def = entryText(entry, 'def');
   if (def === null) return null;
   try {
-    return decodeDefinitionText(entryText(entry, 'voc') ?? '', def);
+    return decodeDefinitionText(entryText(entry, 'voc') ?? '', entryText(entry, 'trans') ?? '', def);
   } catch (error) {
     throw new TypeError(`The definition of word ${String(entry.vocid)} is unreadable: ${String(error)}`);
   }
