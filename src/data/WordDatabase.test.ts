@@ -91,7 +91,7 @@ describe('WordDatabase on an asset without a learning order', () => {
   });
 });
 
-type CharIndex = 'ordered' | 'unordered' | 'none';
+type CharIndex = 'linked' | 'ordered' | 'unordered' | 'none';
 
 /** The fixture plus 300 words, in vocid order unlike their alphabetical one, with case twins and >100 hits for 人. */
 function searchFixtureBytes(index: CharIndex): Uint8Array {
@@ -111,7 +111,26 @@ function searchFixtureBytes(index: CharIndex): Uint8Array {
   }
   insert.run(500, 'polish', 'v. 擦亮; 人;');
   insert.run(501, 'Polish', 'adj. 波兰的; 波兰人;');
-  if (index === 'ordered') writeMeaningCharIndex(runner);
+  if (index === 'linked') writeMeaningCharIndex(runner);
+  if (index === 'ordered') {
+    // The form of earlier files, which stay on the devices that copied them: the word beside each place.
+    db.exec(
+      'CREATE TABLE tab_char (ch TEXT NOT NULL, ord INTEGER NOT NULL, vocid INTEGER NOT NULL, tail INTEGER NOT NULL, PRIMARY KEY (ch, ord)) WITHOUT ROWID',
+    );
+    db.exec('CREATE TABLE tab_charfreq (ch TEXT NOT NULL PRIMARY KEY, n INTEGER NOT NULL) WITHOUT ROWID');
+    runner
+      .rows('SELECT vocid, trans FROM tab_voc ORDER BY lower(voc), vocid')
+      .forEach(({ vocid, trans }, ord) => {
+        for (const ch of meaningChars(trans))
+          runner.run('INSERT INTO tab_char VALUES (?, ?, ?, ?)', [
+            ch,
+            ord,
+            vocid,
+            trans.includes(`${ch};`) ? 1 : 0,
+          ]);
+      });
+    db.exec('INSERT INTO tab_charfreq SELECT ch, COUNT(*) FROM tab_char GROUP BY ch');
+  }
   if (index === 'unordered') {
     db.exec('CREATE TABLE tab_char (ch TEXT, vocid INTEGER, PRIMARY KEY (ch, vocid)) WITHOUT ROWID');
     for (const { vocid, trans } of runner.rows('SELECT vocid, trans FROM tab_voc'))
@@ -161,6 +180,7 @@ describe('the meaning search on each form of the character index', () => {
     '12',
   ])('gives the same words for %s', async (query) => {
     const bare = await (await database('none')).searchWords(query);
+    expect(await (await database('linked')).searchWords(query)).toEqual(bare);
     expect(await (await database('ordered')).searchWords(query)).toEqual(bare);
     expect(await (await database('unordered')).searchWords(query)).toEqual(bare);
   });
@@ -182,7 +202,7 @@ describe('the meaning search on each form of the character index', () => {
         .map((w) => w.voc);
     const exact = tier('人;');
     const expected = [...exact, ...tier('人').filter((w) => !exact.includes(w))];
-    const found = await (await database('ordered')).searchWords('人');
+    const found = await (await database('linked')).searchWords('人');
     expect(found).toEqual(expected);
     expect(found.slice(0, 2)).toEqual(['polish', 'Polish']);
     expect(found.length).toBeGreaterThan(100);

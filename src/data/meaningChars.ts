@@ -9,13 +9,15 @@ export function meaningChars(text: string): string[] {
 /**
  * The statements that add the character index to a vocabulary database. `tab_char` is clustered on
  * (character, `ord`), where `ord` is the word's place in the search's result order (lower-cased word,
- * then vocid), so a search reads a character's words already sorted and stops at its 100th hit.
+ * then vocid), so a search reads a character's words already sorted and stops at its 100th hit; the
+ * word at each place is in `tab_charword`, once, instead of beside every character of its meanings.
  * `tail` is 1 when the character directly precedes a ";" (ends a listed meaning), which lets the exact
  * tier skip words without opening them. `tab_charfreq` says how many words hold each character, to
  * start from the rarest one.
  */
 export const MEANING_CHAR_SCHEMA = [
-  'CREATE TABLE tab_char (ch TEXT NOT NULL, ord INTEGER NOT NULL, vocid INTEGER NOT NULL, tail INTEGER NOT NULL, PRIMARY KEY (ch, ord)) WITHOUT ROWID',
+  'CREATE TABLE tab_char (ch TEXT NOT NULL, ord INTEGER NOT NULL, tail INTEGER NOT NULL, PRIMARY KEY (ch, ord)) WITHOUT ROWID',
+  'CREATE TABLE tab_charword (ord INTEGER PRIMARY KEY, vocid INTEGER NOT NULL)',
   'CREATE TABLE tab_charfreq (ch TEXT NOT NULL PRIMARY KEY, n INTEGER NOT NULL) WITHOUT ROWID',
 ];
 
@@ -32,9 +34,11 @@ export function writeMeaningCharIndex(db: CharIndexWriter): void {
   // The order comes from SQLite's own lower() and text comparison, the ones the search sorts by.
   const words = db.rows('SELECT vocid, trans FROM tab_voc ORDER BY lower(voc), vocid');
   words.forEach(({ vocid, trans }, ord) => {
-    for (const ch of meaningChars(trans)) {
+    const chars = meaningChars(trans);
+    if (chars.length > 0) db.run('INSERT INTO tab_charword VALUES (?, ?)', [ord, vocid]);
+    for (const ch of chars) {
       const tail = trans.includes(`${ch};`) ? 1 : 0;
-      db.run('INSERT INTO tab_char VALUES (?, ?, ?, ?)', [ch, ord, vocid, tail]);
+      db.run('INSERT INTO tab_char VALUES (?, ?, ?)', [ch, ord, tail]);
     }
   });
   db.exec('INSERT INTO tab_charfreq SELECT ch, COUNT(*) FROM tab_char GROUP BY ch');
