@@ -75,6 +75,7 @@ function slotControl(slot: string, card: CardState, onEvent: (event: AppEvent) =
       return full(
         <WordHeader
           voc={card.voc}
+          alternative={card.vocAlt}
           phonetic={card.phonetic}
           accent={card.accent}
           playAccent={card.playAccent}
@@ -107,6 +108,7 @@ function slotControl(slot: string, card: CardState, onEvent: (event: AppEvent) =
         <SpellingField
           key={card.voc}
           voc={card.voc}
+          alternative={card.vocAlt}
           answerState={card.answerState}
           playAccent={card.playAccent}
           onEvent={onEvent}
