@@ -74,10 +74,13 @@ export class CedictReverse {
     return new CedictReverse(byGloss, headwords, names);
   }
 
-  /** The Chinese headwords that gloss the word plainly (no bracketed qualifier), best first. */
-  translations(word: string): string[] {
+  /**
+   * The Chinese headwords that gloss the word plainly (no bracketed qualifier), best first; only the
+   * verb senses ("to sense" 察觉) or only the others (sense 意义) when `verb` is given.
+   */
+  translations(word: string, verb?: boolean): string[] {
     return (this.byGloss.get(word) ?? [])
-      .filter((m) => m.plain)
+      .filter((m) => m.plain && (verb === undefined || m.verb === verb))
       .sort((a, b) => Number(b.whole) - Number(a.whole) || a.sense - b.sense)
       .map((m) => m.headword);
   }

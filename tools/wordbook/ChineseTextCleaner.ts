@@ -7,6 +7,24 @@ export const typos: [string, string][] = [
   ['时侯', '时候'],
   ['起酌', '起作用'],
   ['一般时期的寒冷天气', '一段时期的寒冷天气'],
+  // Found by the suspect list: two-character words neither CC-CEDICT nor the dictionary's other entries know.
+  ['愚味', '愚昧'],
+  ['遭透', '糟透'],
+  ['泠漠', '冷漠'],
+  ['粉沫', '粉末'],
+  ['弄绉', '弄皱'],
+  ['岔恨', '忿恨'],
+  ['寒喧', '寒暄'],
+  ['消弱', '削弱'],
+  ['拷焦', '烤焦'],
+  ['性怠', '性急'],
+  ['鸵峰', '驼峰'],
+  ['担扰', '担忧'],
+  ['侍侯', '侍候'],
+  ['守侯', '守候'],
+  ['馈乏', '匮乏'],
+  ['钾硷', '钾碱'],
+  ['草硷', '草碱'],
 ];
 
 /** Abbreviations the source writes in lower case inside Chinese text, as they are written. */

@@ -1,10 +1,11 @@
 import { itemCore, type ChineseFrequency } from './ChineseFrequency';
+import { wordNetPosOf } from './LineOrder';
 import type { MeaningLine } from './MeaningNormaliser';
 import { isVulgarMeaning } from './VulgarMeanings';
 
 export interface ItemEvidence {
-  /** Chinese words CC-CEDICT gives as translations of the headword. */
-  translations: Set<string>;
+  /** Chinese words CC-CEDICT gives as translations of the headword, for the verb lines and for the others. */
+  translations: { verb: Set<string>; other: Set<string> };
   frequency: ChineseFrequency;
   /** Whether CC-CEDICT knows a Chinese word only as a proper name (for a lower-case headword: a capitalised sense). */
   isName: (chinese: string) => boolean;
@@ -19,14 +20,19 @@ const commonItemEntries = 3;
 
 type Tier = 0 | 1 | 2 | 3 | 4;
 
+/** The translations that fit a line: CC-CEDICT's "to …" senses on a verb line, the others elsewhere. */
+export function translationsFor(line: MeaningLine, e: Pick<ItemEvidence, 'translations'>): Set<string> {
+  return wordNetPosOf(line) === 'v' ? e.translations.verb : e.translations.other;
+}
+
 /** A translation in CC-CEDICT: the item's core, or the item with its final 的 or a leading (使) set aside. */
 export function isTranslation(meaning: string, translations: Set<string>): boolean {
   const core = itemCore(meaning);
   return translations.has(core) || translations.has(meaning);
 }
 
-function tierOf(meaning: string, e: ItemEvidence): Tier {
-  const own = isTranslation(meaning, e.translations);
+function tierOf(meaning: string, e: ItemEvidence, translations: Set<string>): Tier {
+  const own = isTranslation(meaning, translations);
   if (!own && isVulgarMeaning(meaning)) return 4;
   if (!own && e.lowerCase && e.isName(itemCore(meaning))) return 3;
   if (own) return 0;
@@ -40,7 +46,13 @@ function tierOf(meaning: string, e: ItemEvidence): Tier {
  */
 export function rankItems(line: MeaningLine, e: ItemEvidence): MeaningLine {
   if (line.kind !== 'general' && line.kind !== 'subject') return line;
-  const tiers = line.meanings.map((m, index) => ({ m, index, tier: tierOf(m, e), n: e.frequency.item(m) }));
+  const own = translationsFor(line, e);
+  const tiers = line.meanings.map((m, index) => ({
+    m,
+    index,
+    tier: tierOf(m, e, own),
+    n: e.frequency.item(m),
+  }));
   // The word's own translations by how much the dictionary uses them (time: 时间 before 时候).
   tiers.sort((a, b) => a.tier - b.tier || (a.tier === 0 ? b.n - a.n : 0) || a.index - b.index);
   let meanings = tiers.map((t) => t.m);
@@ -50,7 +62,8 @@ export function rankItems(line: MeaningLine, e: ItemEvidence): MeaningLine {
 
 /** The lowest (worst) tier a line's best item reaches: a line of names or sexual senses only goes last. */
 export function lineTier(line: MeaningLine, e: ItemEvidence): number {
-  return Math.min(...line.meanings.map((m) => tierOf(m, e)));
+  const own = translationsFor(line, e);
+  return Math.min(...line.meanings.map((m) => tierOf(m, e, own)));
 }
 
 /**

@@ -37,7 +37,10 @@ export function arrangeMeanings(
   if (place.book) for (const d of reviewedSenses.get(word) ?? []) result = addReviewedSense(result, d);
   result = orderLines(result, sources.tagCounts.get(lower));
   return rankMeanings(result, {
-    translations: new Set(sources.cedict.translations(word)),
+    translations: {
+      verb: new Set(sources.cedict.translations(word, true)),
+      other: new Set(sources.cedict.translations(word, false)),
+    },
     frequency: sources.frequency,
     isName: (c) => isNameSense(c, sources.cedict),
     lowerCase: word === lower,

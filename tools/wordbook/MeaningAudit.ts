@@ -1,7 +1,7 @@
 import type { CedictReverse } from './CedictReverse';
 import type { ChineseFrequency } from './ChineseFrequency';
 import { hasKnownJunk } from './ChineseTextCleaner';
-import { isTranslation } from './ItemRanker';
+import { isTranslation, translationsFor } from './ItemRanker';
 import { firstLineOutOfOrder } from './LineOrder';
 import { onlySubjectGlosses, parseFormattedLines } from './MeaningNormaliser';
 import { findMissingSense, reviewedSenses } from './MissingSenseFinder';
@@ -50,14 +50,19 @@ export function meaningDefects(
   const lower = w.voc.toLowerCase();
   if (firstLineOutOfOrder(lines, s.tagCounts?.get(lower))) found.add('posOrder');
   const first = lines[0];
-  const translations = new Set(s.cedict.translations(w.voc));
+  const byPos = {
+    verb: new Set(s.cedict.translations(w.voc, true)),
+    other: new Set(s.cedict.translations(w.voc, false)),
+  };
+  const firstOwn = first ? translationsFor(first, { translations: byPos }) : new Set<string>();
   if (
     first &&
     first.kind === 'general' &&
-    !isTranslation(first.meanings[0] ?? '', translations) &&
-    first.meanings.some((m) => isTranslation(m, translations))
+    !isTranslation(first.meanings[0] ?? '', firstOwn) &&
+    first.meanings.some((m) => isTranslation(m, firstOwn))
   )
     found.add('itemOrder');
+  const translations = new Set([...byPos.verb, ...byPos.other]);
   const items = lines.flatMap((l) => l.meanings);
   const own = (m: string) => isTranslation(m, translations);
   if (items.length > 1 && items.some((m) => !isVulgarMeaning(m))) {
@@ -79,6 +84,7 @@ export function meaningDefects(
   const ipas = [w.ipa_uk, w.ipa_us].filter((x): x is string => !!x);
   if (ipas.some((ipa) => (ipa.match(/ˈ/g) ?? []).length > 1)) found.add('twoPrimary');
   if (w.ipa_uk && /hw/.test(w.ipa_uk)) found.add('hwUk');
-  if (w.ipa_us && hasPrefixStress(w.ipa_us)) found.add('prefixStress');
+  // A phrase's parts keep their own stress (ill-fated ˌɪlˈfeɪtɪd).
+  if (w.ipa_us && /^[a-z]+$/.test(w.voc) && hasPrefixStress(w.ipa_us)) found.add('prefixStress');
   return found;
 }

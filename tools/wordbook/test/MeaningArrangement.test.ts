@@ -75,7 +75,7 @@ describe('items ranked by evidence', () => {
   ]);
   const names = new Set(['波兰', '上帝', '威尔士']);
   const evidence = (translations: string[], over: Partial<ItemEvidence> = {}): ItemEvidence => ({
-    translations: new Set(translations),
+    translations: { verb: new Set(translations), other: new Set(translations) },
     frequency,
     isName: (c) => names.has(c) || names.has(c.replace(/(?:人|的)$/, '')),
     lowerCase: true,
@@ -102,6 +102,15 @@ describe('items ranked by evidence', () => {
     ['prostitute: the word’s own translation stays first', 'n. 妓女; 娼妓;', ['妓女'], 'n. 妓女; 娼妓;'],
   ])('%s', (_, before, translations, after) => {
     expect(text(rankMeanings(lines(before), evidence(translations)))).toBe(after);
+  });
+
+  it('takes a verb line’s evidence from the “to …” senses only', () => {
+    const sense = evidence([], {
+      translations: { verb: new Set(['察觉']), other: new Set(['意义']) },
+    });
+    expect(text(rankMeanings(lines('n. 察觉; 感官; 意义; | vt. 感觉; 察觉;'), sense))).toBe(
+      'n. 意义; 察觉; 感官; | vt. 察觉; 感觉;',
+    );
   });
 
   it('keeps a capitalised word’s name senses in place', () => {
