@@ -83,8 +83,8 @@ function applyReply(database: WordDatabase, uid: number, reply: SyncMessage): Pr
 
 /**
  * Sends the unconfirmed rows and the profile, then stores the server's answer. Absent on success; else
- * the request's error ("token expired", "网络错误") or `SYNC_FAILED` when the reply could not be read or
- * stored. Whenever an error is returned the database is exactly as before.
+ * the request's error (what `refusalOf` makes of the server's status, or "网络错误") or `SYNC_FAILED` when
+ * the reply could not be read or stored. Whenever an error is returned the database is exactly as before.
  */
 export async function synchronise(
   database: WordDatabase,
