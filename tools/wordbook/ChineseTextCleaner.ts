@@ -54,9 +54,9 @@ export function cleanItem(item: string, headword: string): string {
       const a = abbreviations.get(run);
       return a ? `${before}${a}` : all;
     })
-    // An English word glued to the front of a Chinese meaning (copper便士).
+    // An English word glued to the front of a Chinese meaning (copper便士), not a cross-reference (please的变形).
     .replace(
-      /^((?:[(（][^)）]*[)）])?)[a-z]{3,}(?=[\u4e00-\u9fff])(?![^(（]*的(?:复数|过去|现在|第三|比较|最高))/,
+      /^((?:[(（][^)）]*[)）])?)[a-z]{3,}(?=[\u4e00-\u9fff])(?!的)(?![^(（]*的(?:复数|过去|现在|第三|比较|最高))/,
       '$1',
     )
     .replace(/([\u4e00-\u9fff）)])\.$/, '$1');

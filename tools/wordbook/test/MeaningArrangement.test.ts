@@ -135,6 +135,7 @@ describe('clean Chinese text', () => {
     ['an index of capitals', 'n. 希腊字母第9位(I,L); 极微小;', 'n. 希腊字母第9位; 极微小;'],
     ['an English word glued on', 'pl. (非正式)copper便士; (美)分;', 'pl. (非正式)便士; (美)分;'],
     ['an inflection note keeps its English', 'n. 猿( ape的名词复数 );', 'n. 猿( ape的名词复数 );'],
+    ['a cross-reference keeps its English', 'n. please的变形;', 'n. please的变形;'],
     ['lower-case abbreviations', 'n. dvd播放机; phd学位;', 'n. DVD播放机; PhD学位;'],
     ['the headword and a full stop', 'n. 荒野; | Moor: 摩尔人.;', 'n. 荒野; | 摩尔人;'],
     ['book-title brackets', 'n. 遗嘱; <‹圣约书>>;', 'n. 遗嘱; 《圣约书》;'],
