@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { writeMeaningCharIndex } from '../../src/data/meaningChars';
+import { encodeDefinitions } from '../../src/learning/definitionCodec';
+import type { DefinitionEntry } from '../../src/learning/WordEntry';
 
 export interface BookRow {
   bookid: number;
@@ -45,6 +47,16 @@ const indexes = [
 ];
 
 /**
+ * A word's definition as the file keeps it: positional lists without the keys, headword and synonym
+ * label every entry repeats, and line numbers of `trans` for the Chinese lines it repeats (together a
+ * tenth of the download). The builder and its audits work on the object form; the app and
+ * `readWordbookFile` read both.
+ */
+function packedDefinition(w: VocRow): string | null {
+  return w.def === null ? null : encodeDefinitions(w.voc, w.trans, JSON.parse(w.def) as DefinitionEntry[]);
+}
+
+/**
  * Writes the vocabulary database. The file is built next to the target and renamed into place
  * only when complete, so a failed build leaves the previous file untouched. Rows go in a fixed
  * order, so the same data gives a byte-identical file.
@@ -71,7 +83,7 @@ export function writeWordbookDatabase(target: string, data: WordbookData): void 
         b.members.forEach((vocid, i) => insertMember.run(b.bookid, vocid, i + 1));
       }
       for (const w of [...data.words].sort((x, y) => x.vocid - y.vocid)) {
-        insertWord.run(w.vocid, w.voc, w.trans, w.def, w.pron, w.ipa_uk, w.ipa_us, w.rank);
+        insertWord.run(w.vocid, w.voc, w.trans, packedDefinition(w), w.pron, w.ipa_uk, w.ipa_us, w.rank);
       }
       for (const vocid of [...data.similar.keys()].sort((x, y) => x - y)) {
         data.similar.get(vocid)!.forEach((sim, i) => insertSimilar.run(vocid, sim, i + 1));
@@ -86,6 +98,9 @@ export function writeWordbookDatabase(target: string, data: WordbookData): void 
     })();
     for (const sql of indexes) db.exec(sql);
     db.exec('ANALYZE');
+    // The app's statements fix their join order (CROSS JOIN) or have one index to use; the samples of
+    // stat4 change none of their plans and only add bytes to every download.
+    db.exec('DROP TABLE IF EXISTS sqlite_stat4');
     db.exec('VACUUM');
   } finally {
     db.close();

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { decodeDefinitionText } from '../../src/learning/definitionCodec';
 import type { CedictReverse } from './CedictReverse';
 import type { BookRow, VocRow, WordbookData } from './DatabaseWriter';
 import { wordNetHas, type HeadwordDecision } from './HeadwordCase';
@@ -120,9 +121,13 @@ export function formatDefects(rows: BookDefects[], before?: BookDefects[]): stri
 export function readWordbookFile(file: string): WordbookData {
   const db = new Database(file, { readonly: true });
   try {
-    const words = db
-      .prepare('SELECT vocid, voc, trans, def, pron, ipa_uk, ipa_us, rank FROM tab_voc')
-      .all() as VocRow[];
+    // Definitions back in the object form the builder and its audits work on.
+    const words = (
+      db.prepare('SELECT vocid, voc, trans, def, pron, ipa_uk, ipa_us, rank FROM tab_voc').all() as VocRow[]
+    ).map((w) => ({
+      ...w,
+      def: w.def === null ? null : JSON.stringify(decodeDefinitionText(w.voc, w.trans, w.def)),
+    }));
     const books = (
       db.prepare('SELECT bookid, c1, c2, name FROM tab_book ORDER BY bookid').all() as BookRow[]
     ).map((b) => ({

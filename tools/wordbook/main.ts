@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { formatWeights, weighDatabase } from './CompressedWeight';
 import { computeCoverage, formatCoverage } from './CoverageReport';
 import { auditWordbook, formatDefects, readWordbookFile } from './DefectAudit';
 import { readErrata } from './Errata';
@@ -17,7 +18,9 @@ const errataFile = path.join(import.meta.dirname, 'errata.tsv');
 const headwordsFile = path.join(import.meta.dirname, 'headwords.tsv');
 
 function usage(): never {
-  console.error('用法: wordbook [--sample] [--out 文件] [--registry 目录] | wordbook --audit 文件');
+  console.error(
+    '用法: wordbook [--sample] [--out 文件] [--registry 目录] | wordbook --audit 文件 | wordbook --weigh 文件',
+  );
   process.exit(2);
 }
 
@@ -26,10 +29,12 @@ function parseArgs(argv: string[]) {
   let out: string | null = null;
   let registry = registryDir;
   let audit: string | null = null;
+  let weigh: string | null = null;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--sample') sample = true;
     else if (arg === '--audit') audit = argv[++i] ?? usage();
+    else if (arg === '--weigh') weigh = argv[++i] ?? usage();
     else if (arg === '--out') out = argv[++i] ?? usage();
     else if (arg === '--registry') registry = argv[++i] ?? usage();
     else usage();
@@ -41,6 +46,7 @@ function parseArgs(argv: string[]) {
     out: path.resolve(out ?? defaultTarget),
     registry: path.resolve(registry),
     audit: audit && path.resolve(audit),
+    weigh: weigh && path.resolve(weigh),
   };
 }
 
@@ -65,6 +71,11 @@ async function main(): Promise<void> {
       reviewed: parseHeadwordDecisions(fs.readFileSync(headwordsFile, 'utf8')),
     };
     console.log(formatDefects(auditWordbook(readWordbookFile(args.audit), references)));
+    return;
+  }
+  if (args.weigh) {
+    // Brotli at the shipped quality takes a minute or two, so it is a command of its own, not a build step.
+    console.log(formatWeights(await weighDatabase(args.weigh)));
     return;
   }
   const started = Date.now();

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decodeDefinitionText } from '../../../src/learning/definitionCodec';
 import { writeWordbookDatabase } from '../DatabaseWriter';
 import { auditWordbook, defectClasses, readWordbookFile, type AuditReferences } from '../DefectAudit';
 import { readErrata } from '../Errata';
@@ -119,11 +120,14 @@ describe('the sample database', () => {
     expect(counts.filter((n) => n >= 3).length / bookWords).toBeGreaterThan(0.8);
   });
 
-  it('stores def as JSON decoding to a list of entries, or null', () => {
+  it('stores def as packed JSON decoding to a list of entries, or null', () => {
     let documents = 0;
-    for (const { voc, def } of all('SELECT voc, def FROM tab_voc')) {
+    for (const { voc, trans, def } of all('SELECT voc, trans, def FROM tab_voc')) {
       if (def === null) continue;
-      const parsed: unknown = JSON.parse(def as string);
+      // The packed form: lists all the way down, no object keys.
+      expect(def as string, String(voc)).toMatch(/^\[\[/);
+      expect(def as string).not.toMatch(/"(?:voc|pos|blk|eg)":/);
+      const parsed: unknown = decodeDefinitionText(String(voc), String(trans), def as string);
       expect(Array.isArray(parsed), String(voc)).toBe(true);
       for (const entry of parsed as Row[]) {
         expect(typeof entry.voc).toBe('string');
@@ -178,10 +182,12 @@ describe('the sample database', () => {
     expect(plan('SELECT vocid FROM tab_bookvoc WHERE bookid==1 ORDER BY ord')).toMatch(
       /SEARCH tab_bookvoc USING PRIMARY KEY \(bookid=\?\)/,
     );
-    expect(plan("SELECT vocid FROM tab_char WHERE ch = '弃'")).toMatch(
+    expect(plan("SELECT ord FROM tab_char WHERE ch = '弃'")).toMatch(
       /SEARCH tab_char USING PRIMARY KEY \(ch=\?\)/,
     );
     expect(plan('SELECT * FROM tab_voc WHERE vocid==5')).toMatch(/INTEGER PRIMARY KEY/);
+    expect(plan('SELECT vocid FROM tab_charword WHERE ord = 5')).toMatch(/INTEGER PRIMARY KEY/);
+    expect(all("SELECT name FROM sqlite_master WHERE name = 'sqlite_stat4'")).toEqual([]);
   });
 
   it('is rebuilt byte for byte, keeping every id', () => {
@@ -265,8 +271,9 @@ describe('what a learner reads in the sample', () => {
   });
 
   it('glosses a WordNet word in English even when its only Chinese line is an abbreviation', () => {
-    const entries = JSON.parse(String(word('sitcom')?.def)) as { blk: { def: { e: string } }[] }[];
-    expect(entries.flatMap((e) => e.blk.map((b) => b.def.e))).toContain(
+    const sitcom = word('sitcom');
+    const entries = decodeDefinitionText('sitcom', String(sitcom?.trans), String(sitcom?.def));
+    expect(entries.flatMap((e) => (e.blk ?? []).map((b) => b.def.e))).toContain(
       'a humorous drama based on situations that might arise in day-to-day life',
     );
   });
