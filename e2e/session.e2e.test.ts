@@ -61,7 +61,13 @@ describe('sign-in and session start in Chromium against the development server',
     return page;
   }
 
+  /** Ticks the agreement box, so a sign-in tap goes straight to its flow. */
+  async function agree(page: Page): Promise<void> {
+    if (!(await agreement(page).isChecked())) await agreement(page).check();
+  }
+
   async function signInByPhone(page: Page, number: string, wrongCodeFirst = false): Promise<void> {
+    await agree(page);
     await button(page, '手机登录').click();
     await page.getByRole('textbox', { name: '手机号码' }).fill(number);
     await button(page, '发送验证码').click();
@@ -150,7 +156,6 @@ describe('sign-in and session start in Chromium against the development server',
       page = await browser.context!.newPage();
       await page.goto(proxy.origin);
       await page.getByText(OFFER).waitFor(SLOW);
-      await agreement(page).check();
       await signInByPhone(page, String(phone++));
       await waitForHome(page);
       const record = await storedSession(page);
@@ -177,6 +182,7 @@ describe('sign-in and session start in Chromium against the development server',
 
   it('signs in with WeChat through the stand-in: cancelled fails, allowed after a reload of its page reaches home', async () => {
     const page = await freshDevice();
+    await agree(page);
     await button(page, '微信登录').click();
     await button(page, '取消').click(SLOW);
     await page.getByText('微信登录失败').waitFor(SLOW);
@@ -197,12 +203,15 @@ describe('sign-in and session start in Chromium against the development server',
 
   it('signs in with QQ through the stand-in: cancelled leaves the offer, allowed reaches home', async () => {
     const page = await freshDevice();
+    await agree(page);
     await button(page, 'QQ登录').click();
     await button(page, '取消').click(SLOW);
     await page.getByText(OFFER).waitFor(SLOW);
     await page.waitForTimeout(500);
     await expect.poll(() => page.getByText(OFFER).isVisible()).toBe(true);
 
+    // The page was left and loaded again: the box starts unticked once more.
+    await agree(page);
     await button(page, 'QQ登录').click();
     await button(page, '同意').click(SLOW);
     await waitForHome(page);
