@@ -6,17 +6,23 @@ import type { Socket } from 'node:net';
 const DESCRIPTOR_RESERVE = 64;
 /** Without a readable descriptor limit (not Linux), a cap that a single process rarely needs. */
 const FALLBACK_MAX_CONNECTIONS = 10_000;
+/** A connection this new may not have had the time to send its request yet. */
+const JUST_ACCEPTED_MS = 50;
+/** The shortest time a connection's rate is averaged over. */
+const JUDGED_AFTER_MS = 500;
 
 interface Tracked {
+  connectedAt: number;
   /** The request being answered on this socket; undefined between requests or while headers arrive. */
   request?: IncomingMessage;
 }
 
 /**
  * Caps the open connections below the process's descriptor limit, so accept() never fails and a health
- * check always gets in. When the cap is reached, the oldest connection that is not being answered (idle
- * between requests, or still sending headers or a body) makes room; a new connection is refused only when
- * every held one is being answered.
+ * check always gets in. When the cap is reached, the slowest connection that is not being answered (idle
+ * between requests, or still sending headers or a body) makes room: the one that has sent the fewest bytes
+ * per second since it connected, so a trickling client goes before a real upload in progress. A new
+ * connection is refused only when every held one is being answered.
  */
 export class ConnectionGuard {
   private readonly sockets = new Map<Socket, Tracked>();
@@ -48,22 +54,34 @@ export class ConnectionGuard {
       socket.destroy();
       return;
     }
-    this.sockets.set(socket, {});
+    this.sockets.set(socket, { connectedAt: performance.now() });
     socket.once('close', () => this.sockets.delete(socket));
   }
 
   private evictOne(): boolean {
-    // A Map iterates in insertion order: the oldest connection first.
+    const now = performance.now();
+    let slowest: Socket | undefined;
+    let slowestRate = Infinity;
     for (const [socket, tracked] of this.sockets) {
       const request = tracked.request;
-      if (request === undefined || !request.complete) {
-        this.sockets.delete(socket);
-        socket.destroy();
-        this.evicted++;
-        return true;
+      if (request !== undefined && request.complete) continue;
+      const age = now - tracked.connectedAt;
+      // A connection of the last few milliseconds that has sent nothing yet goes last. The others are judged
+      // as if open for at least a while, so a young trickle's first bytes do not make it look fast.
+      const rate =
+        age < JUST_ACCEPTED_MS && socket.bytesRead === 0
+          ? Number.MAX_VALUE - age
+          : socket.bytesRead / Math.max(age, JUDGED_AFTER_MS);
+      if (rate < slowestRate) {
+        slowest = socket;
+        slowestRate = rate;
       }
     }
-    return false;
+    if (slowest === undefined) return false;
+    this.sockets.delete(slowest);
+    slowest.destroy();
+    this.evicted++;
+    return true;
   }
 }
 

@@ -34,8 +34,45 @@ function timedHealth(port: number): Promise<{ status: number; ms: number }> {
       );
     });
     request.setTimeout(5000, () => request.destroy(new Error('no answer within 5 s')));
-    request.on('error', reject);
+    request.on('error', (error) => reject(new Error(`health check dropped: ${error.message}`)));
   });
+}
+
+/** Sends 3 KB at about 2 KB/s; resolves with the status, rejects when the connection is dropped. */
+function steadyUpload(port: number): Promise<number> {
+  return new Promise<number>((resolve, reject) => {
+    const request = http.request(
+      { port, host: '127.0.0.1', path: '/sync', method: 'POST', headers: { 'content-length': 3000 } },
+      (response) => {
+        response.resume();
+        resolve(response.statusCode ?? 0);
+      },
+    );
+    request.on('error', (error) => reject(new Error(`upload dropped: ${error.message}`)));
+    let sent = 0;
+    const timer = setInterval(() => {
+      request.write(Buffer.alloc(100));
+      sent += 100;
+      if (sent >= 3000) {
+        clearInterval(timer);
+        request.end();
+      }
+    }, 50);
+  });
+}
+
+/** Slow clients that reconnect when dropped, until `untilMs`; resolves with how long each connection lived. */
+async function storm(port: number, clients: number, untilMs: number): Promise<number[]> {
+  const lifetimes: number[] = [];
+  await Promise.all(
+    Array.from({ length: clients }, async (_, i) => {
+      while (performance.now() < untilMs) {
+        lifetimes.push(await trickle(port, 300, i % 7 === 0));
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    }),
+  );
+  return lifetimes;
 }
 
 describe('slow clients', () => {
@@ -56,12 +93,13 @@ describe('slow clients', () => {
   });
   afterAll(() => app.close());
 
-  it('drops bodies and headers that trickle in, and keeps /healthz answering past the connection cap', async () => {
-    // More slow clients than the cap: the oldest of them make room for the health checks.
-    const bodies = Array.from({ length: 60 }, () => trickle(port, 300));
-    const headers = Array.from({ length: 10 }, () => trickle(port, 300, true));
-    const checks: { status: number; ms: number }[] = [];
+  it('drops bodies and headers that trickle in, and keeps /healthz and a real upload going past the cap', async () => {
+    // More slow clients than the cap, reconnecting when dropped: the slowest connections make room.
     const until = performance.now() + 2500;
+    const slow = storm(port, 70, until);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const upload = steadyUpload(port);
+    const checks: { status: number; ms: number }[] = [];
     while (performance.now() < until) {
       checks.push(await timedHealth(port));
       await new Promise((resolve) => setTimeout(resolve, 100));
@@ -71,35 +109,16 @@ describe('slow clients', () => {
       JSON.stringify(checks),
     ).toBe(true);
     expect(app.connections.open).toBeLessThanOrEqual(40);
+    expect(app.connections.evicted).toBeGreaterThan(0);
+    // The upload's body arrived whole: the bearer check answers, not a dropped connection.
+    expect(await upload).toBe(401);
     // Each dropped by its body timeout (plus the second of allowance its few bytes earned) or headers
     // timeout (checked each second), or earlier to make room.
-    const lifetimes = await Promise.all([...bodies, ...headers]);
-    expect(Math.max(...lifetimes)).toBeLessThan(4500);
-    expect(app.connections.evicted).toBeGreaterThan(0);
+    expect(Math.max(...(await slow))).toBeLessThan(4500);
   });
 
   it('lets a slow but steady body through', async () => {
     // 3 KB at about 2 KB/s: above the floor, so it takes longer than the body timeout and still arrives.
-    const answer = await new Promise<number>((resolve, reject) => {
-      const request = http.request(
-        { port, host: '127.0.0.1', path: '/sync', method: 'POST', headers: { 'content-length': 3000 } },
-        (response) => {
-          response.resume();
-          resolve(response.statusCode ?? 0);
-        },
-      );
-      request.on('error', reject);
-      let sent = 0;
-      const timer = setInterval(() => {
-        request.write(Buffer.alloc(100));
-        sent += 100;
-        if (sent >= 3000) {
-          clearInterval(timer);
-          request.end();
-        }
-      }, 50);
-    });
-    // The body arrived whole: the bearer check answers, not a dropped connection.
-    expect(answer).toBe(401);
+    expect(await steadyUpload(port)).toBe(401);
   });
 });
