@@ -136,7 +136,7 @@ export function learnableMembers<T extends MemberEntry>(
   members: T[],
   linesOf: (entry: T) => MeaningLine[],
   wordnet: WordNet,
-  baseOf: (entry: T) => string | undefined = (e) => e.exchange.get('0'),
+  basesOf: (entry: T) => string[] = (e) => [e.exchange.get('0') ?? ''],
 ): { members: T[]; left: LeftOutOfBook } {
   const left: LeftOutOfBook = { contractions: [], forms: [], spellings: [] };
   const byWord = new Map(members.map((e) => [e.word, e]));
@@ -147,9 +147,12 @@ export function learnableMembers<T extends MemberEntry>(
       left.contractions.push(e.word);
       continue;
     }
-    const base = baseOf(e);
-    const baseEntry = base && base !== e.word ? byWord.get(base) : undefined;
-    if (baseEntry && isRedundantForm(e.word, linesOf(e), linesOf(baseEntry), wordnet)) {
+    // "does" is a form of do and of doe: any base in the book counts.
+    const bases = basesOf(e)
+      .filter((b) => b !== e.word)
+      .map((b) => byWord.get(b))
+      .filter((b): b is T => b !== undefined);
+    if (bases.some((b) => isRedundantForm(e.word, linesOf(e), linesOf(b), wordnet))) {
       out.add(e.word);
       left.forms.push(e.word);
     }

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { writeMeaningCharIndex } from '../../src/data/meaningChars';
 import { encodeDefinitions } from '../../src/learning/definitionCodec';
 import type { DefinitionEntry } from '../../src/learning/WordEntry';
+import { PINYIN_SCHEMA, type PinyinRow } from './PinyinIndex';
 
 export interface BookRow {
   bookid: number;
@@ -23,6 +24,8 @@ export interface VocRow {
   ipa_uk: string | null;
   ipa_us: string | null;
   rank: number | null;
+  /** The word's other spelling (behavior for behaviour and the other way round), or null. */
+  voc_alt?: string | null;
 }
 
 export interface WordbookData {
@@ -30,13 +33,15 @@ export interface WordbookData {
   words: VocRow[];
   similar: Map<number, number[]>;
   lemmas: [string, number][];
+  /** The pinyin search's index, sorted by key. */
+  pinyin?: PinyinRow[];
 }
 
 const schema = [
   'CREATE TABLE tab_book (bookid INTEGER PRIMARY KEY, c1 TEXT NOT NULL, c2 TEXT NOT NULL, name TEXT NOT NULL, num INTEGER NOT NULL)',
   // Link tables are clustered on their lookup key (no rowid, no second index): the same queries, a smaller file.
   'CREATE TABLE tab_bookvoc (bookid INTEGER NOT NULL, vocid INTEGER NOT NULL, ord INTEGER NOT NULL, PRIMARY KEY (bookid, ord)) WITHOUT ROWID',
-  'CREATE TABLE tab_voc (vocid INTEGER PRIMARY KEY, voc TEXT NOT NULL, trans TEXT NOT NULL, def TEXT, pron INTEGER NOT NULL, ipa_uk TEXT, ipa_us TEXT, rank INTEGER)',
+  'CREATE TABLE tab_voc (vocid INTEGER PRIMARY KEY, voc TEXT NOT NULL, trans TEXT NOT NULL, def TEXT, pron INTEGER NOT NULL, ipa_uk TEXT, ipa_us TEXT, rank INTEGER, voc_alt TEXT)',
   'CREATE TABLE tab_sim (vocid INTEGER NOT NULL, sim INTEGER NOT NULL, ord INTEGER NOT NULL, PRIMARY KEY (vocid, ord)) WITHOUT ROWID',
   'CREATE TABLE tab_lemma (form TEXT NOT NULL COLLATE NOCASE, vocid INTEGER NOT NULL, PRIMARY KEY (form, vocid)) WITHOUT ROWID',
 ];
@@ -73,7 +78,7 @@ export function writeWordbookDatabase(target: string, data: WordbookData): void 
     const insertBook = db.prepare('INSERT INTO tab_book (bookid, c1, c2, name, num) VALUES (?, ?, ?, ?, ?)');
     const insertMember = db.prepare('INSERT INTO tab_bookvoc (bookid, vocid, ord) VALUES (?, ?, ?)');
     const insertWord = db.prepare(
-      'INSERT INTO tab_voc (vocid, voc, trans, def, pron, ipa_uk, ipa_us, rank) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO tab_voc (vocid, voc, trans, def, pron, ipa_uk, ipa_us, rank, voc_alt) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     );
     const insertSimilar = db.prepare('INSERT INTO tab_sim (vocid, sim, ord) VALUES (?, ?, ?)');
     const insertLemma = db.prepare('INSERT OR IGNORE INTO tab_lemma (form, vocid) VALUES (?, ?)');
@@ -83,12 +88,27 @@ export function writeWordbookDatabase(target: string, data: WordbookData): void 
         b.members.forEach((vocid, i) => insertMember.run(b.bookid, vocid, i + 1));
       }
       for (const w of [...data.words].sort((x, y) => x.vocid - y.vocid)) {
-        insertWord.run(w.vocid, w.voc, w.trans, packedDefinition(w), w.pron, w.ipa_uk, w.ipa_us, w.rank);
+        insertWord.run(
+          w.vocid,
+          w.voc,
+          w.trans,
+          packedDefinition(w),
+          w.pron,
+          w.ipa_uk,
+          w.ipa_us,
+          w.rank,
+          w.voc_alt ?? null,
+        );
       }
       for (const vocid of [...data.similar.keys()].sort((x, y) => x - y)) {
         data.similar.get(vocid)!.forEach((sim, i) => insertSimilar.run(vocid, sim, i + 1));
       }
       for (const [form, vocid] of data.lemmas) insertLemma.run(form, vocid);
+      if (data.pinyin) {
+        db.exec(PINYIN_SCHEMA);
+        const insertPinyin = db.prepare('INSERT INTO tab_pinyin (py, hz) VALUES (?, ?)');
+        for (const row of data.pinyin) insertPinyin.run(row.py, row.hz.join(' '));
+      }
       // The Chinese search reads the words holding a typed character in its result order.
       writeMeaningCharIndex({
         exec: (sql) => db.exec(sql),

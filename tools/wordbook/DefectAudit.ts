@@ -1,9 +1,13 @@
 import Database from 'better-sqlite3';
 import { decodeDefinitionText } from '../../src/learning/definitionCodec';
 import type { CedictReverse } from './CedictReverse';
+import type { ChineseFrequency } from './ChineseFrequency';
+import type { PosTagCounts } from './SenseTagCounts';
 import type { BookRow, VocRow, WordbookData } from './DatabaseWriter';
 import { wordNetHas, type HeadwordDecision } from './HeadwordCase';
+import { LearnerAudit, learnerDefectClasses, type LearnerCounts } from './LearnerAudit';
 import { isNonWord } from './NonWords';
+import { meaningDefectClasses, meaningDefects } from './MeaningAudit';
 import { allMeaningSet, onlySubjectGlosses, parseTranslation } from './MeaningNormaliser';
 import { hasAmericanFeatures, hasConversionDefect } from './PhoneticNormaliser';
 import type { WordNet } from './WordNetReader';
@@ -12,6 +16,8 @@ export interface AuditReferences {
   wordnet: WordNet;
   cmu: Record<string, string>;
   cedict: CedictReverse;
+  tagCounts?: Map<string, PosTagCounts>;
+  frequency?: ChineseFrequency;
   /** Reviewed headword decisions: a headword kept as written is no defect. */
   reviewed?: Map<string, HeadwordDecision>;
 }
@@ -26,6 +32,8 @@ export const defectClasses = {
   phraseStress: 'phrase IPA without stress',
   nonWord: 'non-words',
   noGloss: 'WordNet word without English gloss',
+  ...learnerDefectClasses,
+  ...meaningDefectClasses,
 } as const;
 
 export type DefectClass = keyof typeof defectClasses;
@@ -38,8 +46,13 @@ function hasEnglishGloss(def: string | null): boolean {
 }
 
 /** Which defects one book word shows, apart from its distractor links. */
-export function wordDefects(w: VocRow, present: Set<string>, refs: AuditReferences): Set<DefectClass> {
-  const found = new Set<DefectClass>();
+export function wordDefects(
+  w: VocRow,
+  present: Set<string>,
+  refs: AuditReferences,
+  school = false,
+): Set<DefectClass> {
+  const found = new Set<DefectClass>(meaningDefects(w, school, refs));
   const lines = parseTranslation(w.trans);
   const lower = w.voc.toLowerCase();
   if (
@@ -74,7 +87,9 @@ export function sharesMeaning(word: VocRow, similar: VocRow, refs: AuditReferenc
 export function auditWordbook(data: WordbookData, refs: AuditReferences): BookDefects[] {
   const byId = new Map(data.words.map((w) => [w.vocid, w]));
   const present = new Set(data.words.map((w) => w.voc));
-  const cache = new Map<number, { defects: Set<DefectClass>; shared: number }>();
+  const school = new Set(data.books.filter((b) => b.c1 === '中学').flatMap((b) => b.members));
+  const learner = new LearnerAudit(data, refs);
+  const cache = new Map<number, { defects: Set<DefectClass>; shared: number; learner: LearnerCounts }>();
   const of = (id: number, w: VocRow) => {
     let c = cache.get(id);
     if (!c) {
@@ -82,7 +97,11 @@ export function auditWordbook(data: WordbookData, refs: AuditReferences): BookDe
         const sim = byId.get(s);
         return sim !== undefined && sharesMeaning(w, sim, refs);
       }).length;
-      c = { defects: wordDefects(w, present, refs), shared };
+      c = {
+        defects: wordDefects(w, present, refs, school.has(id)),
+        shared,
+        learner: learner.wordCounts(w, data.similar.get(id) ?? []),
+      };
       cache.set(id, c);
     }
     return c;
@@ -93,10 +112,12 @@ export function auditWordbook(data: WordbookData, refs: AuditReferences): BookDe
     for (const id of b.members) {
       const w = byId.get(id);
       if (!w) continue;
-      const { defects, shared } = of(id, w);
+      const { defects, shared, learner: counts } = of(id, w);
       for (const d of defects) row[d]++;
       row.sharedDistractor += shared;
+      for (const [k, n] of Object.entries(counts)) row[k as DefectClass] += n;
     }
+    for (const [k, n] of Object.entries(learner.bookCounts(b))) row[k as DefectClass] += n;
     return row;
   });
 }
@@ -144,7 +165,13 @@ export function readWordbookFile(file: string): WordbookData {
       sim: number;
     }[])
       similar.set(vocid, [...(similar.get(vocid) ?? []), sim]);
-    return { books, words, similar, lemmas: [] };
+    const lemmas = (
+      db.prepare('SELECT form, vocid FROM tab_lemma ORDER BY form, vocid').all() as {
+        form: string;
+        vocid: number;
+      }[]
+    ).map((r): [string, number] => [r.form, r.vocid]);
+    return { books, words, similar, lemmas };
   } finally {
     db.close();
   }

@@ -19,9 +19,10 @@ const nameClassifier =
 // A meaning written in another language's name: (法语), 〈拉丁语〉.
 const languageMark =
   /[（(〈<【[](?:源自)?(?:法|拉丁|德|西班牙|意大利|葡萄牙|希腊|俄|日|阿拉伯)语[)）〉>】\]]/;
-// A meaning that only points at another English word: "please的变形", "[英国英语] = synthesize",
-// "三（等于three）".
-const crossReference = /[A-Za-z]\s*的|^\s*[=＝]|[=＝]\s*[A-Za-z]|[（(]\s*等于\s*[A-Za-z]/;
+// A meaning that only points at another English word: "please的变形" (or "的变形" once the English is
+// cut off), "[英国英语] = synthesize", "三（等于three）".
+const crossReference =
+  /[A-Za-z]\s*的|^\s*[=＝]|[=＝]\s*[A-Za-z]|[（(]\s*等于\s*[A-Za-z]|^的|的(?:变形|过去式|过去分词|现在分词|复数|第三人称|比较级|最高级)/;
 
 /** Whether the text is nothing but a bracketed note: "（作动词或介词的宾语时…）". */
 function onlyBracketed(meaning: string): boolean {

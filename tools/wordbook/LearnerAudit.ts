@@ -37,8 +37,8 @@ export class LearnerAudit {
   private readonly byId: Map<number, VocRow>;
   private readonly byVoc = new Map<string, VocRow>();
   private readonly forms = new Map<number, string[]>();
-  /** vocid of an inflected form's row → its base word's vocid. */
-  private readonly baseOf = new Map<number, number>();
+  /** vocid of an inflected form's row → its base words' vocids ("does": do and doe). */
+  private readonly basesOf = new Map<number, number[]>();
   private readonly lines = new Map<number, MeaningLine[]>();
 
   constructor(
@@ -52,7 +52,8 @@ export class LearnerAudit {
       list.push(form);
       this.forms.set(vocid, list);
       const row = this.byVoc.get(form);
-      if (row && row.vocid !== vocid && !this.baseOf.has(row.vocid)) this.baseOf.set(row.vocid, vocid);
+      if (row && row.vocid !== vocid)
+        this.basesOf.set(row.vocid, [...(this.basesOf.get(row.vocid) ?? []), vocid]);
     }
   }
 
@@ -66,7 +67,7 @@ export class LearnerAudit {
   }
 
   private lemmaOf(w: VocRow): number {
-    return this.baseOf.get(w.vocid) ?? w.vocid;
+    return this.basesOf.get(w.vocid)?.[0] ?? w.vocid;
   }
 
   /** The defects of one word's card: its examples, its first English sense and its distractors. */
@@ -109,8 +110,10 @@ export class LearnerAudit {
       else if (fault === 'foreign') counts.foreignChoice++;
       else if (fault === 'noteMeaning') counts.noteChoice++;
     }
-    const lemmas = new Set(choices.map((s) => this.lemmaOf(s)));
-    if (lemmas.size < choices.length) counts.formsOnOneCard++;
+    const family = (s: VocRow) => new Set([s.vocid, ...(this.basesOf.get(s.vocid) ?? [])]);
+    const families = choices.map(family);
+    if (families.some((a, i) => families.slice(i + 1).some((b) => [...a].some((id) => b.has(id)))))
+      counts.formsOnOneCard++;
     return counts;
   }
 
@@ -126,14 +129,15 @@ export class LearnerAudit {
     for (const id of book.members) {
       const w = this.byId.get(id);
       if (!w) continue;
-      const base = this.baseOf.get(id);
-      const baseRow = base === undefined ? undefined : this.byId.get(base);
-      if (
-        baseRow &&
-        members.has(baseRow.vocid) &&
-        isRedundantForm(w.voc, this.linesOf(w), this.linesOf(baseRow), this.evidence.wordnet)
-      )
-        counts.redundantForm++;
+      const redundant = (this.basesOf.get(id) ?? []).some((base) => {
+        const baseRow = this.byId.get(base);
+        return (
+          baseRow !== undefined &&
+          members.has(base) &&
+          isRedundantForm(w.voc, this.linesOf(w), this.linesOf(baseRow), this.evidence.wordnet)
+        );
+      });
+      if (redundant) counts.redundantForm++;
       for (const us of americanCandidates(w.voc)) {
         const other = memberVocs.has(us) ? this.byVoc.get(us) : undefined;
         if (other && isSpellingPair(w.voc, this.linesOf(w), us, this.linesOf(other))) counts.spellingPair++;

@@ -14,8 +14,8 @@ export interface SimilarCandidate {
   lemma: string;
   /** Cores of every listed meaning, on any line (the short ones when not given). */
   meanings?: Set<string>;
-  /** The word's WordNet synonyms (members of its synsets). */
-  synonyms?: Set<string>;
+  /** Words WordNet relates closely to this one (synonyms, direct hypernyms and hyponyms, derivations), lower case. */
+  related?: Set<string>;
 }
 
 export const minSimilar = 3;
@@ -137,6 +137,21 @@ export function hanPairs(meanings: Iterable<string>): Set<string> {
   return pairs;
 }
 
+/** Whether an English gloss uses one of the words as a whole word. */
+function mentionsAny(gloss: string, words: readonly string[] | undefined): boolean {
+  const text = ` ${gloss.toLowerCase().replace(/[^a-z' -]/g, ' ')} `;
+  return (words ?? []).some((w) => text.includes(` ${w.toLowerCase()} `));
+}
+
+/** Whether two sets of meanings share a Chinese character other than the particles 的, 地, 得. */
+export function sharesCharacter(a: Iterable<string>, b: Iterable<string>): boolean {
+  const chars = (meanings: Iterable<string>) =>
+    new Set([...meanings].join('').replace(/[^\u3400-\u9fff]|[的地得]/g, ''));
+  const first = chars(a);
+  for (const ch of chars(b)) if (first.has(ch)) return true;
+  return false;
+}
+
 /** Optimal string alignment distance (edits, with adjacent transpositions), stopping early above `limit`. */
 export function editDistance(a: string, b: string, limit = 2): number {
   if (Math.abs(a.length - b.length) > limit) return limit + 1;
@@ -212,10 +227,11 @@ export class SimilarWordPicker {
     if (isDerivedForm(word, c.lemma) || isDerivedForm(c.word, target.lemma)) return false;
     if (c.shortText === target.shortText) return false;
     for (const m of c.short) if (target.short.has(m)) return false;
-    // Any shared meaning on any line, or a WordNet synonym (although/though, awake/wake), is a second right answer.
+    // Any shared meaning on any line, or a close WordNet relative (although/though, awake/wake, pig/sow,
+    // pleasure/please), is a second right answer.
     const targetMeanings = target.meanings ?? target.short;
     for (const m of c.meanings ?? c.short) if (targetMeanings.has(m)) return false;
-    if (target.synonyms?.has(c.word) || c.synonyms?.has(word)) return false;
+    if (target.related?.has(c.word) || c.related?.has(word)) return false;
     // Sharing a two-character word (美丽 in 美丽的 and 美丽地) is sharing a meaning.
     const targetPairs = hanPairs(target.short);
     for (const pair of hanPairs(c.short)) if (targetPairs.has(pair)) return false;
@@ -265,9 +281,18 @@ export class SimilarWordPicker {
       if (!synset) continue;
       for (const w of synset.words) synonyms.add(w);
       for (const h of synset.hypernyms.slice(0, 1)) {
-        for (const sibling of (this.wordnet.synsets.get(h)?.hyponyms ?? []).slice(0, 30)) {
-          if (sibling !== key)
-            coHyponyms.push(...(this.wordnet.synsets.get(sibling)?.words ?? []).slice(0, 2));
+        const parent = this.wordnet.synsets.get(h);
+        for (const sibling of (parent?.hyponyms ?? []).slice(0, 30)) {
+          const kind = this.wordnet.synsets.get(sibling);
+          // A sibling glossed by the parent itself is another word for it (dad "an informal term for a
+          // father", pater "the Latin word for father"), no other kind of thing.
+          if (
+            sibling === key ||
+            !kind ||
+            (mentionsAny(synset.gloss, parent?.words) && mentionsAny(kind.gloss, parent?.words))
+          )
+            continue;
+          coHyponyms.push(...kind.words.slice(0, 2));
         }
       }
     }
@@ -277,7 +302,14 @@ export class SimilarWordPicker {
       if (seen.has(w) || synonyms.has(w)) continue;
       seen.add(w);
       const c = this.byWord.get(w);
-      if (c && SimilarWordPicker.acceptable(target, c)) result.push(c);
+      // A sibling kind whose meanings share a character is often the same thing seen closer
+      // (pig 猪 / sow 母猪, statue 雕像 / bronze 铜像): surely wrong only when nothing is shared.
+      if (
+        c &&
+        SimilarWordPicker.acceptable(target, c) &&
+        !sharesCharacter(target.short, c.meanings ?? c.short)
+      )
+        result.push(c);
     }
     // Common words first; WordNet order breaks ties.
     return result
@@ -316,8 +348,8 @@ export class SimilarWordPicker {
       for (const c of list) {
         if (chosen.length >= upTo) return;
         if (chosen.some((x) => x.id === c.id)) continue;
-        // Two distractors with the same meaning would give the game away as well.
-        if (chosen.some((x) => x.shortText === c.shortText)) continue;
+        // Two distractors with the same meaning, or two forms of one word (ape, apes), give the game away as well.
+        if (chosen.some((x) => x.shortText === c.shortText || sameWordFamily(x, c))) continue;
         chosen.push(c);
       }
     };
@@ -328,6 +360,16 @@ export class SimilarWordPicker {
     if (chosen.length < minSimilar) add(this.prefixNeighbours(target), minSimilar);
     return chosen.map((c) => c.id);
   }
+}
+
+function sameWordFamily(a: SimilarCandidate, b: SimilarCandidate): boolean {
+  return (
+    a.lemma === b.lemma ||
+    a.word === b.lemma ||
+    b.word === a.lemma ||
+    isDerivedForm(a.word, b.word) ||
+    isDerivedForm(b.word, a.word)
+  );
 }
 
 function sortScored(scored: [number, SimilarCandidate][]): SimilarCandidate[] {

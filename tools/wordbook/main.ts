@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { formatWeights, weighDatabase } from './CompressedWeight';
+import { formatLeftOutOfBooks } from './BookMembership';
 import { computeCoverage, formatCoverage } from './CoverageReport';
 import { auditWordbook, formatDefects, readWordbookFile } from './DefectAudit';
 import { readErrata } from './Errata';
@@ -122,6 +123,7 @@ async function main(): Promise<void> {
   if (!args.sample) {
     updateDocs('coverage', table + summary);
     updateDocs('defects', quality);
+    updateDocs('membership', formatLeftOutOfBooks(result.bookLeftOut));
   }
 }
 

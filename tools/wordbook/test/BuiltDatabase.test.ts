@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeDefinitionText } from '../../../src/learning/definitionCodec';
 import { writeWordbookDatabase } from '../DatabaseWriter';
 import { auditWordbook, defectClasses, readWordbookFile, type AuditReferences } from '../DefectAudit';
+import { countedOnly } from '../MeaningAudit';
 import { readErrata } from '../Errata';
 import { parseHeadwordDecisions } from '../HeadwordCase';
 import { IdRegistry } from '../IdRegistry';
@@ -116,8 +117,9 @@ describe('the sample database', () => {
     const counts = all('SELECT vocid, COUNT(*) AS n FROM tab_sim GROUP BY vocid').map((r) => r.n as number);
     expect(Math.max(...counts)).toBeLessThanOrEqual(5);
     const bookWords = all('SELECT COUNT(DISTINCT vocid) AS n FROM tab_bookvoc')[0]?.n as number;
-    // The sample draws distractors from a few hundred words only; the full build reaches 99%.
-    expect(counts.filter((n) => n >= 3).length / bookWords).toBeGreaterThan(0.8);
+    // The sample draws distractors from a few hundred words only, fewer still since relatives, names,
+    // foreign words and notes are no fair choices (78 % of its book words keep 3); the full build reaches 99 %.
+    expect(counts.filter((n) => n >= 3).length / bookWords).toBeGreaterThan(0.75);
   });
 
   it('stores def as packed JSON decoding to a list of entries, or null', () => {
@@ -199,7 +201,11 @@ describe('the sample database', () => {
   });
 });
 
-const noDefects = Object.fromEntries(Object.keys(defectClasses).map((k) => [k, 0]));
+const noDefects = Object.fromEntries(
+  Object.keys(defectClasses)
+    .filter((k) => !countedOnly.has(k))
+    .map((k) => [k, 0]),
+);
 let references: AuditReferences | undefined;
 async function auditReferences(): Promise<AuditReferences> {
   references ??= { ...(await loadReferences(nodeModules)), reviewed: headwords };

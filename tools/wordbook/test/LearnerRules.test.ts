@@ -10,6 +10,7 @@ import {
 } from '../BookMembership';
 import { choiceFault, isWordNetName, relatedWords } from '../DistractorRules';
 import { buildDefinitions } from '../DefinitionBuilder';
+import { SimilarWordPicker } from '../SimilarWordPicker';
 import { parseTranslation } from '../MeaningNormaliser';
 import { usesWord, wordForms } from '../WordForms';
 import { readWordNet, type WordNet } from '../WordNetReader';
@@ -77,11 +78,38 @@ describe('distractor rules', () => {
     ['whomever', 'pron. （作动词或介词的宾语时, 有时候用来替代whoever）', 'noteMeaning'],
     ['pleaser', 'n. please的变形', 'noteMeaning'],
     ['synthesiser', 'vt., vi. [英国英语] = synthesize', 'noteMeaning'],
+    ['pleaser', 'n. 的变形', 'noteMeaning'],
     ['teacher', 'n. 教师, 老师', null],
     ['china', 'n. 瓷器', null],
     ['mark', 'n. 标志, 记号', null],
   ])('%s (%s): %s', (word, translation, expected) => {
     expect(choiceFault(word, lines(translation), { wordnet, cmu })).toBe(expected);
+  });
+
+  it('offers no sibling kind that is another word for the parent or shares a character', () => {
+    let id = 1;
+    const candidate = (word: string, short: string[], meanings = short) => ({
+      id: id++,
+      word,
+      short: new Set(short),
+      shortText: short.join('; '),
+      rank: 1000,
+      lemma: word,
+      meanings: new Set(meanings),
+    });
+    const dad = candidate('dad', ['爸爸']);
+    const pig = candidate('pig', ['猪']);
+    const pool = [
+      dad,
+      pig,
+      candidate('pater', ['父亲']),
+      candidate('sow', ['播种'], ['播种', '母猪']),
+      candidate('boar', ['野猪']),
+      candidate('peccary', ['西貒']),
+    ];
+    const picker = new SimilarWordPicker(pool, wordnet);
+    expect(picker.wordnetRelatives(dad).map((c) => c.word)).not.toContain('pater');
+    expect(picker.wordnetRelatives(pig).map((c) => c.word)).not.toContain('sow');
   });
 
   it('takes an inflected word no source knows by its known base', () => {

@@ -89,7 +89,7 @@ describe('SimilarWordPicker', () => {
     ],
     [
       'a WordNet synonym with other meanings',
-      { ...word('awake', ['醒着'], 3000), synonyms: new Set(['wake', 'waken']) },
+      { ...word('awake', ['醒着'], 3000), related: new Set(['wake', 'waken']) },
       word('wake', ['唤醒'], 2000),
       false,
     ],
@@ -106,6 +106,18 @@ describe('SimilarWordPicker', () => {
     const ids = new SimilarWordPicker([...pool, ...sharing, target], null).pick(target);
     expect(ids.length).toBeGreaterThanOrEqual(3);
     for (const c of sharing) expect(ids).not.toContain(c.id);
+  });
+
+  it('never offers two forms of one word on a card', () => {
+    const target = word('apex', ['顶点'], 9000);
+    const forms = [
+      word('ape', ['猿'], 8000),
+      word('apes', ['猿群'], 8100, 'ape'),
+      word('aped', ['模仿了'], 8200, 'ape'),
+    ];
+    const others = [word('apt', ['恰当的'], 7000), word('apse', ['半圆室'], 20000)];
+    const ids = new SimilarWordPicker([...forms, ...others, target], null).pick(target);
+    expect(ids.filter((id) => forms.some((f) => f.id === id))).toHaveLength(1);
   });
 
   it('is deterministic whatever the pool order', () => {
