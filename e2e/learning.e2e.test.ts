@@ -214,6 +214,13 @@ describe('the learn and review pages in Chromium', () => {
     expect((await transitions()).slice(seenBefore)).toContain('0ms');
     expect((await transitions()).slice(seenBefore)).not.toContain('500ms');
     expect(await page.getByRole('dialog').count()).toBe(0);
+
+    // "已移除 · 撤销": the word comes back as the card, and its row as it was (none: it was new).
+    await page.getByRole('status', { name: /^已移除 / }).waitFor();
+    await button(page, '撤销').tap();
+    const undone = await nextCard(page, after);
+    expect([undone.voc, undone.remaining, undone.step]).toEqual([before.voc, before.remaining, before.step]);
+    expect(await page.evaluate((id) => window.learningHarness.stageOf(id), wordId)).toBeNull();
   });
 
   it('counts at most one minute for a page left idle for three minutes after an action', async () => {

@@ -35,6 +35,13 @@ export class LearnController extends StudyController<LearnRepository> {
         await this.nextWord();
         await this.publishThenCommit();
         return;
+      case 'unbypass':
+        // The undo bar's "撤销": the word taken out comes back as the card, with a fresh answer.
+        if (await this.repository.undoBypass()) {
+          this.clearAnswer();
+          this.publish();
+        }
+        return;
     }
   }
 

@@ -1,5 +1,6 @@
+import type { StoredProgressRow } from '../data/rows';
 import type { RandomSource } from './RandomSource';
-import { firstLine, entryText, type WordEntry } from './WordEntry';
+import { entryInt, firstLine, entryText, type WordEntry } from './WordEntry';
 import { WordSession, type WordSessionOptions } from './WordSession';
 
 /** First review of a newly learned word: twelve hours later. */
@@ -17,6 +18,13 @@ export interface LearnRepositoryOptions extends WordSessionOptions {
 export class LearnRepository extends WordSession {
   private static shared: LearnRepository | null = null;
   private readonly setbackRandom: RandomSource;
+  private lastBypass: {
+    entry: WordEntry;
+    index: number;
+    step: number;
+    before: StoredProgressRow | null;
+    sessionStarts: number;
+  } | null = null;
 
   constructor(options: LearnRepositoryOptions = {}) {
     super(options);
@@ -109,7 +117,16 @@ export class LearnRepository extends WordSession {
    * for the next `commit`).
    */
   async bypass(): Promise<void> {
-    if (!this.currentInPool) return;
+    if (!this.currentInPool || !this.current) return;
+    // What an undo puts back: the stored row as it is now (none for a word never seen), the word's place.
+    const before = await this.database().readProgressRow(this.uid, this.bookid, this.currentId);
+    this.lastBypass = {
+      entry: this.current,
+      index: this.currentIndex,
+      step: this.stepOf.get(this.currentId) ?? 1,
+      before,
+      sessionStarts: this.sessionStarts,
+    };
     this.queueWrite({
       kind: 'bypassed',
       uid: this.uid,
@@ -119,5 +136,21 @@ export class LearnRepository extends WordSession {
       at: this.database().currentTime(),
     });
     this.dropCurrent();
+  }
+
+  /**
+   * Undoes the last `bypass` of this session: the stored row exactly as it was (or none again), the word
+   * back as the current card at its step. Nothing happens when there is nothing to undo.
+   */
+  async undoBypass(): Promise<boolean> {
+    const last = this.lastBypass;
+    this.lastBypass = null;
+    if (!last || last.sessionStarts !== this.sessionStarts) return false;
+    // The bypass write goes first, so the restored row is the last word on it.
+    await this.writer.flush();
+    const vocid = entryInt(last.entry, 'vocid');
+    await this.database().restoreProgressRow(this.uid, this.bookid, vocid, last.before);
+    this.restoreDropped(last.entry, last.index, last.step);
+    return true;
   }
 }

@@ -57,7 +57,7 @@ function card(step: number, answerState: number, fields: Partial<CardState> = {}
   };
 }
 
-function renderPage(page: 'learn' | 'review') {
+function renderPage(page: 'learn' | 'review', history?: ReadonlyMap<number, readonly [number, number]>) {
   const controller = new RecordingController();
   // The page looks its controller up by class; the stand-in is registered under that class.
   const kind = (page === 'learn'
@@ -66,7 +66,9 @@ function renderPage(page: 'learn' | 'review') {
   const registry = new ControllerRegistry([controllerFactory(kind, () => controller)]);
   const view = render(
     <ControllerRegistryProvider registry={registry}>
-      <PageStackProvider>{page === 'learn' ? <LearnPage /> : <ReviewPage />}</PageStackProvider>
+      <PageStackProvider>
+        {page === 'learn' ? <LearnPage history={history} /> : <ReviewPage history={history} />}
+      </PageStackProvider>
     </ControllerRegistryProvider>,
   );
   return { controller, view };
@@ -128,6 +130,46 @@ describe('StudyPage', () => {
     review.controller.show(card(5, 0, { remaining: 0 }));
     expect(screen.getByText(REVIEW_END_TEXT)).toBeTruthy();
   });
+
+  it.each([
+    ['learn', '本次学会', 4, 3],
+    ['review', '本次复习', 0, 2],
+  ] as const)(
+    'ends the %s page with a summary: words, minutes, the streak and a way home',
+    (page, label, count, streak) => {
+      vi.useFakeTimers();
+      const opened = new Date(2026, 4, 20, 20, 0).getTime();
+      vi.setSystemTime(opened);
+      const day = (ago: number) => new Date(2026, 4, 20 - ago).getTime();
+      // Studied the two days before; today only counts once the session has learned something.
+      const history = new Map<number, readonly [number, number]>([
+        [day(1), [10, 5]],
+        [day(2), [3, 0]],
+      ]);
+      const { controller } = renderPage(page, history);
+      controller.show(card(1, 0, { sessionCount: count }));
+      vi.setSystemTime(opened + 7.5 * 60_000);
+      controller.show(card(1, 0, { sessionCount: count, remaining: 0 }));
+      const summary = screen.getAllByRole('definition')[0]!.closest('dl') as HTMLElement;
+      expect(summary.getAttribute('aria-label')).toBe('本次小结');
+      expect([...summary.querySelectorAll('dt')].map((dt) => dt.textContent)).toEqual([
+        label,
+        '本次用时',
+        '连续学习',
+      ]);
+      expect([...summary.querySelectorAll('dd')].map((dd) => dd.textContent)).toEqual([
+        `${count} 个单词`,
+        '7 分钟',
+        `${streak} 天`,
+      ]);
+      expect(
+        screen.getByText(page === 'learn' ? LEARN_END_TEXT.split('\n')[0]! : REVIEW_END_TEXT, {
+          exact: false,
+        }),
+      ).toBeTruthy();
+      expect(screen.getByRole('button', { name: '返回首页' })).toBeTruthy();
+    },
+  );
 
   it('says so while a write failed, on the card and on the end text alike, and not once it is stored', () => {
     const { controller } = renderPage('learn');

@@ -15,12 +15,15 @@ import 'swiper/css';
 import { actionEvent, valueEvent, type AppEvent } from '../platform/events';
 import { useController, useControllerState, type ControllerClass } from '../platform/ControllerRegistry';
 import { usePageStack, useSystemBack } from '../platform/PageStack';
+import { UndoBar } from './card/UndoBar';
 import { WordCard } from './card/WordCard';
+import { SessionSummary } from './SessionSummary';
 import { isCardState } from './CardState';
 import type { StudyController, StudySession } from './StudyController';
 import { DefinitionsPanel } from './word/DefinitionsPanel';
 
 export const MINUTE_TICK_MS = 60_000;
+const NO_HISTORY: ReadonlyMap<number, readonly [number, number]> = new Map();
 /** How long the delete button must be held to take the word out. */
 export const BYPASS_HOLD_MS = 1000;
 /** The explain button's page change, with the standard ease curve. */
@@ -40,19 +43,34 @@ export interface StudyPageProps {
   endText: string;
   /** Only the learn page can take a word out. */
   withDelete: boolean;
+  /** What the end summary calls the session's words: "本次学会" or "本次复习". */
+  countLabel: string;
+  /** The study days so far (local midnight → [minutes, words]), for the streak on the end summary. */
+  history?: ReadonlyMap<number, readonly [number, number]>;
 }
 
 /**
  * The page of a learning or review session: the app bar with the session count, then the word card and,
  * one page to the right, the word's definitions. Only the back arrow leaves it.
  */
-export function StudyPage({ controllerKind, title, endText, withDelete }: StudyPageProps) {
+export function StudyPage({
+  controllerKind,
+  title,
+  endText,
+  withDelete,
+  countLabel,
+  history = NO_HISTORY,
+}: StudyPageProps) {
   const controller = useController(controllerKind);
   const state = useControllerState(controllerKind);
   const pageStack = usePageStack();
   const [swiper, setSwiper] = useState<SwiperInstance | null>(null);
   const [pageIndex, setPageIndex] = useState(0);
+  // When the page opened: the summary's minutes are the time spent on it.
+  const [openedAt] = useState(() => Date.now());
   const [helpOpen, setHelpOpen] = useState(false);
+  // The last word taken out with the delete button, while "撤销" can bring it back.
+  const [removed, setRemoved] = useState<{ count: number; voc: string }>({ count: 0, voc: '' });
   const leaving = useRef(false);
   const send = useCallback((event: AppEvent) => controller.add(event), [controller]);
 
@@ -98,6 +116,7 @@ export function StudyPage({ controllerKind, title, endText, withDelete }: StudyP
                   onHelp={() => setHelpOpen(true)}
                   onBypass={() => {
                     send(actionEvent('bypass'));
+                    setRemoved((last) => ({ count: last.count + 1, voc: card.voc }));
                     swiper?.slideTo(0, 0);
                   }}
                 />
@@ -142,13 +161,15 @@ export function StudyPage({ controllerKind, title, endText, withDelete }: StudyP
           </Box>
         )}
         {card && card.remaining === 0 && (
-          <Typography
-            sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-            component="div"
-          >
-            <Box component="span" sx={{ fontSize: 20, textAlign: 'center', whiteSpace: 'pre-line' }}>
-              {endText}
-            </Box>
+          <Typography component="div" sx={{ height: '100%' }}>
+            <SessionSummary
+              endText={endText}
+              countLabel={countLabel}
+              count={card.sessionCount}
+              startedAt={openedAt}
+              history={history}
+              onHome={leave}
+            />
           </Typography>
         )}
         {card && card.remaining > 0 && (
@@ -166,6 +187,11 @@ export function StudyPage({ controllerKind, title, endText, withDelete }: StudyP
           </Swiper>
         )}
       </Box>
+      <UndoBar
+        removal={removed.count === 0 ? undefined : removed.count}
+        voc={removed.voc}
+        onUndo={() => send(actionEvent('unbypass'))}
+      />
       <Dialog open={helpOpen} onClose={() => setHelpOpen(false)} aria-labelledby="delete-help-title">
         <DialogTitle id="delete-help-title">{DELETE_HELP_TITLE}</DialogTitle>
         <DialogContent sx={{ whiteSpace: 'pre-line', fontSize: 14 }}>{DELETE_HELP_TEXT}</DialogContent>

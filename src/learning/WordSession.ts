@@ -221,6 +221,23 @@ export abstract class WordSession {
     return this.current !== null && row === this.current && this.stepOf.has(this.currentId);
   }
 
+  /**
+   * Puts a word taken out by `dropCurrent` back as the current word: at its place in the pool, at its
+   * step, counted as remaining again.
+   */
+  protected restoreDropped(entry: WordEntry, index: number, step: number): void {
+    this.dropped.delete(this.rowKey(entry));
+    const at = Math.min(index, this.pool.length);
+    this.pool.splice(at, 0, entry);
+    this.currentIndex = at;
+    this.current = entry;
+    this.currentId = entryInt(entry, 'vocid');
+    this.stepOf.set(this.currentId, step);
+    this.remaining += 1;
+    this.definitions = decodeDefinitions(entry);
+    this.afterPick();
+  }
+
   /** Takes the finished or removed current word out of the session's pool and step map. */
   protected dropCurrent(): void {
     if (this.current) this.dropped.add(this.rowKey(this.current));

@@ -229,6 +229,44 @@ describe('LearnController', () => {
     expect(fixture.raw.prepare('SELECT * FROM tab_history').all()).toEqual([]);
   });
 
+  it.each([
+    ['a word never seen: the row it made goes again', null],
+    ['a word taken out of review before: its row comes back as stored', [1000, 2000, 3000, -1, 1]],
+  ] as const)('undoes a bypass of %s, and the word is the card again at its step', async (_, stored) => {
+    const { controller, states, fixture, repository } = await setup(book(3));
+    if (stored) {
+      fixture.raw
+        .prepare('INSERT INTO tab_progress VALUES (1, 1, 1, ?, ?, ?, ?, ?)')
+        .run(...(stored as readonly number[]));
+    }
+    const rows = () => fixture.raw.prepare('SELECT * FROM tab_progress ORDER BY vocid').all();
+    const before = rows();
+    controller.add(refreshEvent());
+    controller.add(actionEvent('tick'));
+    await settle(controller, 500);
+    const shown = lastCard(states);
+    // One step on: the word without similar words skips the choice steps.
+    expect([shown.voc, shown.step]).toEqual(['w1', 4]);
+    const remaining = shown.remaining;
+
+    controller.add(actionEvent('bypass'));
+    await settle(controller, 500);
+    expect(lastCard(states).voc).not.toBe('w1');
+    expect(rows()).not.toEqual(before);
+
+    controller.add(actionEvent('unbypass'));
+    await settle(controller, 500);
+    expect(lastCard(states)).toMatchObject({ voc: 'w1', step: 4, remaining, answerState: 0 });
+    expect(rows()).toEqual(before);
+    expect(repository.stepOf.get(1)).toBe(4);
+
+    // Only once: a second undo changes nothing.
+    const count = states.length;
+    controller.add(actionEvent('unbypass'));
+    await settle(controller, 500);
+    expect(states.length).toBe(count);
+  });
+
   it('finishes the last word of the book: one more in the session, nothing remaining', async () => {
     const { controller, states } = await setup(book(1));
     for (const action of ['tick', 'circle', 'tick', 'inputsubmit', 'tick']) {

@@ -24,7 +24,7 @@ import { SearchPage } from '../dictionary/SearchPage';
 import { SettingsColumn } from '../settings/SettingsColumn';
 import { CalendarCard } from '../stats/CalendarCard';
 import { StatisticsCard } from '../stats/StatisticsCard';
-import { studyStreak } from '../stats/studyStreak';
+import { studyStreak } from '../../data/studyStreak';
 import { HomeController } from './HomeController';
 import type { HomeState } from './HomeState';
 import { LearnTab } from './LearnTab';

@@ -39,11 +39,11 @@ export function useHomeNavigation(): void {
         break;
       case 'learn':
         learn.add(refreshEvent());
-        page = <LearnPage />;
+        page = <LearnPage history={state.historyByDay} />;
         break;
       case 'review':
         review.add(refreshEvent());
-        page = <ReviewPage />;
+        page = <ReviewPage history={state.historyByDay} />;
         break;
       case 'records':
         records.add(refreshEvent());

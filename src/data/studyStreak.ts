@@ -1,19 +1,22 @@
-import { localMidnight } from '../../data/localDay';
+import { localMidnight } from './localDay';
 
 /**
  * Consecutive study days up to today, from the day rows of `tab_history` (so a second device has the
  * same figure once it has synced). A day counts when it has minutes or words. Today not studied yet
- * does not break the run: it then ends yesterday.
+ * does not break the run: it then ends yesterday. `studiedToday` counts today whatever the rows say
+ * (a session that has just learned words, before the rows it wrote are read again).
  */
 export function studyStreak(
   historyByDay: ReadonlyMap<number, readonly [number, number]>,
   now: number,
+  studiedToday = false,
 ): number {
+  const today = localMidnight(now);
   const studied = (day: number) => {
+    if (studiedToday && day === today) return true;
     const entry = historyByDay.get(day);
     return entry !== undefined && (entry[0] > 0 || entry[1] > 0);
   };
-  const today = localMidnight(now);
   let day = studied(today) ? today : previousDay(today);
   let count = 0;
   while (studied(day)) {

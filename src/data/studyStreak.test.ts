@@ -29,6 +29,11 @@ describe('studyStreak', () => {
     expect(studyStreak(history(now, days as Record<number, [number, number]>), now.getTime())).toBe(expected);
   });
 
+  it('counts today for a session that has just studied, before its rows are read again', () => {
+    expect(studyStreak(history(now, { 1: [5, 2], 2: [5, 2] }), now.getTime(), true)).toBe(3);
+    expect(studyStreak(history(now, {}), now.getTime(), true)).toBe(1);
+  });
+
   it('counts across a daylight-saving change as calendar days', () => {
     process.env.TZ = 'Europe/Berlin';
     const after = new Date(2026, 2, 30, 9, 0);
