@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, type QuilletApp } from '../app';
 import { CapturedSms } from '../test/signInHelper';
 import { testConfig } from '../test/testConfig';
-import { describeEachStore } from '../test/testStores';
+import { describeEachStore, freshPostgresDatabase, postgresUrl } from '../test/testStores';
+import { PostgresStore } from '../store/PostgresStore';
 import type { TransactionStore } from '../store/Store';
 
 // Behind the proxy on loopback: every client is told apart by the address the proxy appended.
@@ -85,5 +86,47 @@ describeEachStore('guessing codes from one address behind a proxy', (kind) => {
     // Two addresses' shares make the code's total: now it is locked for its owner too.
     const owner = await from('10.3.0.1', `/verifyCode?num=${phone}&code=${code}`);
     expect([owner.statusCode, owner.body]).toEqual([429, '验证码尝试次数过多，请重新获取']);
+  });
+});
+
+// Two server processes on one PostgreSQL database: one address's hour is counted once, across both.
+(postgresUrl === undefined ? describe.skip : describe)('guessing from one address at two processes', () => {
+  it('gets exactly the hourly allowance checked, however the guesses race', async () => {
+    const db = await freshPostgresDatabase();
+    const stores = [await PostgresStore.open(db.url), await PostgresStore.open(db.url)];
+    const sms = new CapturedSms();
+    const now = 1_798_580_000_000;
+    const apps = await Promise.all(
+      stores.map((store) =>
+        buildApp(testConfig({ QUILLET_TRUST_PROXY: 'true' }), {
+          store,
+          smsGateway: sms.gateway,
+          clock: () => now,
+        }),
+      ),
+    );
+    try {
+      const phones = Array.from({ length: 40 }, (_, i) => `136${String(i).padStart(8, '0')}`);
+      for (const [i, phone] of phones.entries())
+        await apps[i % 2]!.inject({
+          url: `/sendSms/${phone}`,
+          headers: { 'x-forwarded-for': `10.4.0.${i}` },
+        });
+      const answers = await Promise.all(
+        phones.map((phone, i) => {
+          const wrong = String((Number(sms.lastCode(phone)) + 1) % 10_000).padStart(4, '0');
+          return apps[i % 2]!.inject({
+            url: `/verifyCode?num=${phone}&code=${wrong}`,
+            headers: { 'x-forwarded-for': '203.0.113.77' },
+          });
+        }),
+      );
+      expect(answers.filter((a) => a.body === '验证码错误')).toHaveLength(20);
+      expect(answers.filter((a) => a.statusCode === 429)).toHaveLength(20);
+    } finally {
+      for (const app of apps) await app.close();
+      for (const store of stores) await store.close();
+      await db.drop();
+    }
   });
 });
