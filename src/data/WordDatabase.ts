@@ -38,7 +38,8 @@ export interface WordDatabaseEnvironment {
 /**
  * Owns the one connection to the word database: the file's first copy from the asset, the user tables,
  * and the transactions. Its statements live in statements/, one module per group of tables; this class
- * is the one object the repositories and the sync call them through.
+ * is the one object the repositories and the sync call them through. Each statement method takes the
+ * parameters its module declares (`Parameters<…>`), so a signature is written once, beside its SQL.
  */
 export class WordDatabase {
   private static shared: WordDatabase | null = null;
@@ -149,179 +150,171 @@ export class WordDatabase {
     return this.vocabulary.listCategories();
   }
 
-  listSubcategories(c1: string): Promise<string[]> {
-    return this.vocabulary.listSubcategories(c1);
+  listSubcategories(...args: Parameters<VocabularyStatements['listSubcategories']>): Promise<string[]> {
+    return this.vocabulary.listSubcategories(...args);
   }
 
-  listBooks(c1: string, c2: string): Promise<BookRow[]> {
-    return this.vocabulary.listBooks(c1, c2);
+  listBooks(...args: Parameters<VocabularyStatements['listBooks']>): Promise<BookRow[]> {
+    return this.vocabulary.listBooks(...args);
   }
 
-  listRecentBooks(uid: number): Promise<BookRow[]> {
-    return this.vocabulary.listRecentBooks(uid);
+  listRecentBooks(...args: Parameters<VocabularyStatements['listRecentBooks']>): Promise<BookRow[]> {
+    return this.vocabulary.listRecentBooks(...args);
   }
 
-  getBookInfo(bookid: number): Promise<BookInfo> {
-    return this.vocabulary.getBookInfo(bookid);
+  getBookInfo(...args: Parameters<VocabularyStatements['getBookInfo']>): Promise<BookInfo> {
+    return this.vocabulary.getBookInfo(...args);
   }
 
-  findWord(voc: string): Promise<RowMap> {
-    return this.vocabulary.findWord(voc);
+  findWord(...args: Parameters<VocabularyStatements['findWord']>): Promise<RowMap> {
+    return this.vocabulary.findWord(...args);
   }
 
-  countNewWords(uid: number, bookid: number): Promise<number> {
-    return this.vocabulary.countNewWords(uid, bookid);
+  countNewWords(...args: Parameters<VocabularyStatements['countNewWords']>): Promise<number> {
+    return this.vocabulary.countNewWords(...args);
   }
 
-  listNewWords(uid: number, bookid: number): Promise<RowMap[]> {
-    return this.vocabulary.listNewWords(uid, bookid);
+  listNewWords(...args: Parameters<VocabularyStatements['listNewWords']>): Promise<RowMap[]> {
+    return this.vocabulary.listNewWords(...args);
   }
 
-  listSimilarWords(vocids: readonly number[]): Promise<SimilarWordRow[]> {
-    return this.vocabulary.listSimilarWords(vocids);
+  listSimilarWords(...args: Parameters<VocabularyStatements['listSimilarWords']>): Promise<SimilarWordRow[]> {
+    return this.vocabulary.listSimilarWords(...args);
   }
 
-  listBaseWords(form: string): Promise<string[]> {
-    return this.vocabulary.listBaseWords(form);
+  listBaseWords(...args: Parameters<VocabularyStatements['listBaseWords']>): Promise<string[]> {
+    return this.vocabulary.listBaseWords(...args);
   }
 
-  searchWords(query: string): Promise<string[]> {
-    return this.vocabulary.searchWords(query);
+  searchWords(...args: Parameters<VocabularyStatements['searchWords']>): Promise<string[]> {
+    return this.vocabulary.searchWords(...args);
   }
 
-  searchPinyin(query: string): Promise<PinyinGroup[]> {
-    return this.vocabulary.searchPinyin(query);
+  searchPinyin(...args: Parameters<VocabularyStatements['searchPinyin']>): Promise<PinyinGroup[]> {
+    return this.vocabulary.searchPinyin(...args);
   }
 
-  listShortMeanings(words: readonly string[]): Promise<Map<string, string>> {
-    return this.vocabulary.listShortMeanings(words);
+  listShortMeanings(
+    ...args: Parameters<VocabularyStatements['listShortMeanings']>
+  ): Promise<Map<string, string>> {
+    return this.vocabulary.listShortMeanings(...args);
   }
 
   // ---- progress ----
 
-  saveProgress(uid: number, bookid: number, vocid: number, interval: number, stage: number): Promise<void> {
-    return this.progress.saveProgress(uid, bookid, vocid, interval, stage);
+  saveProgress(...args: Parameters<ProgressStatements['saveProgress']>): Promise<void> {
+    return this.progress.saveProgress(...args);
   }
 
-  updateProgress(uid: number, bookid: number, vocid: number, interval: number, stage: number): Promise<void> {
-    return this.progress.updateProgress(uid, bookid, vocid, interval, stage);
+  updateProgress(...args: Parameters<ProgressStatements['updateProgress']>): Promise<void> {
+    return this.progress.updateProgress(...args);
   }
 
-  markRemoved(uid: number, bookid: number, vocid: number): Promise<void> {
-    return this.progress.markRemoved(uid, bookid, vocid);
+  markRemoved(...args: Parameters<ProgressStatements['markRemoved']>): Promise<void> {
+    return this.progress.markRemoved(...args);
   }
 
-  readProgressRow(uid: number, bookid: number, vocid: number): Promise<StoredProgressRow | null> {
-    return this.progress.readProgressRow(uid, bookid, vocid);
+  readProgressRow(
+    ...args: Parameters<ProgressStatements['readProgressRow']>
+  ): Promise<StoredProgressRow | null> {
+    return this.progress.readProgressRow(...args);
   }
 
-  restoreProgressRow(
-    uid: number,
-    bookid: number,
-    vocid: number,
-    row: StoredProgressRow | null,
-  ): Promise<void> {
-    return this.progress.restoreProgressRow(uid, bookid, vocid, row);
+  restoreProgressRow(...args: Parameters<ProgressStatements['restoreProgressRow']>): Promise<void> {
+    return this.progress.restoreProgressRow(...args);
   }
 
-  countDueWords(uid: number): Promise<number> {
-    return this.progress.countDueWords(uid);
+  countDueWords(...args: Parameters<ProgressStatements['countDueWords']>): Promise<number> {
+    return this.progress.countDueWords(...args);
   }
 
-  listDueWords(uid: number): Promise<RowMap[]> {
-    return this.progress.listDueWords(uid);
+  listDueWords(...args: Parameters<ProgressStatements['listDueWords']>): Promise<RowMap[]> {
+    return this.progress.listDueWords(...args);
   }
 
-  countRecordLists(uid: number): Promise<RecordLists> {
-    return this.progress.countRecordLists(uid);
+  countRecordLists(...args: Parameters<ProgressStatements['countRecordLists']>): Promise<RecordLists> {
+    return this.progress.countRecordLists(...args);
   }
 
-  listProgressWords(uid: number): Promise<ProgressWordRow[]> {
-    return this.progress.listProgressWords(uid);
+  listProgressWords(
+    ...args: Parameters<ProgressStatements['listProgressWords']>
+  ): Promise<ProgressWordRow[]> {
+    return this.progress.listProgressWords(...args);
   }
 
-  listUnsyncedProgress(uid: number): Promise<ExactProgressRow[]> {
-    return this.progress.listUnsyncedProgress(uid);
+  listUnsyncedProgress(
+    ...args: Parameters<ProgressStatements['listUnsyncedProgress']>
+  ): Promise<ExactProgressRow[]> {
+    return this.progress.listUnsyncedProgress(...args);
   }
 
-  deleteUnsyncedProgress(uid: number): Promise<void> {
-    return this.progress.deleteUnsyncedProgress(uid);
+  deleteUnsyncedProgress(...args: Parameters<ProgressStatements['deleteUnsyncedProgress']>): Promise<void> {
+    return this.progress.deleteUnsyncedProgress(...args);
   }
 
-  replaceProgress(
-    uid: number,
-    bookid: number,
-    vocid: number,
-    timeCreate: number | bigint,
-    timeModify: number | bigint,
-    timeReview: number | bigint,
-    stage: number,
-  ): Promise<void> {
-    return this.progress.replaceProgress(uid, bookid, vocid, timeCreate, timeModify, timeReview, stage);
+  replaceProgress(...args: Parameters<ProgressStatements['replaceProgress']>): Promise<void> {
+    return this.progress.replaceProgress(...args);
   }
 
-  replaceProgressRows(uid: number, rows: readonly ExactProgressRow[]): Promise<void> {
-    return this.progress.replaceProgressRows(uid, rows);
+  replaceProgressRows(...args: Parameters<ProgressStatements['replaceProgressRows']>): Promise<void> {
+    return this.progress.replaceProgressRows(...args);
   }
 
   // ---- history ----
 
-  addWordToToday(uid: number): Promise<void> {
-    return this.history.addWordToToday(uid);
+  addWordToToday(...args: Parameters<HistoryStatements['addWordToToday']>): Promise<void> {
+    return this.history.addWordToToday(...args);
   }
 
-  addMinuteToToday(uid: number): Promise<void> {
-    return this.history.addMinuteToToday(uid);
+  addMinuteToToday(...args: Parameters<HistoryStatements['addMinuteToToday']>): Promise<void> {
+    return this.history.addMinuteToToday(...args);
   }
 
-  getStudyTotals(uid: number): Promise<StudyTotals> {
-    return this.history.getStudyTotals(uid);
+  getStudyTotals(...args: Parameters<HistoryStatements['getStudyTotals']>): Promise<StudyTotals> {
+    return this.history.getStudyTotals(...args);
   }
 
-  getHistoryByDay(uid: number): Promise<HistoryByDay> {
-    return this.history.getHistoryByDay(uid);
+  getHistoryByDay(...args: Parameters<HistoryStatements['getHistoryByDay']>): Promise<HistoryByDay> {
+    return this.history.getHistoryByDay(...args);
   }
 
-  listUnsyncedHistory(uid: number): Promise<ExactHistoryRow[]> {
-    return this.history.listUnsyncedHistory(uid);
+  listUnsyncedHistory(
+    ...args: Parameters<HistoryStatements['listUnsyncedHistory']>
+  ): Promise<ExactHistoryRow[]> {
+    return this.history.listUnsyncedHistory(...args);
   }
 
-  replaceHistory(uid: number, date: number | bigint, duration: number, words: number): Promise<void> {
-    return this.history.replaceHistory(uid, date, duration, words);
+  replaceHistory(...args: Parameters<HistoryStatements['replaceHistory']>): Promise<void> {
+    return this.history.replaceHistory(...args);
   }
 
-  replaceHistoryRows(uid: number, rows: readonly ExactHistoryRow[]): Promise<void> {
-    return this.history.replaceHistoryRows(uid, rows);
+  replaceHistoryRows(...args: Parameters<HistoryStatements['replaceHistoryRows']>): Promise<void> {
+    return this.history.replaceHistoryRows(...args);
   }
 
   // ---- profile and notebook ----
 
-  saveProfile(
-    uid: number,
-    expire: bigint | number,
-    bookid: number,
-    timeSync: bigint | number,
-  ): Promise<void> {
-    return this.profile.saveProfile(uid, expire, bookid, timeSync);
+  saveProfile(...args: Parameters<ProfileStatements['saveProfile']>): Promise<void> {
+    return this.profile.saveProfile(...args);
   }
 
-  getProfile(uid: number): Promise<ProfileRow[]> {
-    return this.profile.getProfile(uid);
+  getProfile(...args: Parameters<ProfileStatements['getProfile']>): Promise<ProfileRow[]> {
+    return this.profile.getProfile(...args);
   }
 
-  setProfileBook(uid: number, bookid: number): Promise<void> {
-    return this.profile.setProfileBook(uid, bookid);
+  setProfileBook(...args: Parameters<ProfileStatements['setProfileBook']>): Promise<void> {
+    return this.profile.setProfileBook(...args);
   }
 
-  deleteUserRows(uid: number): Promise<void> {
-    return this.profile.deleteUserRows(uid);
+  deleteUserRows(...args: Parameters<ProfileStatements['deleteUserRows']>): Promise<void> {
+    return this.profile.deleteUserRows(...args);
   }
 
-  addToNotebook(uid: number, vocid: number): Promise<void> {
-    return this.profile.addToNotebook(uid, vocid);
+  addToNotebook(...args: Parameters<ProfileStatements['addToNotebook']>): Promise<void> {
+    return this.profile.addToNotebook(...args);
   }
 
-  isInNotebook(uid: number, vocid: number): Promise<boolean> {
-    return this.profile.isInNotebook(uid, vocid);
+  isInNotebook(...args: Parameters<ProfileStatements['isInNotebook']>): Promise<boolean> {
+    return this.profile.isInNotebook(...args);
   }
 }
