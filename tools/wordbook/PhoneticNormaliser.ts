@@ -93,6 +93,7 @@ const onsets = new Set([
   'skw',
   'tw',
   'kw',
+  'hw',
   'dw',
   'ɡw',
   'θw',
@@ -220,8 +221,8 @@ const allowedIpa = /^[a-zæðŋɑɒɔəɛɜɡɪʃʊʌʒθˈˌːɚɝ ʤ-]+$/u;
  */
 export function ecdictPhoneticToIpa(source: string, word = ''): string | null {
   const spelledY = /y[aeiou]/i.test(word);
-  // Several variants ("li:d. led", "a; b"): the first one is the main pronunciation.
-  let text = source.split(/;|\.\s|\s\/\s|，/)[0]?.trim() ?? '';
+  // Several variants ("li:d. led", "a; b", "'ɔmlit, -let"): the first one is the main pronunciation.
+  let text = source.split(/;|\.\s|\s\/\s|，|,\s/)[0]?.trim() ?? '';
   text = text
     // The source writes the GOAT vowel as əj in some entries (beholder bɪˈhəjldə).
     .replace(spelledY ? /[әə]j(?![aeiouæɑɒɔəәɛɜɪʊʌ:ː])/g : /[әə]j/g, 'əʊ')
@@ -372,6 +373,7 @@ export function closestVariant(uk: string, variants: string[]): string | undefin
   const plain = (ipa: string) =>
     ipa
       .replace(/[ˈˌː]/g, '')
+      .replace(/hw/g, 'w')
       .replace(/ə(?=$| )/g, 'r')
       .replace(/ɒ/g, 'ɑ')
       .replace(/əʊ/g, 'oʊ');

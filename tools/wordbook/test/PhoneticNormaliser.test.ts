@@ -25,6 +25,7 @@ describe('ecdictPhoneticToIpa', () => {
     ["'æstәrɒid", 'ˈæstərɔɪd'],
     // Several variants: the first is taken.
     ['li:d. led', 'liːd'],
+    ["'ɔmlit, -let", 'ˈɒmlɪt'],
     // A syllable break written as a hyphen.
     ["ri:intrә-'dʌkʃәn", 'riːɪntrəˈdʌkʃən'],
     // Already modern: unchanged.

@@ -14,6 +14,7 @@ describe('stress as dictionaries write it', () => {
     ['impose: none on the prefix', 'IH2 M P OW1 Z', 'ɪmˈpoʊz'],
     ['infringe', 'IH2 N F R IH1 N JH', 'ɪnˈfrɪndʒ'],
     ['a stressed first syllable keeps its secondary', 'K AA2 N T R AH0 D IH1 K T', 'ˌkɑntrəˈdɪkt'],
+    ['/hw/ begins the stressed syllable', 'OW2 V ER0 HH W EH1 L M', 'ˌoʊvərˈhwelm'],
     ['a secondary on a final vowel that is no -y stays', 'M AE1 N AH0 K Y UH2 R', 'ˈmænəˌkjʊr'],
   ])('%s', (_, arpa, ipa) => {
     const out = arpabetToIpa(arpa);
@@ -49,5 +50,7 @@ describe('British sounds', () => {
     expect(closestVariant('tɪə', ['ter', 'tɪr'])).toBe('tɪr');
     expect(closestVariant('teə', ['ter', 'tɪr'])).toBe('ter');
     expect(closestVariant('liːd', ['lid', 'led'])).toBe('lid');
+    // A British /hw/ says nothing about the American variant: the first stays.
+    expect(closestVariant('ˌəʊvəˈhwelm', ['ˌoʊvərˈwelm', 'ˌoʊvərˈhwelm'])).toBe('ˌoʊvərˈwelm');
   });
 });
