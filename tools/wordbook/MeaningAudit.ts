@@ -1,5 +1,5 @@
 import type { CedictReverse } from './CedictReverse';
-import type { ChineseFrequency } from './ChineseFrequency';
+import { itemCore, type ChineseFrequency } from './ChineseFrequency';
 import { hasKnownJunk } from './ChineseTextCleaner';
 import { isTranslation, translationsFor } from './ItemRanker';
 import { firstLineOutOfOrder } from './LineOrder';
@@ -15,6 +15,7 @@ export const meaningDefectClasses = {
   namesakeFirst: 'capitalised namesake sense first',
   missingSense: 'common CC-CEDICT translation missing',
   junk: 'known typos and junk in Chinese text',
+  suspectWord: 'suspect two-character words (neither CC-CEDICT nor the dictionary knows them)',
   subjectOnlyAny: 'only subject glosses',
   twoPrimary: 'IPA with two primary stresses',
   hwUk: 'UK IPA with hw',
@@ -24,7 +25,7 @@ export const meaningDefectClasses = {
 export type MeaningDefect = keyof typeof meaningDefectClasses;
 
 /** Classes counted to show progress, without a target of zero: reviewing proposals and subject-only words goes on. */
-export const countedOnly = new Set<string>(['missingSense', 'subjectOnlyAny']);
+export const countedOnly = new Set<string>(['missingSense', 'subjectOnlyAny', 'suspectWord']);
 
 export interface MeaningAuditSources {
   cedict: CedictReverse;
@@ -37,6 +38,17 @@ export function hasPrefixStress(ipa: string): boolean {
   return (
     /ˌ(?:ti|di|ri|li|ni|si|zi|ki|pi|bi|fi|vi|mi|ɡi|dʒi|tʃi|ʃi)$/.test(ipa) || /^ˌ[ɪə][mnŋlrkɡz]?ˈ/.test(ipa)
   );
+}
+
+/**
+ * A meaning that is one two-character word found neither in CC-CEDICT nor in another entry of the
+ * dictionary: often a typo (愚味 for 愚昧), to be reviewed into the typo table or the errata.
+ */
+export function isSuspectWord(meaning: string, cedict: CedictReverse, frequency: ChineseFrequency): boolean {
+  const core = itemCore(meaning)
+    .replace(/^[(（][^)）]*[)）]/, '')
+    .replace(/^使/, '');
+  return /^[\u4e00-\u9fff]{2}$/.test(core) && !cedict.knows(core) && frequency.item(core) <= 1;
 }
 
 /** The meaning and transcription defects of one book word. */
@@ -80,6 +92,7 @@ export function meaningDefects(
   if (s.frequency && findMissingSense(w.voc, lines, s.cedict, s.frequency, reviewedSenses.get(w.voc)))
     found.add('missingSense');
   if (items.some((m) => hasKnownJunk(m, w.voc))) found.add('junk');
+  if (s.frequency && items.some((m) => isSuspectWord(m, s.cedict, s.frequency!))) found.add('suspectWord');
   if (onlySubjectGlosses(lines)) found.add('subjectOnlyAny');
   const ipas = [w.ipa_uk, w.ipa_us].filter((x): x is string => !!x);
   if (ipas.some((ipa) => (ipa.match(/ˈ/g) ?? []).length > 1)) found.add('twoPrimary');
