@@ -168,13 +168,13 @@ describe('the whole journey in Chromium against the development server', () => {
     await page.getByRole('button', { name: /大学英语四级词汇/ }).click();
     await page.getByRole('heading', { name: '大学英语四级词汇' }).waitFor(SLOW);
     await page.getByRole('button', { name: '返回' }).click();
-    expect(await cardNumber(homeCard(page, '待学习'))).toBe(3849);
+    expect(await cardNumber(homeCard(page, '待学习'))).toBe(3843);
 
     await homeCard(page, '待学习').click();
     await study(page, '已学习:3');
     await page.getByRole('button', { name: '返回' }).click();
-    await expect.poll(() => cardNumber(homeCard(page, '待学习')), SLOW).toBe(3846);
-    expect(await homeCard(page, '选择词书').textContent()).toContain('3/3849');
+    await expect.poll(() => cardNumber(homeCard(page, '待学习')), SLOW).toBe(3840);
+    expect(await homeCard(page, '选择词书').textContent()).toContain('3/3843');
     expect(await cardNumber(homeCard(page, '待复习'))).toBe(0);
     const shown = await figures(page);
     expect(shown[0]).toBe('今日单词 3词');
@@ -250,7 +250,7 @@ describe('the whole journey in Chromium against the development server', () => {
 
   it('signs out', async () => {
     progress = await readProgress(page);
-    expect(progress.cards[0]).toMatch(/3846$/);
+    expect(progress.cards[0]).toMatch(/3840$/);
     expect(progress.figures[2]).toBe('累计单词 3词');
     // The calendar shows the current month: the first day's entry is in it unless the month has changed.
     if (new Date(start).getMonth() === new Date(start + DAY).getMonth()) {
@@ -268,7 +268,7 @@ describe('the whole journey in Chromium against the development server', () => {
     const second = await context.newPage();
     await second.goto(server.origin);
     await signIn(second, server);
-    await expect.poll(() => cardNumber(homeCard(second, '待学习')), SLOW).toBe(3846);
+    await expect.poll(() => cardNumber(homeCard(second, '待学习')), SLOW).toBe(3840);
     expect(await readProgress(second)).toEqual(progress);
 
     // The system back action on the home screen asks first; "是" leaves the app's history.
