@@ -5,7 +5,7 @@ import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
-import { useCallback, useLayoutEffect, useRef, useState, type CompositionEvent } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type CompositionEvent, type ReactNode } from 'react';
 import { actionEvent, valueEvent, type AppEvent } from '../../platform/events';
 import { BaseWordSuggestion } from './BaseWordSuggestion';
 import { SearchResultList } from './SearchResultList';
@@ -16,8 +16,19 @@ export interface SearchPageProps {
   searchMeanings?: readonly string[];
   /** The text the results were found for; until the newest text's results arrive, no "nothing found". */
   searchText?: string;
+  /** For a text that reads as pinyin, the words found through each Chinese word it reads as. */
+  searchPinyin?: readonly SearchPinyinGroup[];
   onEvent: (e: AppEvent) => void;
 }
+
+/** The words a pinyin text finds through one Chinese word, with their short meanings. */
+export interface SearchPinyinGroup {
+  readonly hz: string;
+  readonly words: readonly string[];
+  readonly meanings: readonly string[];
+}
+
+const NO_GROUPS: readonly SearchPinyinGroup[] = [];
 
 /** The smallest size of the field's text: below it a long text stays readable and scrolls instead. */
 export const SEARCH_MIN_FONT_SIZE = 12;
@@ -31,7 +42,13 @@ export function searchFontSize(text: string): number {
 }
 
 /** The "查找" tab: a search field that looks up on every change, and the words found. */
-export function SearchPage({ searchResults, searchMeanings = [], searchText, onEvent }: SearchPageProps) {
+export function SearchPage({
+  searchResults,
+  searchMeanings = [],
+  searchText,
+  searchPinyin = NO_GROUPS,
+  onEvent,
+}: SearchPageProps) {
   const [text, setText] = useState('');
   // The text last looked up: while an input method composes, the field shows its letters (pinyin) but
   // nothing is searched until the composed word is committed.
@@ -44,6 +61,7 @@ export function SearchPage({ searchResults, searchMeanings = [], searchText, onE
   useLayoutEffect(() => {
     latestOnEvent.current = onEvent;
   });
+  const found = searchPinyin.reduce((sum, group) => sum + group.words.length, searchResults.length);
   const explain = useCallback((word: string) => latestOnEvent.current(actionEvent('explain', 0, word)), []);
   const lookup = (value: string) => {
     // Some browsers end a composition with an input event as well: one text is looked up once.
@@ -116,19 +134,49 @@ export function SearchPage({ searchResults, searchMeanings = [], searchText, onE
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <BaseWordSuggestion text={query} onExplain={explain} />
         <SearchResultList words={searchResults} meanings={searchMeanings} onExplain={explain} />
+        {searchPinyin.map((group) => (
+          <section key={group.hz} aria-label={`拼音 ${group.hz}`}>
+            <PinyinHeader>拼音: {group.hz}</PinyinHeader>
+            <SearchResultList
+              words={group.words}
+              meanings={group.meanings}
+              onExplain={explain}
+              label={`拼音 ${group.hz} 的结果`}
+            />
+          </section>
+        ))}
         {query === '' && <Guidance text={SEARCH_GUIDANCE_TEXT} />}
-        {query !== '' && searchText === query && searchResults.length === 0 && (
-          <Guidance text={NOTHING_FOUND_TEXT} />
-        )}
+        {query !== '' && searchText === query && found === 0 && <Guidance text={NOTHING_FOUND_TEXT} />}
         <Box role="status" aria-live="polite" sx={visuallyHidden}>
           {query === '' || searchText !== query
             ? ''
-            : searchResults.length === 0
+            : found === 0
               ? NOTHING_FOUND_TEXT
-              : `找到 ${searchResults.length} 个单词`}
+              : `找到 ${found} 个单词`}
         </Box>
       </Box>
     </Box>
+  );
+}
+
+/** The heading of one pinyin group: which Chinese word the typed letters were read as. */
+function PinyinHeader({ children }: { children: ReactNode }) {
+  return (
+    <Typography
+      component="h3"
+      sx={{
+        px: '16px',
+        pt: '14px',
+        pb: '4px',
+        fontSize: 13,
+        fontWeight: 500,
+        color: 'text.secondary',
+        borderTop: 1,
+        borderColor: 'divider',
+      }}
+    >
+      {children}
+    </Typography>
   );
 }
 

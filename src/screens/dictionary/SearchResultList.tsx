@@ -1,5 +1,5 @@
 import { styled } from '@mui/material/styles';
-import { memo } from 'react';
+import { memo, useId } from 'react';
 
 /**
  * One plain button per word, styled once for all rows: the list is redrawn on every keystroke, so the
@@ -47,6 +47,8 @@ export interface SearchResultListProps {
   /** The short meaning of each word, at the same index. */
   meanings: readonly string[];
   onExplain: (word: string) => void;
+  /** The list's accessible name: the English results, or one pinyin group's. */
+  label?: string;
 }
 
 /** The words found by the last lookup, in their order, each with its short meaning; a tap opens one. */
@@ -54,9 +56,12 @@ export const SearchResultList = memo(function SearchResultList({
   words,
   meanings,
   onExplain,
+  label = '查找结果',
 }: SearchResultListProps) {
+  // Several lists show at once (the English results, then the pinyin groups): each row's id is unique.
+  const ids = useId();
   return (
-    <List role="list" aria-label="查找结果">
+    <List role="list" aria-label={label}>
       {words.map((word, i) => (
         <div role="listitem" key={i}>
           {/* Named by the word alone (the meaning is hidden from the name), so it is found as the word;
@@ -64,11 +69,11 @@ export const SearchResultList = memo(function SearchResultList({
           <Row
             type="button"
             onClick={() => onExplain(word)}
-            aria-describedby={meanings[i] ? `search-meaning-${i}` : undefined}
+            aria-describedby={meanings[i] ? `${ids}-${i}` : undefined}
           >
             <Word>{word}</Word>
             {meanings[i] ? (
-              <Meaning id={`search-meaning-${i}`} aria-hidden>
+              <Meaning id={`${ids}-${i}`} aria-hidden>
                 {meanings[i]}
               </Meaning>
             ) : null}
