@@ -2,7 +2,7 @@ import { Suspense, useEffect, useMemo } from 'react';
 import { AuthController } from '../account/AuthController';
 import { SignInScreen } from '../account/SignInScreen';
 import { useControllerRegistry, useControllerState } from '../platform/ControllerRegistry';
-import { deferredComponent, whenIdleAfterPaint } from '../platform/deferredModule';
+import { deferredComponent } from '../platform/deferredModule';
 import { SplashScreen } from './SplashScreen';
 
 // Home with its tabs, pager, calendar and records, and the session's controllers, are most of the app's
@@ -11,8 +11,8 @@ const sessionHome = () => import('./SessionHome');
 
 /**
  * Chooses the page from the sign-in state: the splash while nothing is known (or for a page text it does
- * not know), the sign-in screen for "login", the home screen for "home". While the sign-in screen
- * shows, the home screen's code is fetched in idle time, so signing in never waits for it.
+ * not know), the sign-in screen for "login", the home screen for "home". The home screen's code loads
+ * from the moment a session starts, while its data is synchronised.
  */
 export function SessionArea() {
   const registry = useControllerRegistry();
@@ -26,10 +26,13 @@ export function SessionArea() {
   );
   const state = useControllerState(AuthController);
   const page = state.kind === 'session' ? state.page : undefined;
+  const starting = state.kind === 'session' && state.status === 'loading';
   useEffect(() => {
-    if (page !== 'login') return;
-    return whenIdleAfterPaint(() => void home.preload().catch(() => undefined));
-  }, [page, home]);
+    // A session on its way to home needs the code now, beside its sync. The sign-in screen does not run
+    // it ahead: evaluating home is the heaviest script of the app, and the service worker's install has
+    // the bytes cached by then anyway.
+    if (starting) void home.preload().catch(() => undefined);
+  }, [starting, home]);
   if (page === 'home')
     return (
       <Suspense fallback={<SplashScreen />}>
