@@ -103,9 +103,13 @@ async function main(): Promise<void> {
   const gzipSize = zlib.gzipSync(fs.readFileSync(args.out), { level: 9 }).length;
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   const table = formatCoverage(computeCoverage(result.data, result.wordnetWords));
+  const pinyin = result.data.pinyin ?? [];
+  const pinyinKeys = pinyin.length;
+  const pinyinWords = new Set(pinyin.flatMap((row) => row.hz)).size;
   const summary =
     `\n${result.counts.words} words in tab_voc, ${result.counts.bookWords} book words, ` +
-    `${result.counts.similarLinks} similar-word links, ${result.counts.lemmas} inflected forms.\n` +
+    `${result.counts.similarLinks} similar-word links, ${result.counts.lemmas} inflected forms, ` +
+    `${pinyinKeys} pinyin keys for ${pinyinWords} Chinese words of the meanings.\n` +
     `File: ${(size / 1048576).toFixed(1)} MB (${size} bytes), gzip -9: ${(gzipSize / 1048576).toFixed(1)} MB (${gzipSize} bytes).\n`;
   const defects = formatDefects(auditWordbook(result.data, { ...result.references, reviewed: headwords }));
   const leftOut = result.leftOut.map((e) => `\`${e.word}\` (${e.books.join(', ')})`).join(', ');
@@ -115,7 +119,7 @@ async function main(): Promise<void> {
     `${result.leftOut.length} book entries left out as non-words: ${leftOut || 'none'}.\n\n` +
     `${result.staleErrata.length} corrections no longer apply` +
     (result.staleErrata.length
-      ? `: ${result.staleErrata.map((c) => `line ${c.line} (${c.word})`).join(', ')}`
+      ? `: ${result.staleErrata.map((c) => `line ${c.line} (${c.field})`).join(', ')}`
       : '') +
     '.\n';
   console.log(`\n${table}${summary}\n${quality}`);
