@@ -12,9 +12,11 @@ const platformGlobals = [
   'Worker',
   'Audio',
   'caches',
+  'speechSynthesis',
+  'SpeechSynthesisUtterance',
 ].map((name) => ({
   name,
-  message: 'Only src/platform/ talks to browser storage, fetch, workers, audio or caches.',
+  message: 'Only src/platform/ talks to browser storage, fetch, workers, audio, speech or caches.',
 }));
 
 const sqlImport = {

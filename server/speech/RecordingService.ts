@@ -39,6 +39,11 @@ export class RecordingService {
     return job;
   }
 
+  /** Whether a file that `file` gave was synthesised here rather than recorded. */
+  isSynthesised(file: string): boolean {
+    return path.relative(this.cacheDir, file).split(path.sep)[0] !== '..';
+  }
+
   private async create(target: string, word: string, voice: Voice): Promise<string> {
     const mp3 = await this.synthesiser.synthesise(word, voice);
     await fs.promises.mkdir(path.dirname(target), { recursive: true });

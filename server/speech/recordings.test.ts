@@ -43,6 +43,7 @@ describe('pronunciation recordings', () => {
       expect(r.headers['content-type']).toBe('audio/mpeg');
       expect(r.headers['cache-control']).toMatch(/max-age=\d+/);
       expect(isMp3(r.rawPayload)).toBe(true);
+      expect(r.headers['x-quillet-recording']).toBe('synthesised');
     }
     expect(a.rawPayload.length).toBeGreaterThan(1000);
     const cached = path.join(config.speechCacheDir, 'us', '7.mp3');
@@ -65,6 +66,7 @@ describe('pronunciation recordings', () => {
   it('prefers the recordings folder', async () => {
     const r = await app.inject({ url: '/download/uk/9.mp3' });
     expect(r.body).toBe('ID3 a real recording');
+    expect(r.headers['x-quillet-recording']).toBe('recorded');
   });
 
   it.each([

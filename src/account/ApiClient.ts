@@ -2,9 +2,11 @@ import { PreferenceKeys } from '../platform/preferenceKeys';
 import { apiBaseUrl } from '../config';
 import type { SessionRecord } from '../data/ProfileRepository';
 import { browserAudioPlayer, type AudioPlayer } from '../platform/audio';
+import { defaultDeviceSpeech, type DeviceSpeech, type SpeechAccent } from '../platform/deviceSpeech';
 import { defaultFileCache, type FileCache } from '../platform/fileCache';
 import { fetchHttpClient, type HttpClient, type HttpResponse } from '../platform/http';
 import { getPreferences, type PreferencesStore } from '../platform/preferences';
+import { parsePronounceSource } from '../platform/pronounceSource';
 
 export const NETWORK_ERROR = '网络错误';
 /** The server refused the session's token (401): the learner signs in again. */
@@ -40,7 +42,11 @@ export interface ApiClientOptions {
   preferences?: () => Promise<PreferencesStore>;
   fileCache?: () => FileCache;
   audio?: AudioPlayer;
+  speech?: () => DeviceSpeech;
 }
+
+/** The header by which the server says a recording was synthesised rather than recorded. */
+const RECORDING_SOURCE_HEADER = 'x-quillet-recording';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -61,6 +67,7 @@ export class ApiClient {
   private readonly preferences: () => Promise<PreferencesStore>;
   private readonly fileCache: () => FileCache;
   private readonly audio: AudioPlayer;
+  private readonly speech: () => DeviceSpeech;
 
   constructor(options: ApiClientOptions = {}) {
     this.baseUrl = (options.baseUrl ?? apiBaseUrl()).replace(/\/+$/, '');
@@ -68,6 +75,7 @@ export class ApiClient {
     this.preferences = options.preferences ?? getPreferences;
     this.fileCache = options.fileCache ?? defaultFileCache;
     this.audio = options.audio ?? browserAudioPlayer;
+    this.speech = options.speech ?? defaultDeviceSpeech;
   }
 
   static get instance(): ApiClient {
@@ -266,12 +274,40 @@ export class ApiClient {
     return base + (accent === 1 ? '/uk/' : '/us/') + String(wordId) + '.mp3';
   }
 
-  /** Plays a word's recording, downloading it once; accent 0 plays nothing. Failures stay silent. */
-  async playPronunciation(accent: number, wordId: number): Promise<void> {
+  /**
+   * Pronounces a word: its recording, downloaded once, or the device's own voice for the accent where
+   * the learner's choice ("发音来源") and the server's answer say so; the recording is the fallback of
+   * the device voice and the other way round. Accent 0 plays nothing; failures stay silent.
+   */
+  async playPronunciation(accent: number, wordId: number, word?: string): Promise<void> {
     if (accent === 0 || !Number.isSafeInteger(wordId)) return;
+    const voice: SpeechAccent = accent === 1 ? 'en-GB' : 'en-US';
+    const speak = async (): Promise<boolean> => {
+      if (!word) return false;
+      const speech = this.speech();
+      if (!(await speech.hasVoice(voice))) return false;
+      try {
+        await speech.speak(word, voice);
+        return true;
+      } catch {
+        return false;
+      }
+    };
     try {
-      const file = await this.fileCache().getSingleFile(this.recordingUrl(accent, wordId));
-      if (file !== null) await this.audio(file);
+      const source = parsePronounceSource(
+        await (await this.preferences()).getString(PreferenceKeys.pronounceSource),
+      );
+      if (source === 'device' && (await speak())) return;
+      const file = await this.fileCache().getFile(this.recordingUrl(accent, wordId));
+      if (file === null) {
+        // No recording to be had (offline, say): the device's voice, unless the learner wants recordings
+        // (or the device's voice has just failed).
+        if (source === 'auto') await speak();
+        return;
+      }
+      const synthesised = file.header(RECORDING_SOURCE_HEADER) === 'synthesised';
+      if (source === 'auto' && synthesised && (await speak())) return;
+      await this.audio(file.address);
     } catch {
       // A recording that cannot be fetched or played is simply not heard; the next call tries again.
     }

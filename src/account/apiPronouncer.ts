@@ -1,6 +1,6 @@
 import type { Pronouncer } from '../learning/pronouncer';
 import { ApiClient } from './ApiClient';
 
-/** Plays a word's recording through the API client's cached download. */
-export const playWithApiClient: Pronouncer = (accent, wordId) =>
-  ApiClient.instance.playPronunciation(accent, wordId);
+/** Pronounces a word through the API client: its cached recording or the device's voice. */
+export const playWithApiClient: Pronouncer = (accent, wordId, word) =>
+  ApiClient.instance.playPronunciation(accent, wordId, word);

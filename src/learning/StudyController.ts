@@ -7,6 +7,7 @@ import { silentPronouncer, type Pronouncer } from './pronouncer';
 import { systemScheduler, type Scheduler } from './Scheduler';
 import { Throttle } from './Throttle';
 import type { WordSession } from './WordSession';
+import { entryText } from './WordEntry';
 
 export type StudyState = InitialState | CardState;
 
@@ -159,6 +160,7 @@ export abstract class StudyController<R extends StudySession> extends Controller
     if (!repository.current) return;
     const accent = repository.playAccent();
     const wordId = repository.currentId;
-    this.readThrottle.run(() => this.pronounce(accent, wordId));
+    const word = entryText(repository.current, 'voc') ?? undefined;
+    this.readThrottle.run(() => this.pronounce(accent, wordId, word));
   }
 }

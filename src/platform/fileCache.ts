@@ -2,6 +2,14 @@
 export interface FileCache {
   /** A local address of the file (playable by the audio player), or null when it cannot be obtained. */
   getSingleFile(url: string): Promise<string | null>;
+  /** The same, with the headers the file was served with (kept with it, so they are known offline). */
+  getFile(url: string): Promise<CachedFile | null>;
+}
+
+export interface CachedFile {
+  address: string;
+  /** A response header of the download, or null. */
+  header(name: string): string | null;
 }
 
 /** The part of the Cache Storage API the cache needs; Node tests give a memory store of the same shape. */
@@ -29,18 +37,26 @@ export class ResponseFileCache implements FileCache {
   ) {}
 
   async getSingleFile(url: string): Promise<string | null> {
+    return (await this.getFile(url))?.address ?? null;
+  }
+
+  async getFile(url: string): Promise<CachedFile | null> {
     try {
       const store = await this.store();
       const cached = await store.match(url);
-      if (cached) return this.localAddress(await cached.blob());
+      if (cached) return this.file(await cached.blob(), cached.headers);
       const response = await this.download(url);
       if (response.status !== 200) return null;
       const body = await response.blob();
       await store.put(url, new Response(body, { status: 200, headers: response.headers }));
-      return this.localAddress(body);
+      return this.file(body, response.headers);
     } catch {
       return null;
     }
+  }
+
+  private file(body: Blob, headers: Headers): CachedFile {
+    return { address: this.localAddress(body), header: (name) => headers.get(name) };
   }
 }
 

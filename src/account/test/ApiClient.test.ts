@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferencesBackend, setPreferencesBackendForTests } from '../../platform/preferences';
+import type { DeviceSpeech, SpeechAccent } from '../../platform/deviceSpeech';
 import { MemoryResponseStore, ResponseFileCache, type ResponseStore } from '../../platform/fileCache';
 import { decodeBody } from '../../platform/http';
 import {
@@ -392,6 +393,92 @@ describe('pronunciation', () => {
     expect(played).toEqual([]);
     expect(cache.entries.size).toBe(0);
     expect(server.requests).toHaveLength(2);
+  });
+
+  /** Device voices as a phone has them: the accents it can say, and what it said. */
+  function deviceVoices(accents: SpeechAccent[], fails = false) {
+    const said: string[] = [];
+    const speech: DeviceSpeech = {
+      hasVoice: (accent) => Promise.resolve(accents.includes(accent)),
+      speak: (text, accent) => {
+        if (fails) return Promise.reject(new Error('interrupted'));
+        said.push(`${accent} ${text}`);
+        return Promise.resolve();
+      },
+    };
+    return { speech, said };
+  }
+
+  it.each([
+    // source, how the server made the file, device voices → what is heard
+    ['auto', 'synthesised', ['en-GB'], 'voice'],
+    ['auto', 'recorded', ['en-GB'], 'file'],
+    ['auto', 'synthesised', ['en-US'], 'file'],
+    ['recording', 'synthesised', ['en-GB'], 'file'],
+    ['device', 'recorded', ['en-GB'], 'voice'],
+    ['device', 'recorded', [], 'file'],
+  ] as const)(
+    'with 发音来源 %s, a %s file and voices %j, plays the %s',
+    async (source, made, accents, heard) => {
+      const server = await serve({
+        '/download/*': () => ({
+          contentType: 'audio/mpeg',
+          headers: { 'X-Quillet-Recording': made },
+          body: mp3,
+        }),
+      });
+      const { speech, said } = deviceVoices([...accents]);
+      const played: string[] = [];
+      const api = new ApiClient({
+        baseUrl: server.url,
+        fileCache: () => memoryCache().cache,
+        audio: (address) => {
+          played.push(address);
+          return Promise.resolve();
+        },
+        speech: () => speech,
+      });
+      if (source !== 'auto') prefs.values.set('PronounceSource', source);
+      await api.playPronunciation(1, 7, 'apple');
+      expect(heard === 'voice' ? said : played).toHaveLength(1);
+      expect(heard === 'voice' ? played : said).toEqual([]);
+      if (heard === 'voice') expect(said).toEqual(['en-GB apple']);
+      // Asked for the device voice, the app does not fetch a file it will not play.
+      if (source === 'device' && heard === 'voice') expect(server.requests).toEqual([]);
+    },
+  );
+
+  it('falls back to the file when the device voice fails, and to the voice when no file can be had', async () => {
+    const server = await serve({
+      '/download/*': () => ({
+        contentType: 'audio/mpeg',
+        headers: { 'X-Quillet-Recording': 'synthesised' },
+        body: mp3,
+      }),
+    });
+    const failing = deviceVoices(['en-US'], true);
+    const played: string[] = [];
+    const api = new ApiClient({
+      baseUrl: server.url,
+      fileCache: () => memoryCache().cache,
+      audio: (address) => {
+        played.push(address);
+        return Promise.resolve();
+      },
+      speech: () => failing.speech,
+    });
+    await api.playPronunciation(2, 7, 'apple');
+    expect(played).toHaveLength(1);
+
+    const offline = deviceVoices(['en-US']);
+    const unreachable = new ApiClient({
+      baseUrl: await unreachableUrl(),
+      fileCache: () => memoryCache().cache,
+      audio: () => Promise.reject(new Error('nothing to play')),
+      speech: () => offline.speech,
+    });
+    await unreachable.playPronunciation(2, 7, 'apple');
+    expect(offline.said).toEqual(['en-US apple']);
   });
 
   it('stays silent when the player fails', async () => {

@@ -11,6 +11,7 @@ export interface SeenRequest {
 export interface Reply {
   status?: number;
   contentType?: string;
+  headers?: Record<string, string>;
   body?: string | Uint8Array;
 }
 
@@ -35,7 +36,7 @@ export async function startLoopbackServer(routes: Record<string, Route>) {
         routes[path] ??
         Object.entries(routes).find(([key]) => key.endsWith('*') && path.startsWith(key.slice(0, -1)))?.[1];
       const reply = route ? route(seen) : { status: 404, body: 'not found' };
-      const headers: Record<string, string> = {};
+      const headers: Record<string, string> = { ...reply.headers };
       if (reply.contentType) headers['Content-Type'] = reply.contentType;
       res.writeHead(reply.status ?? 200, headers);
       res.end(reply.body === undefined ? undefined : Buffer.from(reply.body));

@@ -7,6 +7,7 @@ import type { Scheduler } from '../../learning/Scheduler';
 import { Throttle } from '../../learning/Throttle';
 import { Controller } from '../../platform/Controller';
 import { DictionaryRepository } from './DictionaryRepository';
+import { entryText } from '../../learning/WordEntry';
 
 export type DictionaryState = InitialState | CardState;
 
@@ -77,7 +78,8 @@ export class DictionaryController extends Controller<AppEvent, DictionaryState> 
     if (!repository.current || this.state.kind !== 'card') return;
     const accent = repository.playAccent();
     const wordId = repository.currentId;
-    this.throttle.run(() => this.pronounce(accent, wordId));
+    const word = entryText(repository.current, 'voc') ?? undefined;
+    this.throttle.run(() => this.pronounce(accent, wordId, word));
   }
 
   private publish(): void {

@@ -7,6 +7,12 @@ import { ReviewRepository } from '../../learning/ReviewRepository';
 import { Controller } from '../../platform/Controller';
 import { getPreferences, type PreferencesStore } from '../../platform/preferences';
 import { PreferenceKeys } from '../../platform/preferenceKeys';
+import {
+  DEFAULT_PRONOUNCE_SOURCE,
+  isPronounceSource,
+  parsePronounceSource,
+  type PronounceSource,
+} from '../../platform/pronounceSource';
 import { DEFAULT_DAILY_GOAL, isDailyGoal, parseDailyGoal } from './dailyPlan';
 import { buildHomeState, type HomeRoute, type HomeState } from './HomeState';
 
@@ -35,6 +41,7 @@ export class HomeController extends Controller<AppEvent, HomeControllerState> {
   private explainWord = '';
   private readonly preferences: () => Promise<PreferencesStore>;
   private dailyGoal = DEFAULT_DAILY_GOAL;
+  private pronounceSource: PronounceSource = DEFAULT_PRONOUNCE_SOURCE;
 
   constructor(options: HomeControllerOptions = {}) {
     super(initialState());
@@ -55,6 +62,8 @@ export class HomeController extends Controller<AppEvent, HomeControllerState> {
         if (event.action === 'lookup' && typeof event.value === 'string') await this.lookup(event.value);
         else if (event.action === 'dailyGoal' && isDailyGoal(event.value))
           await this.setDailyGoal(event.value);
+        else if (event.action === 'pronounceSource' && isPronounceSource(event.value))
+          await this.setPronounceSource(event.value);
         return;
       case 'action':
         this.handleAction(event.action, event.payload);
@@ -93,6 +102,15 @@ export class HomeController extends Controller<AppEvent, HomeControllerState> {
     await this.review.refreshRemaining(this.profile.uid);
     const preferences = await this.preferences();
     this.dailyGoal = parseDailyGoal(await preferences.getString(PreferenceKeys.dailyNewWords));
+    this.pronounceSource = parsePronounceSource(await preferences.getString(PreferenceKeys.pronounceSource));
+  }
+
+  /** Kept in the preferences, where the API client reads it at every pronunciation. */
+  private async setPronounceSource(source: PronounceSource): Promise<void> {
+    this.pronounceSource = source;
+    this.publish();
+    const preferences = await this.preferences();
+    await preferences.setString(PreferenceKeys.pronounceSource, source);
   }
 
   /** The plan only sets what the learn card measures against: learning beyond it is never held back. */
@@ -131,6 +149,7 @@ export class HomeController extends Controller<AppEvent, HomeControllerState> {
           searchText: this.searchText,
           explainWord: this.explainWord,
           dailyGoal: this.dailyGoal,
+          pronounceSource: this.pronounceSource,
         },
         route,
       ),

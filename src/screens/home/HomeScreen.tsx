@@ -152,6 +152,7 @@ export function HomeScreen() {
                 nickname={state.nickname}
                 userid={state.userid}
                 dailyGoal={state.dailyGoal}
+                pronounceSource={state.pronounceSource}
               />
             </Scrolling>
           </SwiperSlide>

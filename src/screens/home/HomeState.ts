@@ -1,3 +1,4 @@
+import type { PronounceSource } from '../../platform/pronounceSource';
 import type { BookInfo, HistoryByDay, RecordLists, StudyTotals } from '../../data/rows';
 import { NO_BOOK_NAME } from '../../data/WordDatabase';
 
@@ -31,6 +32,8 @@ export interface HomeState {
   readonly explainWord: string;
   /** The learner's plan of new words a day. */
   readonly dailyGoal: number;
+  /** Where pronunciations come from (the "发音来源" setting). */
+  readonly pronounceSource: PronounceSource;
   readonly route?: HomeRoute;
   readonly headimgurl: string;
   readonly nickname: string;
@@ -51,6 +54,7 @@ export interface HomeSources {
   searchText: string;
   explainWord: string;
   dailyGoal: number;
+  pronounceSource: PronounceSource;
 }
 
 function sessionText(session: Record<string, unknown>, key: string): string {
@@ -85,6 +89,7 @@ export function buildHomeState(sources: HomeSources, route?: HomeRoute): HomeSta
     searchText: sources.searchText,
     explainWord: sources.explainWord,
     dailyGoal: sources.dailyGoal,
+    pronounceSource: sources.pronounceSource,
     ...(route === undefined ? {} : { route }),
     headimgurl: sessionText(session, 'headimgurl'),
     nickname: sessionText(session, 'nickname'),

@@ -91,7 +91,16 @@ async function setup(headimgurl = 'https://example.com/a.png') {
 function Column({ headimgurl }: { headimgurl: string }) {
   const state = useControllerState(HomeController);
   const goal = state.kind === 'home' ? state.dailyGoal : 0;
-  return <SettingsColumn headimgurl={headimgurl} nickname="小明" userid={42} dailyGoal={goal} />;
+  const source = state.kind === 'home' ? state.pronounceSource : 'auto';
+  return (
+    <SettingsColumn
+      headimgurl={headimgurl}
+      nickname="小明"
+      userid={42}
+      dailyGoal={goal}
+      pronounceSource={source}
+    />
+  );
 }
 
 describe('SettingsColumn', () => {
@@ -151,6 +160,28 @@ describe('SettingsColumn', () => {
     await next.idle();
     expect(next.state).toMatchObject({ kind: 'home', dailyGoal: 50 });
     next.close();
+  });
+
+  it('chooses where pronunciations come from, 自动 unless told otherwise, and keeps the choice', async () => {
+    const { home, preferences } = await setup();
+    home.add(refreshEvent());
+    await act(() => home.idle());
+    const group = () => within(screen.getByRole('group', { name: '发音来源' }));
+    const pressed = () =>
+      group()
+        .getAllByRole('button')
+        .filter((b) => b.getAttribute('aria-pressed') === 'true')
+        .map((b) => b.textContent);
+    expect(
+      group()
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['自动', '录音', '设备语音']);
+    expect(pressed()).toEqual(['自动']);
+    fireEvent.click(group().getByRole('button', { name: '设备语音' }));
+    await act(() => home.idle());
+    expect(pressed()).toEqual(['设备语音']);
+    expect(await preferences.getString(PreferenceKeys.pronounceSource)).toBe('device');
   });
 
   it('switches the theme both ways and keeps the choice', async () => {

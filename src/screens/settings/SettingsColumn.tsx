@@ -13,7 +13,9 @@ import { useController, useControllerState } from '../../platform/ControllerRegi
 import { usePageStack } from '../../platform/PageStack';
 import { HomeController } from '../home/HomeController';
 import { AboutPage } from './AboutPage';
-import { DailyGoalRow } from './DailyGoalRow';
+import { PRONOUNCE_SOURCES, type PronounceSource } from '../../platform/pronounceSource';
+import { DAILY_GOAL_CHOICES } from '../home/dailyPlan';
+import { ChoiceRow } from './ChoiceRow';
 import { DeleteAccountRow } from './DeleteAccountRow';
 import { avatarSource } from './avatarSource';
 import { FeedbackPage } from './FeedbackPage';
@@ -25,10 +27,24 @@ export interface SettingsColumnProps {
   userid: number;
   /** The plan of new words a day. */
   dailyGoal: number;
+  /** Where pronunciations come from. */
+  pronounceSource: PronounceSource;
 }
 
+const GOAL_CHOICES = DAILY_GOAL_CHOICES.map((n) => ({
+  value: n,
+  label: String(n),
+  ariaLabel: `每天 ${n} 个`,
+}));
+
 /** The "我的" tab: profile, theme, agreements, feedback, about, the user id and sign-out. */
-export function SettingsColumn({ headimgurl, nickname, userid, dailyGoal }: SettingsColumnProps) {
+export function SettingsColumn({
+  headimgurl,
+  nickname,
+  userid,
+  dailyGoal,
+  pronounceSource,
+}: SettingsColumnProps) {
   const theme = useControllerState(ThemeController);
   const themes = useController(ThemeController);
   const auth = useController(AuthController);
@@ -63,7 +79,18 @@ export function SettingsColumn({ headimgurl, nickname, userid, dailyGoal }: Sett
         </Avatar>
         <Typography sx={{ fontSize: 20 }}>{nickname}</Typography>
       </Box>
-      <DailyGoalRow goal={dailyGoal} onChange={(goal) => home.add(valueEvent('dailyGoal', goal))} />
+      <ChoiceRow
+        label="每日新词"
+        choices={GOAL_CHOICES}
+        value={dailyGoal}
+        onChange={(goal) => home.add(valueEvent('dailyGoal', goal))}
+      />
+      <ChoiceRow
+        label="发音来源"
+        choices={PRONOUNCE_SOURCES}
+        value={pronounceSource}
+        onChange={(source) => home.add(valueEvent('pronounceSource', source))}
+      />
       <SettingsRow
         label={`当前主题模式:   ${theme === darkTheme ? '黑暗' : '明亮'}`}
         onClick={() => themes.add(ThemeEvent.toggle)}
