@@ -19,6 +19,7 @@ import {
 } from './http/sendApiError';
 import { registerAgreementRoutes } from './routes/agreementRoutes';
 import { registerRecordingRoutes } from './routes/recordingRoutes';
+import { registerCustomBookRoutes } from './routes/customBookRoutes';
 import { registerSessionRoutes } from './routes/sessionRoutes';
 import { registerSignInRoutes } from './routes/signInRoutes';
 import { registerProviderStandIn } from './social/ProviderStandIn';
@@ -149,6 +150,12 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
     pronounceUrl: config.pronounceUrl,
     bodyLimitBytes: config.bodyLimitBytes,
     limits: { progressRows: config.maxProgressRows, historyRows: config.maxHistoryDays },
+    syncRate: config.syncRate,
+  });
+  registerCustomBookRoutes(app, {
+    tokens,
+    store,
+    bodyLimitBytes: config.bodyLimitBytes,
     syncRate: config.syncRate,
   });
   registerAgreementRoutes(app, { operatorName: config.operatorName, contactEmail: config.contactEmail });

@@ -13,6 +13,7 @@ export const apiErrors = {
   providerUnavailable: { status: 502, message: '登录服务暂时不可用，请稍后再试' },
   unauthorized: { status: 401, message: 'token expired' },
   badSyncBody: { status: 400, message: '同步数据格式错误' },
+  badBooksBody: { status: 400, message: '自建词书数据格式错误' },
   badIdempotencyKey: { status: 400, message: '同步请求标识无效' },
   bodyTooLarge: { status: 413, message: '同步数据过大' },
   tooManyRecords: { status: 413, message: '学习记录数量超出上限，无法同步' },

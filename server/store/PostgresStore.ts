@@ -2,6 +2,8 @@ import pg from 'pg';
 import { migrations } from './schema';
 import type {
   CodeCheck,
+  CustomBookExchange,
+  StoredCustomBook,
   MarkedProgress,
   ProgressPosition,
   IdentityProfile,
@@ -17,6 +19,8 @@ import type {
   TransactionStore,
 } from './Store';
 import { SyncService } from '../sync/SyncService';
+import { mergeCustomBooks } from '../books/mergeCustomBooks';
+import { toCustomBook, vocidsColumn } from '../books/customBookRows';
 import { hashesMatch } from './hashesMatch';
 
 import { RATE_COUNTER_KEEP_MS, REQUEST_KEEP_MS } from './retention';
@@ -43,7 +47,15 @@ const HOUR_MS = 3_600_000n;
 const DAY_MS = 24n * HOUR_MS;
 
 /** The user's rows in every table but users itself, children first. */
-const USER_TABLES = ['sync_keys', 'sync_requests', 'book_changes', 'history', 'progress', 'identities'];
+const USER_TABLES = [
+  'custom_books',
+  'sync_keys',
+  'sync_requests',
+  'book_changes',
+  'history',
+  'progress',
+  'identities',
+];
 
 interface PendingSync {
   work: (tx: SyncTransaction) => Promise<unknown>;
@@ -157,6 +169,56 @@ export class PostgresStore implements TransactionStore {
 
   async revokeTokens(userId: number): Promise<void> {
     await this.pool.query('UPDATE users SET token_version = token_version + 1 WHERE id = $1', [userId]);
+  }
+
+  exchangeCustomBooks(
+    userId: number,
+    books: StoredCustomBook[],
+    maxBooks: number,
+  ): Promise<CustomBookExchange | undefined> {
+    return this.transaction(async (c) => {
+      // One exchange per user at a time, also across processes: the allowance is counted under the lock.
+      const locked = await c.query('SELECT id FROM users WHERE id = $1 FOR UPDATE', [userId]);
+      if (locked.rowCount !== 1) return undefined;
+      const held = (await c.query('SELECT * FROM custom_books WHERE user_id = $1', [userId])).rows.map(
+        (row) => toCustomBook(row as Row),
+      );
+      const ids = books.map((book) => book.bookid);
+      const owners =
+        ids.length === 0
+          ? []
+          : ((
+              await c.query(
+                'SELECT bookid FROM custom_books WHERE bookid = ANY($1::int[]) AND user_id <> $2',
+                [ids, userId],
+              )
+            ).rows as Row[]);
+      const foreign = new Set(owners.map((row) => num(row.bookid)));
+      const { put, outcome } = mergeCustomBooks(held, books, foreign, maxBooks);
+      for (const book of put) {
+        // Another user's insert of the same id may have landed since the read above: it keeps the id.
+        const written = await c.query(
+          `INSERT INTO custom_books (bookid, user_id, name, vocids, time_modify, deleted)
+           VALUES ($1, $2, $3, $4, $5, $6)
+           ON CONFLICT (bookid) DO UPDATE SET name = excluded.name, vocids = excluded.vocids,
+             time_modify = excluded.time_modify, deleted = excluded.deleted
+           WHERE custom_books.user_id = excluded.user_id`,
+          [
+            book.bookid,
+            userId,
+            book.name,
+            vocidsColumn(book.vocids),
+            book.timeModify.toString(),
+            book.deleted ? 1 : 0,
+          ],
+        );
+        if (written.rowCount === 0) {
+          outcome.clashed.push(book.bookid);
+          outcome.books = outcome.books.filter((b) => b.bookid !== book.bookid);
+        }
+      }
+      return outcome;
+    });
   }
 
   deleteUser(userId: number): Promise<boolean> {

@@ -5,6 +5,8 @@ import Database from 'better-sqlite3';
 import { migrations } from './schema';
 import type {
   CodeCheck,
+  CustomBookExchange,
+  StoredCustomBook,
   MarkedProgress,
   ProgressPosition,
   IdentityProfile,
@@ -22,6 +24,8 @@ import type {
   TransactionStore,
 } from './Store';
 import { SyncService } from '../sync/SyncService';
+import { mergeCustomBooks } from '../books/mergeCustomBooks';
+import { toCustomBook, vocidsColumn } from '../books/customBookRows';
 import { hashesMatch } from './hashesMatch';
 
 import { RATE_COUNTER_KEEP_MS, REQUEST_KEEP_MS } from './retention';
@@ -41,7 +45,15 @@ const HOUR_MS = 3_600_000n;
 const DAY_MS = 24n * HOUR_MS;
 
 /** The user's rows in every table but users itself, children first. */
-const USER_TABLES = ['sync_keys', 'sync_requests', 'book_changes', 'history', 'progress', 'identities'];
+const USER_TABLES = [
+  'custom_books',
+  'sync_keys',
+  'sync_requests',
+  'book_changes',
+  'history',
+  'progress',
+  'identities',
+];
 
 interface PendingSync {
   work: (tx: SyncTransaction) => Promise<unknown>;
@@ -197,6 +209,46 @@ export class SqliteStore implements TransactionStore {
     return this.exclusive(() => {
       this.stmt('UPDATE users SET token_version = token_version + 1 WHERE id = ?').run(userId);
     });
+  }
+
+  exchangeCustomBooks(
+    userId: number,
+    books: StoredCustomBook[],
+    maxBooks: number,
+  ): Promise<CustomBookExchange | undefined> {
+    return this.exclusive(() =>
+      this.db
+        .transaction((): CustomBookExchange | undefined => {
+          if (this.stmt('SELECT id FROM users WHERE id = ?').get(userId) === undefined) return undefined;
+          const held = (this.stmt('SELECT * FROM custom_books WHERE user_id = ?').all(userId) as Row[]).map(
+            toCustomBook,
+          );
+          const foreign = new Set<number>();
+          for (const book of books) {
+            const owner = this.stmt('SELECT user_id FROM custom_books WHERE bookid = ?').get(book.bookid) as
+              Row | undefined;
+            if (owner !== undefined && num(owner.user_id) !== userId) foreign.add(book.bookid);
+          }
+          const { put, outcome } = mergeCustomBooks(held, books, foreign, maxBooks);
+          const upsert = this.stmt(
+            `INSERT INTO custom_books (bookid, user_id, name, vocids, time_modify, deleted) VALUES (?, ?, ?, ?, ?, ?)
+             ON CONFLICT (bookid) DO UPDATE SET name = excluded.name, vocids = excluded.vocids,
+               time_modify = excluded.time_modify, deleted = excluded.deleted`,
+          );
+          for (const book of put) {
+            upsert.run(
+              book.bookid,
+              userId,
+              book.name,
+              vocidsColumn(book.vocids),
+              book.timeModify,
+              book.deleted ? 1 : 0,
+            );
+          }
+          return outcome;
+        })
+        .immediate(),
+    );
   }
 
   deleteUser(userId: number): Promise<boolean> {

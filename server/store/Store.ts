@@ -28,6 +28,24 @@ export interface StoredProgress {
   stage: number;
 }
 
+/** One of the user's own word books as the server keeps it; a deletion stays as a tombstone. */
+export interface StoredCustomBook {
+  bookid: number;
+  name: string;
+  vocids: number[];
+  timeModify: bigint;
+  deleted: boolean;
+}
+
+/** The outcome of one exchange of custom books: every book the user now holds, and what was refused. */
+export interface CustomBookExchange {
+  books: StoredCustomBook[];
+  /** Ids another user holds: nothing was stored for them. */
+  clashed: number[];
+  /** New books beyond the user's allowance: nothing was stored for them. */
+  overLimit: number[];
+}
+
 export type IdentityProvider = 'phone' | 'wechat' | 'qq';
 
 export interface IdentityProfile {
@@ -140,7 +158,7 @@ export interface Store {
   /** Makes every token issued so far for the user invalid. */
   revokeTokens(userId: number): Promise<void>;
   /**
-   * Deletes the user with every identity, progress, history and profile row and the codes of the user's
+   * Deletes the user with every identity, progress, history, custom book and profile row and the codes of the user's
    * phone, in one transaction; the user's tokens then match no user. False for an unknown user.
    */
   deleteUser(userId: number): Promise<boolean>;
@@ -157,6 +175,15 @@ export interface Store {
   hitRateLimit(key: string, now: bigint, windowMs: bigint): Promise<number>;
   /** Drops expired codes, old counters and old request fingerprints. */
   prune(now: bigint): Promise<void>;
+  /**
+   * Merges the device's changed custom books into the user's (newest `timeModify` wins per book, a
+   * tombstone like any change) in one transaction holding the user's row; undefined for an unknown user.
+   */
+  exchangeCustomBooks(
+    userId: number,
+    books: StoredCustomBook[],
+    maxBooks: number,
+  ): Promise<CustomBookExchange | undefined>;
   /** Runs one synchronisation: decoding, merge and encoding of the reply (see SyncService). */
   synchronise(call: SyncCall): Promise<SyncAnswer>;
   close(): Promise<void>;

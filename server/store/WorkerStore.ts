@@ -2,6 +2,8 @@ import { Worker } from 'node:worker_threads';
 import type { ServerConfig } from '../config/ServerConfig';
 import type {
   CodeCheck,
+  CustomBookExchange,
+  StoredCustomBook,
   IdentityProfile,
   IdentityProvider,
   SmsCheck,
@@ -123,6 +125,14 @@ export class WorkerStore implements Store {
 
   prune(now: bigint): Promise<void> {
     return this.call('prune', [now]);
+  }
+
+  exchangeCustomBooks(
+    userId: number,
+    books: StoredCustomBook[],
+    maxBooks: number,
+  ): Promise<CustomBookExchange | undefined> {
+    return this.call('exchangeCustomBooks', [userId, books, maxBooks]);
   }
 
   synchronise(call: SyncCall): Promise<SyncAnswer> {

@@ -72,6 +72,13 @@ const changedInPages = [
   'DROP INDEX progress_by_mark',
 ];
 
+// One row per book, whoever holds it: the primary key is what refuses an id another user already took.
+const customBooks = [
+  `CREATE TABLE custom_books (bookid INTEGER PRIMARY KEY, user_id BIGINT NOT NULL REFERENCES users(id),
+     name TEXT NOT NULL, vocids TEXT NOT NULL, time_modify BIGINT NOT NULL, deleted INTEGER NOT NULL)`,
+  'CREATE INDEX custom_books_by_user ON custom_books (user_id)',
+];
+
 export const migrations: Migration[] = [
   {
     version: 1,
@@ -102,5 +109,11 @@ export const migrations: Migration[] = [
     name: 'changed progress rows in key order within each mark, for reading a catch-up in pages',
     sqlite: changedInPages,
     postgres: changedInPages,
+  },
+  {
+    version: 6,
+    name: "the learners' own word books",
+    sqlite: customBooks,
+    postgres: customBooks,
   },
 ];

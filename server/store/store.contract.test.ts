@@ -248,4 +248,58 @@ describeEachStore('store contract', (kind) => {
     await store.revokeTokens(user.id);
     expect((await store.getUser(user.id))?.tokenVersion).toBe(user.tokenVersion + 1);
   });
+
+  it("merges a user's own books by newest change, keeps ids apart and deletes them with the account", async () => {
+    const profile = { nickname: 'n', headimgurl: '' };
+    const ann = await store.signIn('phone', '13800000021', profile, 1n);
+    const bob = await store.signIn('phone', '13800000022', profile, 1n);
+    const book = (bookid: number, timeModify: bigint, name = '单元一', vocids = [1, 2, 3]) => ({
+      bookid,
+      name,
+      vocids,
+      timeModify,
+      deleted: false,
+    });
+    const tomb = (bookid: number, timeModify: bigint) => ({
+      bookid,
+      name: '',
+      vocids: [],
+      timeModify,
+      deleted: true,
+    });
+    const A = 1_500_000_001;
+    const B = 1_500_000_002;
+    expect(await store.exchangeCustomBooks(ann.id, [book(A, 10n), book(B, 10n, '单元二', [7])], 20)).toEqual({
+      books: [book(A, 10n), book(B, 10n, '单元二', [7])],
+      clashed: [],
+      overLimit: [],
+    });
+    // An older rename loses, a newer one wins; a replay of either changes nothing.
+    await store.exchangeCustomBooks(ann.id, [book(A, 9n, '旧名')], 20);
+    await store.exchangeCustomBooks(ann.id, [book(A, 12n, '新名', [3, 1])], 20);
+    await store.exchangeCustomBooks(ann.id, [book(A, 12n, '新名', [3, 1])], 20);
+    // A deletion wins over older edits and stays as a tombstone; an edit made before it cannot revive it.
+    await store.exchangeCustomBooks(ann.id, [tomb(B, 20n)], 20);
+    expect(await store.exchangeCustomBooks(ann.id, [book(B, 15n, '复活')], 20)).toEqual({
+      books: [book(A, 12n, '新名', [3, 1]), tomb(B, 20n)],
+      clashed: [],
+      overLimit: [],
+    });
+    // Another user cannot take or overwrite an id that is held; the limit counts live books only.
+    expect(await store.exchangeCustomBooks(bob.id, [book(A, 99n, '抢占'), book(B, 99n)], 20)).toEqual({
+      books: [],
+      clashed: [A, B],
+      overLimit: [],
+    });
+    const C = 1_500_000_003;
+    const D = 1_500_000_004;
+    expect(await store.exchangeCustomBooks(ann.id, [book(C, 30n), book(D, 30n)], 2)).toMatchObject({
+      clashed: [],
+      overLimit: [D],
+    });
+    expect(await store.exchangeCustomBooks(999_999, [], 20)).toBeUndefined();
+    expect(await store.deleteUser(ann.id)).toBe(true);
+    // The ids are free again once their holder is gone.
+    expect((await store.exchangeCustomBooks(bob.id, [book(A, 1n)], 20))?.books).toEqual([book(A, 1n)]);
+  });
 });

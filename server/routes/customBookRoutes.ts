@@ -1,0 +1,113 @@
+import { create, fromBinary, toBinary } from '@bufbuild/protobuf';
+import type { FastifyInstance } from 'fastify';
+import { CustomBooksSchema, CustomBooks_BookSchema, type CustomBooks } from '../../proto/gen/custom_books_pb';
+import {
+  CUSTOM_BOOKS_VERSION,
+  MAX_CUSTOM_BOOK_WORDS,
+  MAX_CUSTOM_BOOKS,
+  isCustomBookId,
+  isCustomBookName,
+} from '../../proto/customBookRules';
+import type { TokenService } from '../auth/TokenService';
+import { ApiError } from '../http/ApiError';
+import { noStore } from '../http/noStore';
+import type { Store, StoredCustomBook } from '../store/Store';
+import { SyncGate, type SyncRate } from '../sync/SyncGate';
+
+export interface CustomBookDeps {
+  tokens: TokenService;
+  store: Store;
+  bodyLimitBytes: number;
+  syncRate: SyncRate;
+}
+
+const idempotencyKeyPattern = /^[A-Za-z0-9_-]{16,128}$/;
+/** Live books and tombstones one request may carry: the live allowance plus many deletions. */
+const MAX_REQUEST_BOOKS = 10 * MAX_CUSTOM_BOOKS;
+const INT32_MAX = 2_147_483_647;
+
+/** The message's books as stored rows, or undefined when any of them breaks a rule. */
+function readBooks(message: CustomBooks): StoredCustomBook[] | undefined {
+  if (message.version !== CUSTOM_BOOKS_VERSION || message.books.length > MAX_REQUEST_BOOKS) return undefined;
+  const seen = new Set<number>();
+  const books: StoredCustomBook[] = [];
+  for (const book of message.books) {
+    if (!isCustomBookId(book.bookid) || seen.has(book.bookid) || book.timeModify <= 0n) return undefined;
+    seen.add(book.bookid);
+    if (book.deleted) {
+      books.push({ bookid: book.bookid, name: '', vocids: [], timeModify: book.timeModify, deleted: true });
+      continue;
+    }
+    const words = new Set(book.vocids);
+    if (
+      !isCustomBookName(book.name) ||
+      book.vocids.length === 0 ||
+      book.vocids.length > MAX_CUSTOM_BOOK_WORDS ||
+      words.size !== book.vocids.length ||
+      book.vocids.some((id) => id <= 0 || id > INT32_MAX)
+    )
+      return undefined;
+    books.push({
+      bookid: book.bookid,
+      name: book.name,
+      vocids: [...book.vocids],
+      timeModify: book.timeModify,
+      deleted: false,
+    });
+  }
+  return books;
+}
+
+/**
+ * POST /books: the learner's own word books, exchanged at session start beside /sync, under the same
+ * token check, Idempotency-Key rule, body limit and per-user rate. The merge is idempotent by itself (the
+ * newest change wins and a tie keeps the stored book), so a replayed request changes nothing and needs no
+ * stored reply.
+ */
+export function registerCustomBookRoutes(app: FastifyInstance, deps: CustomBookDeps): void {
+  const gate = new SyncGate(deps.syncRate);
+  app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser(
+      '*',
+      { parseAs: 'buffer', bodyLimit: deps.bodyLimitBytes },
+      (_req, body, done) => done(null, body),
+    );
+    scope.post('/books', { bodyLimit: deps.bodyLimitBytes, onRequest: noStore }, async (request, reply) => {
+      const subject = await deps.tokens.verify(request.headers.authorization);
+      if (subject === undefined) throw new ApiError('unauthorized');
+      const key = request.headers['idempotency-key'];
+      if (key !== undefined && (typeof key !== 'string' || !idempotencyKeyPattern.test(key)))
+        throw new ApiError('badIdempotencyKey');
+      const admission = await gate.enter(subject.userId);
+      if ('retryAfterSeconds' in admission) {
+        void reply.header('retry-after', String(admission.retryAfterSeconds));
+        throw new ApiError('syncTooFrequent');
+      }
+      reply.raw.once('close', admission.release);
+      const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+      let message: CustomBooks;
+      try {
+        message = fromBinary(CustomBooksSchema, body);
+      } catch {
+        throw new ApiError('badBooksBody');
+      }
+      const books = readBooks(message);
+      if (books === undefined) throw new ApiError('badBooksBody');
+      const outcome = await deps.store.exchangeCustomBooks(subject.userId, books, MAX_CUSTOM_BOOKS);
+      if (outcome === undefined) throw new ApiError('unauthorized');
+      const answer = toBinary(
+        CustomBooksSchema,
+        create(CustomBooksSchema, {
+          version: CUSTOM_BOOKS_VERSION,
+          books: outcome.books.map((book) => create(CustomBooks_BookSchema, book)),
+          clashed: outcome.clashed,
+          overLimit: outcome.overLimit,
+        }),
+      );
+      return reply
+        .type('application/x-protobuf')
+        .send(Buffer.from(answer.buffer, answer.byteOffset, answer.byteLength));
+    });
+  });
+}
