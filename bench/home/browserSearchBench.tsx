@@ -1,13 +1,25 @@
-// The search page as the home screen shows it, on the shipped word database in OPFS, timed per keystroke.
+// Search keystrokes on the shipped word database in OPFS, timed until the list is painted: in the whole home
+// screen (its search tab on show, the other tabs and the calendar drawn beside it) and, as the baseline of
+// the same run, in the search page alone.
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { lightTheme } from '../../src/platform/themes';
+import { AuthController } from '../../src/account/AuthController';
 import { ProfileRepository } from '../../src/data/ProfileRepository';
 import { WordDatabase } from '../../src/data/WordDatabase';
 import { LearnRepository } from '../../src/learning/LearnRepository';
+import { ReviewController } from '../../src/learning/ReviewController';
 import { ReviewRepository } from '../../src/learning/ReviewRepository';
+import { LearnController } from '../../src/learning/LearnController';
+import { PageStackProvider } from '../../src/platform/PageStack';
+import { BookController } from '../../src/screens/books/BookController';
+import { DictionaryController } from '../../src/screens/dictionary/DictionaryController';
+import { DictionaryRepository } from '../../src/screens/dictionary/DictionaryRepository';
+import { HomeScreen } from '../../src/screens/home/HomeScreen';
+import { RecordsController } from '../../src/screens/records/RecordsController';
+import { ThemeController } from '../../src/screens/settings/ThemeController';
 import {
   ControllerRegistry,
   ControllerRegistryProvider,
@@ -50,6 +62,16 @@ const countFrames = () => {
 };
 requestAnimationFrame(countFrames);
 
+/** Resolves with the first truthy value of `check`, tried every few milliseconds. */
+async function waitFor<T>(check: () => T | null | undefined | false): Promise<T> {
+  for (let i = 0; i < 2000; i++) {
+    const value = check();
+    if (value) return value;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  throw new Error('The bench page never showed what it waits for');
+}
+
 let database: Promise<WordDatabase> | null = null;
 
 function openDatabase(assetUrl: string): Promise<WordDatabase> {
@@ -65,30 +87,54 @@ function openDatabase(assetUrl: string): Promise<WordDatabase> {
 function Harness() {
   const home = useController(HomeController);
   const state = useControllerState(HomeController);
-  const results = state.kind === 'home' ? state.searchResults : [];
-  return <SearchPage searchResults={results} onEvent={(e) => home.add(e)} />;
+  if (state.kind !== 'home') return <SearchPage searchResults={[]} onEvent={(e) => home.add(e)} />;
+  return (
+    <SearchPage
+      searchResults={state.searchResults}
+      searchMeanings={state.searchMeanings}
+      searchText={state.searchText}
+      onEvent={(e) => home.add(e)}
+    />
+  );
 }
 
+/** The user of the home screen: a profile on a book, a few days of study for the calendar. */
+const UID = 990_001;
+const BOOK_ID = 3;
+
 const searchBench = {
-  /** Each text is entered as one input event per item (a typed letter, or an IME's whole word). */
+  /**
+   * Each text is entered as one input event per item (a typed letter, or an IME's whole word). `screen`:
+   * the whole home screen on its search tab, or the search page alone.
+   */
   async measure(
     assetUrl: string,
     keystrokes: readonly string[][],
     rounds: number,
+    screen: 'home' | 'page' = 'page',
   ): Promise<SearchBenchResult> {
     const db = await openDatabase(assetUrl);
+    const database = () => db;
+    await db.saveProfile(UID, 0n, BOOK_ID, 0n);
+    const profile = new ProfileRepository(database);
+    await profile.init({ userid: UID, nickname: '测试' });
+    const learn = new LearnRepository({ database });
+    await learn.init(UID, BOOK_ID);
+    const review = new ReviewRepository({ database });
+    await review.init(UID);
     const registry = new ControllerRegistry([
+      controllerFactory(HomeController, () => new HomeController({ profile, learn, review, database })),
+      controllerFactory(BaseWordController, () => new BaseWordController({ database })),
+      controllerFactory(BookController, () => new BookController({ database, profile, learn })),
+      controllerFactory(LearnController, () => new LearnController({ repository: learn })),
+      controllerFactory(ReviewController, () => new ReviewController({ repository: review })),
+      controllerFactory(RecordsController, () => new RecordsController({ profile })),
       controllerFactory(
-        HomeController,
-        () =>
-          new HomeController({
-            profile: new ProfileRepository(() => db),
-            learn: new LearnRepository({ database: () => db }),
-            review: new ReviewRepository({ database: () => db }),
-            database: () => db,
-          }),
+        DictionaryController,
+        () => new DictionaryController({ repository: new DictionaryRepository({ database }) }),
       ),
-      controllerFactory(BaseWordController, () => new BaseWordController({ database: () => db })),
+      controllerFactory(ThemeController, () => new ThemeController()),
+      controllerFactory(AuthController, () => new AuthController({ database })),
     ]);
     const home = registry.get(HomeController);
     const baseWords = registry.get(BaseWordController);
@@ -99,12 +145,31 @@ const searchBench = {
         <ThemeProvider theme={lightTheme}>
           <CssBaseline />
           <ControllerRegistryProvider registry={registry}>
-            <Harness />
+            {screen === 'home' ? (
+              <PageStackProvider>
+                <HomeScreen />
+              </PageStackProvider>
+            ) : (
+              <Harness />
+            )}
           </ControllerRegistryProvider>
         </ThemeProvider>,
       ),
     );
-    const input = host.querySelector('input')!;
+    if (screen === 'home') {
+      const searchTab = await waitFor(() =>
+        [...host.querySelectorAll('nav button')].find((b) => b.textContent === '查找'),
+      );
+      (searchTab as HTMLElement).click();
+      // The other tabs are drawn in idle time after the first paint; the keystrokes come after that.
+      await waitFor(
+        () => host.querySelector('[aria-label="主页标签"]') && host.textContent?.includes('累计'),
+      );
+      await home.idle();
+    }
+    const input = (await waitFor(() =>
+      host.querySelector<HTMLInputElement>('input[aria-label="查找单词"]'),
+    )) as HTMLInputElement;
     const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
     const type = (text: string) => {
       setValue.call(input, text);
@@ -119,10 +184,13 @@ const searchBench = {
       const expected = state.kind === 'home' ? state.searchResults : [];
       for (let i = 0; i < 1000; i++) {
         const shown = listed();
+        // A row may show the word's meaning after it.
+        const starts = (text: string | null | undefined, word: string | undefined) =>
+          word === undefined || (text ?? '').startsWith(word);
         if (
           shown.length === expected.length &&
-          shown[0] === expected[0] &&
-          shown.at(-1) === expected.at(-1)
+          starts(shown[0], expected[0]) &&
+          starts(shown.at(-1), expected.at(-1))
         ) {
           return;
         }

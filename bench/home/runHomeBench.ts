@@ -27,6 +27,11 @@ const chinese = ['苹果', '学习', '美丽', '的', '计算机', '快', '书',
   word,
 ]);
 
+/** Pinyin typed letter by letter: each text is also an English prefix, so both tiers are searched. */
+const pinyin = ['fangqi', 'xuexi', 'meili', 'jisuanji', 'fazhan', 'tianqi', 'pingguo', 'fang qi'].map(
+  (word) => [...word].map((_, i) => word.slice(0, i + 1)),
+);
+
 function table(title: string, rows: [string, Figures][], note: string): void {
   console.log(`\n## ${title}\n`);
   console.log('| measure | n | p50 ms | p95 ms | max ms |');
@@ -39,17 +44,24 @@ function table(title: string, rows: [string, Figures][], note: string): void {
   console.log(`\n${note}`);
 }
 
-function printSearch(language: string, target: number, r: SearchBenchResult): void {
+function printSearch(
+  language: string,
+  target: number,
+  home: SearchBenchResult,
+  page: SearchBenchResult,
+): void {
   table(
     `search keystroke → list painted, ${language}`,
     [
-      ['keystroke → list in the DOM', r.toDom],
-      ['keystroke → list painted (waits for the next 60 Hz frame)', r.toPaint],
-      ['bare searchWords query (baseline)', r.bareQuery],
+      ['home screen: keystroke → list in the DOM', home.toDom],
+      ['home screen: keystroke → list painted (waits for the next 60 Hz frame)', home.toPaint],
+      ['search page alone: keystroke → list painted (baseline)', page.toPaint],
+      ['bare searchWords query (baseline)', home.bareQuery],
     ],
-    `p95 ratio, keystroke → DOM over the bare query: ${(r.toDom.p95 / Math.max(r.bareQuery.p95, 0.001)).toFixed(2)}×; ` +
-      `painted in the first frame after the keystroke: ${(r.firstFrameShare * 100).toFixed(0)} %; ` +
-      `target: keystroke → list ≤ ${target} ms.`,
+    `p95 ratio, home screen over the search page alone: ${(home.toPaint.p95 / Math.max(page.toPaint.p95, 0.001)).toFixed(2)}×; ` +
+      `keystroke → DOM over the bare query: ${(home.toDom.p95 / Math.max(home.bareQuery.p95, 0.001)).toFixed(2)}×; ` +
+      `painted in the first frame after the keystroke: ${(home.firstFrameShare * 100).toFixed(0)} %; ` +
+      `target: home screen keystroke → list painted p95 ≤ ${target} ms.`,
   );
 }
 
@@ -66,18 +78,19 @@ try {
     asset,
     english.slice(0, 2),
   ] as const);
-  const en = await page.evaluate(([url, texts, n]) => window.searchBench.measure(url, texts, n), [
-    asset,
-    english,
-    rounds,
-  ] as const);
-  const zh = await page.evaluate(([url, texts, n]) => window.searchBench.measure(url, texts, n), [
-    asset,
-    chinese,
-    rounds,
-  ] as const);
-  printSearch('English (letter by letter)', 16, en);
-  printSearch('Chinese (whole words)', 33, zh);
+  const run = (texts: string[][], screen: 'home' | 'page') =>
+    page.evaluate(([url, t, n, s]) => window.searchBench.measure(url, t, n, s), [
+      asset,
+      texts,
+      rounds,
+      screen,
+    ] as const);
+  const en = { home: await run(english, 'home'), page: await run(english, 'page') };
+  const zh = { home: await run(chinese, 'home'), page: await run(chinese, 'page') };
+  const py = { home: await run(pinyin, 'home'), page: await run(pinyin, 'page') };
+  printSearch('English (letter by letter)', 16, en.home, en.page);
+  printSearch('Chinese (whole words)', 16, zh.home, zh.page);
+  printSearch('pinyin (letter by letter)', 16, py.home, py.page);
 } finally {
   await browser.dispose();
   await sources.close();

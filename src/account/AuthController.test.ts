@@ -170,7 +170,8 @@ describe('AuthController with the development server', () => {
 
   const EXPIRED = '登录已过期，请重新登录';
   it.each([
-    ['/update answers 401', 401, 200, [`login unauthenticated ${EXPIRED} unticked`]],
+    // The stored record starts the database at once, so the start shows as under way before the refusal.
+    ['/update answers 401', 401, 200, [STARTING[0], `login unauthenticated ${EXPIRED} unticked`]],
     ['/sync answers 401', 200, 401, [...STARTING, `login unauthenticated ${EXPIRED} ticked`]],
     ['/sync answers 413', 200, 413, [...STARTING, `${HOME} notice ${SYNC_TOO_LARGE}`]],
     ['both answer 503', 503, 503, [...STARTING, HOME]],

@@ -137,7 +137,10 @@ export class AuthController extends Controller<AppEvent, AuthState> {
    * other. Without one nothing is opened (a first run's file may still be on its way).
    */
   private async onStart(): Promise<void> {
-    const opening = (await this.api.hasStoredSession()) ? this.openDatabase() : undefined;
+    const stored = await this.api.hasStoredSession();
+    // Said at once, so the home screen's code is fetched while the token is checked and the database opens.
+    if (stored) this.emit(sessionState(true, 'login', 'loading', M.initialising));
+    const opening = stored ? this.openDatabase() : undefined;
     const resumed = await this.api.resumeSession();
     const record = resumed.data;
     this.sessionRecord = record;
@@ -159,7 +162,7 @@ export class AuthController extends Controller<AppEvent, AuthState> {
   }
 
   private async startSession(record: SessionRecord, opening?: Promise<unknown>): Promise<void> {
-    this.emit(sessionState(true, 'login', 'loading', M.initialising));
+    if (opening === undefined) this.emit(sessionState(true, 'login', 'loading', M.initialising));
     const database = this.database();
     const failure = await (opening ?? this.openDatabase());
     if (failure !== null) throw failure;

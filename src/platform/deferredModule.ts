@@ -1,4 +1,4 @@
-import { lazy, type ComponentType } from 'react';
+import { createElement, lazy, type ComponentType } from 'react';
 
 /**
  * Runs `task` once the browser is idle after the next paint, so work that can wait (fetching the code
@@ -40,13 +40,28 @@ export function deferredComponent<P extends object, M>(
   pick: (module: M) => ComponentType<P>,
 ): DeferredComponent<P> {
   let pending: Promise<M> | undefined;
+  let loaded: ComponentType<P> | undefined;
   const preload = () => {
-    pending ??= load().catch((error: unknown) => {
-      pending = undefined;
-      throw error;
-    });
+    pending ??= load().then(
+      (module) => {
+        loaded = pick(module);
+        return module;
+      },
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    );
     return pending;
   };
-  const Component = lazy(async () => ({ default: pick(await preload()) }));
+  const Lazy = lazy(async () => ({ default: pick(await preload()) }));
+  // A chunk already fetched is drawn at once: even a lazy component that is ready suspends on its first
+  // render, and React holds a revealed boundary back for 300 ms. The choice is made once, so the element
+  // type never changes under a mounted screen.
+  let ready: boolean | undefined;
+  function Component(props: P) {
+    ready ??= loaded !== undefined;
+    return ready && loaded ? createElement(loaded, props) : createElement(Lazy, props);
+  }
   return { Component, preload };
 }

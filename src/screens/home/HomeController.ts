@@ -14,7 +14,8 @@ import {
   type PronounceSource,
 } from '../../platform/pronounceSource';
 import { DEFAULT_DAILY_GOAL, isDailyGoal, parseDailyGoal } from './dailyPlan';
-import { buildHomeState, type HomeRoute, type HomeState } from './HomeState';
+import type { SearchPinyinGroup } from '../dictionary/SearchPage';
+import { buildHomeState, withSearch, type HomeRoute, type HomeState } from './HomeState';
 
 export type HomeControllerState = InitialState | HomeState;
 
@@ -38,10 +39,13 @@ export class HomeController extends Controller<AppEvent, HomeControllerState> {
   private searchResults: readonly string[] = [];
   private searchMeanings: readonly string[] = [];
   private searchText = '';
+  private searchPinyin: readonly SearchPinyinGroup[] = [];
   private explainWord = '';
   private readonly preferences: () => Promise<PreferencesStore>;
   private dailyGoal = DEFAULT_DAILY_GOAL;
   private pronounceSource: PronounceSource = DEFAULT_PRONOUNCE_SOURCE;
+  /** The last state published without a route: what the screen shows. */
+  private lastDisplay: HomeState | null = null;
 
   constructor(options: HomeControllerOptions = {}) {
     super(initialState());
@@ -124,17 +128,35 @@ export class HomeController extends Controller<AppEvent, HomeControllerState> {
   /** Only the empty text skips the query; a text of blanks is searched like any other. */
   private async lookup(text: string): Promise<void> {
     const db = this.database();
-    const results = text === '' ? [] : await db.searchWords(text);
-    const meanings = results.length === 0 ? new Map<string, string>() : await db.listShortMeanings(results);
+    const [results, pinyin] =
+      text === '' ? [[], []] : await Promise.all([db.searchWords(text), db.searchPinyin(text)]);
+    const found = [...results, ...pinyin.flatMap((group) => group.words)];
+    const meanings = found.length === 0 ? new Map<string, string>() : await db.listShortMeanings(found);
+    const meaningsOf = (words: readonly string[]) => words.map((word) => meanings.get(word) ?? '');
     this.searchText = text;
     this.searchResults = results;
-    this.searchMeanings = results.map((word) => meanings.get(word) ?? '');
-    this.publish();
+    this.searchMeanings = meaningsOf(results);
+    this.searchPinyin = pinyin.map(({ hz, words }) => ({ hz, words, meanings: meaningsOf(words) }));
+    const shown = this.lastDisplay;
+    // Only the search fields are new: the rest of the screen sees the very same values and is not redrawn.
+    const search = {
+      searchResults: this.searchResults,
+      searchMeanings: this.searchMeanings,
+      searchText: this.searchText,
+      searchPinyin: this.searchPinyin,
+    };
+    if (shown) this.show(withSearch(shown, search));
+    else this.publish();
+  }
+
+  private show(state: HomeState): void {
+    if (state.route === undefined) this.lastDisplay = state;
+    this.emit(state);
   }
 
   private publish(route?: HomeRoute): void {
     const profile = this.profile;
-    this.emit(
+    this.show(
       buildHomeState(
         {
           totals: profile.totals,
@@ -147,6 +169,7 @@ export class HomeController extends Controller<AppEvent, HomeControllerState> {
           searchResults: this.searchResults,
           searchMeanings: this.searchMeanings,
           searchText: this.searchText,
+          searchPinyin: this.searchPinyin,
           explainWord: this.explainWord,
           dailyGoal: this.dailyGoal,
           pronounceSource: this.pronounceSource,

@@ -27,6 +27,40 @@ import { RecordsController } from '../records/RecordsController';
 import { HomeController } from './HomeController';
 import { HomeScreen } from './HomeScreen';
 
+/** How often each tab's content has been drawn. */
+const draws = vi.hoisted(() => ({ learn: 0, calendar: 0, settings: 0 }));
+
+vi.mock('./LearnTab', async (original) => {
+  const real = await original<typeof import('./LearnTab')>();
+  return {
+    ...real,
+    LearnTab: (props: Parameters<typeof real.LearnTab>[0]) => {
+      draws.learn += 1;
+      return real.LearnTab(props);
+    },
+  };
+});
+vi.mock('../stats/CalendarCard', async (original) => {
+  const real = await original<typeof import('../stats/CalendarCard')>();
+  return {
+    ...real,
+    CalendarCard: (props: Parameters<typeof real.CalendarCard>[0]) => {
+      draws.calendar += 1;
+      return real.CalendarCard(props);
+    },
+  };
+});
+vi.mock('../settings/SettingsColumn', async (original) => {
+  const real = await original<typeof import('../settings/SettingsColumn')>();
+  return {
+    ...real,
+    SettingsColumn: (props: Parameters<typeof real.SettingsColumn>[0]) => {
+      draws.settings += 1;
+      return real.SettingsColumn(props);
+    },
+  };
+});
+
 // Swiper and the shrinking texts watch their sizes; jsdom lays nothing out, so there is nothing to watch.
 class NoResizeObserver {
   observe() {}
@@ -246,6 +280,23 @@ describe('HomeScreen', { timeout: 60_000 }, () => {
     expect(document.activeElement).not.toBe(field);
     await user.click(screen.getByRole('button', { name: '查找' }));
     expect((screen.getByRole('textbox', { name: '查找单词' }) as HTMLInputElement).value).toBe('w');
+  });
+
+  it('draws the tab on show first and the others after it; a search keystroke redraws only the search tab', async () => {
+    draws.learn = draws.calendar = draws.settings = 0;
+    const { settle } = await showHome(1);
+    // The first paint holds the learn tab alone.
+    expect([draws.learn > 0, draws.calendar, draws.settings]).toEqual([true, 0, 0]);
+    await waitFor(() => expect(draws.calendar).toBeGreaterThan(0));
+    await waitFor(() => expect(draws.settings).toBeGreaterThan(0));
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: '查找' }));
+    await settle();
+    const before = { ...draws };
+    await user.type(screen.getByRole('textbox', { name: '查找单词' }), 'w1');
+    await settle();
+    await screen.findByRole('button', { name: /^w1/ });
+    expect(draws).toEqual(before);
   });
 
   it('shows nothing of an earlier session until its own figures arrive', async () => {

@@ -19,6 +19,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { refreshEvent, type AppEvent } from '../../platform/events';
 import { useController } from '../../platform/ControllerRegistry';
+import { useIdleReady } from '../../platform/idleTime';
 import { usePageStack, useSystemBack } from '../../platform/PageStack';
 import { SearchPage } from '../dictionary/SearchPage';
 import { SettingsColumn } from '../settings/SettingsColumn';
@@ -26,7 +27,7 @@ import { CalendarCard } from '../stats/CalendarCard';
 import { StatisticsCard } from '../stats/StatisticsCard';
 import { studyStreak } from '../../data/studyStreak';
 import { HomeController } from './HomeController';
-import type { HomeState } from './HomeState';
+import { sameBesidesSearch, type HomeSearch, type HomeState } from './HomeState';
 import { LearnTab } from './LearnTab';
 import { useHomeNavigation } from './useHomeNavigation';
 
@@ -49,15 +50,16 @@ interface Shown {
 
 /**
  * The last display state (one without a route) published since the screen was shown: navigation requests
- * never redraw the screen, and the figures of an earlier session (another user's) never show.
+ * never redraw the screen, and the figures of an earlier session (another user's) never show. A state that
+ * only brings new search results keeps the screen as it is: the search tab draws those by itself.
  */
 function useDisplayState(home: HomeController): Shown | null {
   const shown = useRef<Shown | null>(null);
   const take = useCallback(() => {
     const state = home.state;
-    if (state.kind === 'home' && state.route === undefined && shown.current?.state !== state) {
-      shown.current = { state, at: Date.now() };
-    }
+    if (state.kind !== 'home' || state.route !== undefined || shown.current?.state === state) return;
+    if (shown.current && sameBesidesSearch(shown.current.state, state)) return;
+    shown.current = { state, at: Date.now() };
   }, [home]);
   const subscribe = useCallback(
     (onChange: () => void) =>
@@ -69,6 +71,56 @@ function useDisplayState(home: HomeController): Shown | null {
   );
   return useSyncExternalStore(subscribe, () => shown.current);
 }
+
+/**
+ * The search tab, subscribed to the search fields alone: a keystroke redraws its list and leaves the
+ * other tabs, the calendar among them, as they are.
+ */
+function SearchTab({
+  home,
+  initial,
+  onEvent,
+}: {
+  home: HomeController;
+  initial: HomeState;
+  onEvent: (event: AppEvent) => void;
+}) {
+  const latest = useRef<HomeSearch>(initial);
+  const read = useCallback(() => {
+    const state = home.state;
+    if (state.kind === 'home' && state.route === undefined) {
+      const search = latest.current;
+      if (
+        state.searchResults !== search.searchResults ||
+        state.searchMeanings !== search.searchMeanings ||
+        state.searchText !== search.searchText ||
+        state.searchPinyin !== search.searchPinyin
+      ) {
+        latest.current = state;
+      }
+    }
+    return latest.current;
+  }, [home]);
+  const search = useSyncExternalStore(
+    useCallback((onChange: () => void) => home.subscribe(onChange), [home]),
+    read,
+  );
+  return (
+    <SearchPage
+      searchResults={search.searchResults}
+      searchMeanings={search.searchMeanings}
+      searchText={search.searchText}
+      searchPinyin={search.searchPinyin}
+      onEvent={onEvent}
+    />
+  );
+}
+
+/**
+ * A tab's size never depends on what it shows: contained, a change in one tab (a new result list) is laid
+ * out and painted within that tab, not across the pager.
+ */
+const TAB_STYLE = { contain: 'strict' } as const;
 
 function Scrolling({ children }: { children: ReactNode }) {
   return (
@@ -85,6 +137,9 @@ export function HomeScreen() {
   const [swiper, setSwiper] = useState<SwiperInstance | null>(null);
   const [asking, setAsking] = useState(false);
   const onEvent = useCallback((event: AppEvent) => home.add(event), [home]);
+  // The first paint draws the tab on show; the other tabs follow in idle time.
+  const allTabs = useIdleReady(shown !== null);
+  const drawn = (index: number) => allTabs || index === tab;
 
   useEffect(() => {
     home.add(refreshEvent());
@@ -120,41 +175,38 @@ export function HomeScreen() {
           onSlideChange={(s) => showTab(s.activeIndex)}
           resistanceRatio={0}
         >
-          <SwiperSlide>
-            <Scrolling>
-              <LearnTab state={state} onEvent={onEvent} />
-            </Scrolling>
+          <SwiperSlide style={TAB_STYLE}>
+            <Scrolling>{drawn(0) && <LearnTab state={state} onEvent={onEvent} />}</Scrolling>
           </SwiperSlide>
-          <SwiperSlide>
-            <SearchPage
-              searchResults={state.searchResults}
-              searchMeanings={state.searchMeanings}
-              searchText={state.searchText}
-              onEvent={onEvent}
-            />
+          <SwiperSlide style={TAB_STYLE}>
+            {drawn(SEARCH_TAB) && <SearchTab home={home} initial={state} onEvent={onEvent} />}
           </SwiperSlide>
-          <SwiperSlide>
-            <Scrolling>
-              <StatisticsCard
-                wordsToday={state.wordsToday}
-                minsToday={state.minsToday}
-                wordsTotal={state.wordsTotal}
-                minsTotal={state.minsTotal}
-                streakDays={studyStreak(state.historyByDay, at)}
-              />
-              <CalendarCard historyByDay={state.historyByDay} now={at} />
-            </Scrolling>
+          <SwiperSlide style={TAB_STYLE}>
+            {drawn(2) && (
+              <Scrolling>
+                <StatisticsCard
+                  wordsToday={state.wordsToday}
+                  minsToday={state.minsToday}
+                  wordsTotal={state.wordsTotal}
+                  minsTotal={state.minsTotal}
+                  streakDays={studyStreak(state.historyByDay, at)}
+                />
+                <CalendarCard historyByDay={state.historyByDay} now={at} />
+              </Scrolling>
+            )}
           </SwiperSlide>
-          <SwiperSlide>
-            <Scrolling>
-              <SettingsColumn
-                headimgurl={state.headimgurl}
-                nickname={state.nickname}
-                userid={state.userid}
-                dailyGoal={state.dailyGoal}
-                pronounceSource={state.pronounceSource}
-              />
-            </Scrolling>
+          <SwiperSlide style={TAB_STYLE}>
+            {drawn(3) && (
+              <Scrolling>
+                <SettingsColumn
+                  headimgurl={state.headimgurl}
+                  nickname={state.nickname}
+                  userid={state.userid}
+                  dailyGoal={state.dailyGoal}
+                  pronounceSource={state.pronounceSource}
+                />
+              </Scrolling>
+            )}
           </SwiperSlide>
         </Swiper>
       </Box>

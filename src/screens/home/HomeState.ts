@@ -1,6 +1,7 @@
 import type { PronounceSource } from '../../platform/pronounceSource';
 import type { BookInfo, HistoryByDay, RecordLists, StudyTotals } from '../../data/rows';
 import { NO_BOOK_NAME } from '../../data/WordDatabase';
+import type { SearchPinyinGroup } from '../dictionary/SearchPage';
 
 /** Where a navigation request of the home controller leads ("dictionary" opens book selection). */
 export type HomeRoute = 'records' | 'dictionary' | 'learn' | 'review' | 'explain';
@@ -29,6 +30,8 @@ export interface HomeState {
   readonly searchMeanings: readonly string[];
   /** The text the search results were found for. */
   readonly searchText: string;
+  /** For a text that reads as pinyin, the words found through each Chinese word it reads as. */
+  readonly searchPinyin: readonly SearchPinyinGroup[];
   readonly explainWord: string;
   /** The learner's plan of new words a day. */
   readonly dailyGoal: number;
@@ -52,6 +55,7 @@ export interface HomeSources {
   searchResults: readonly string[];
   searchMeanings: readonly string[];
   searchText: string;
+  searchPinyin: readonly SearchPinyinGroup[];
   explainWord: string;
   dailyGoal: number;
   pronounceSource: PronounceSource;
@@ -87,6 +91,7 @@ export function buildHomeState(sources: HomeSources, route?: HomeRoute): HomeSta
     searchResults: Object.freeze([...sources.searchResults]),
     searchMeanings: Object.freeze([...sources.searchMeanings]),
     searchText: sources.searchText,
+    searchPinyin: freezeGroups(sources.searchPinyin),
     explainWord: sources.explainWord,
     dailyGoal: sources.dailyGoal,
     pronounceSource: sources.pronounceSource,
@@ -96,6 +101,45 @@ export function buildHomeState(sources: HomeSources, route?: HomeRoute): HomeSta
     userid: typeof userid === 'number' ? userid : 0,
   };
   return Object.freeze(state);
+}
+
+function freezeGroups(groups: readonly SearchPinyinGroup[]): readonly SearchPinyinGroup[] {
+  return Object.freeze(
+    groups.map((group) =>
+      Object.freeze({
+        hz: group.hz,
+        words: Object.freeze([...group.words]),
+        meanings: Object.freeze([...group.meanings]),
+      }),
+    ),
+  );
+}
+
+/** The fields a search keystroke changes; every other field draws the rest of the home screen. */
+export const SEARCH_FIELDS = ['searchResults', 'searchMeanings', 'searchText', 'searchPinyin'] as const;
+export type HomeSearch = Pick<HomeState, (typeof SEARCH_FIELDS)[number]>;
+const searchField = new Set<string>(SEARCH_FIELDS);
+
+/** The state with new search fields and every other field the very same value, so nothing else redraws. */
+export function withSearch(state: HomeState, search: HomeSearch): HomeState {
+  return Object.freeze({
+    ...state,
+    searchResults: Object.freeze([...search.searchResults]),
+    searchMeanings: Object.freeze([...search.searchMeanings]),
+    searchText: search.searchText,
+    searchPinyin: freezeGroups(search.searchPinyin),
+  });
+}
+
+/** Whether two states differ at most in their search fields (every other field the very same value). */
+export function sameBesidesSearch(a: HomeState, b: HomeState): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+  for (const key of keys) {
+    if (searchField.has(key)) continue;
+    if ((a as unknown as Record<string, unknown>)[key] !== (b as unknown as Record<string, unknown>)[key])
+      return false;
+  }
+  return true;
 }
 
 /** The profile's book matches no book: the user has not chosen one yet. */
