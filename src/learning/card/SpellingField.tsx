@@ -137,7 +137,7 @@ export function SpellingField({ voc, alternative, answerState, playAccent, onEve
   );
 }
 
-/** The wrong attempt, letter by letter; a differing letter is struck through and coloured, not only coloured. */
+/** The wrong attempt, letter by letter; a differing letter is underlined and coloured, not only coloured. */
 function WrongAttempt({ attempt, voc }: { attempt: string; voc: string }) {
   return (
     <Box
@@ -165,7 +165,8 @@ function WrongAttempt({ attempt, voc }: { attempt: string; voc: string }) {
               bgcolor: 'transparent',
               color: 'error.main',
               fontWeight: 700,
-              textDecoration: 'line-through',
+              textDecoration: 'underline wavy',
+              textUnderlineOffset: '4px',
               textDecorationThickness: '2px',
             }}
           >
