@@ -8,7 +8,7 @@ import { addReviewedSense, reviewedSenses } from './MissingSenseFinder';
 import type { PosTagCounts } from './SenseTagCounts';
 
 /** A proper name in CC-CEDICT, or its people, language or adjective (波兰人, 苏格兰语, 威尔士的). */
-function isNameSense(chinese: string, cedict: CedictReverse): boolean {
+export function isNameSense(chinese: string, cedict: CedictReverse): boolean {
   if (cedict.isName(chinese)) return true;
   const stem = /^(.{2,})(?:人的|语的|人|语|的)$/.exec(chinese)?.[1];
   return stem !== undefined && cedict.isName(stem);

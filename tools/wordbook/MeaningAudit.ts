@@ -1,7 +1,10 @@
+import path from 'node:path';
 import type { CedictReverse } from './CedictReverse';
+import { readErrata } from './Errata';
 import { itemCore, type ChineseFrequency } from './ChineseFrequency';
 import { hasKnownJunk } from './ChineseTextCleaner';
 import { isTranslation, translationsFor } from './ItemRanker';
+import { isNameSense } from './MeaningArranger';
 import { firstLineOutOfOrder } from './LineOrder';
 import { onlySubjectGlosses, parseFormattedLines } from './MeaningNormaliser';
 import { findMissingSense, reviewedSenses } from './MissingSenseFinder';
@@ -51,6 +54,13 @@ export function isSuspectWord(meaning: string, cedict: CedictReverse, frequency:
   return /^[\u4e00-\u9fff]{2}$/.test(core) && !cedict.knows(core) && frequency.item(core) <= 1;
 }
 
+/** Words whose meanings a reviewer corrected: their order is the reviewer's, not a rule's to judge. */
+const reviewedMeanings = new Set(
+  readErrata(path.join(import.meta.dirname, 'errata.tsv'))
+    .filter((c) => c.field === 'trans')
+    .map((c) => c.word),
+);
+
 /** The meaning and transcription defects of one book word. */
 export function meaningDefects(
   w: { voc: string; trans: string; ipa_uk: string | null; ipa_us: string | null },
@@ -60,7 +70,11 @@ export function meaningDefects(
   const found = new Set<MeaningDefect>();
   const lines = parseFormattedLines(w.trans);
   const lower = w.voc.toLowerCase();
-  if (firstLineOutOfOrder(lines, s.tagCounts?.get(lower))) found.add('posOrder');
+  const reviewed = reviewedMeanings.has(w.voc);
+  // A lower-case word's namesake lines (august: n. 八月) go last by rule, whatever WordNet counts.
+  const ownLines =
+    w.voc === lower ? lines.filter((l) => !l.meanings.every((m) => isNameSense(m, s.cedict))) : lines;
+  if (!reviewed && firstLineOutOfOrder(ownLines, s.tagCounts?.get(lower))) found.add('posOrder');
   const first = lines[0];
   const byPos = {
     verb: new Set(s.cedict.translations(w.voc, true)),
@@ -68,6 +82,7 @@ export function meaningDefects(
   };
   const firstOwn = first ? translationsFor(first, { translations: byPos }) : new Set<string>();
   if (
+    !reviewed &&
     first &&
     first.kind === 'general' &&
     !isTranslation(first.meanings[0] ?? '', firstOwn) &&

@@ -37,6 +37,7 @@ export function findMissingSense(
   lines: MeaningLine[],
   cedict: CedictReverse,
   frequency: ChineseFrequency,
+  /** Reviewed decisions on the word: a refused proposal is no longer one. */
   refused: SenseDecision[] = [],
 ): MissingSense | null {
   if (!/^[a-z][a-z -]*$/.test(word)) return null;
@@ -52,7 +53,7 @@ export function findMissingSense(
     if (m.n >= commonEntries && (!best || m.sense < best.sense || (m.sense === best.sense && m.n > best.n)))
       best = m;
   if (!best || holds(lines, best.chinese)) return null;
-  if (refused.some((d) => d.chinese === best.chinese)) return null;
+  if (refused.some((d) => d.pos === null && d.chinese === best.chinese)) return null;
   // A line sharing a character with it most likely says the same in other words (焦虑 beside 焦急).
   if (shareCharacter(lines, best.chinese)) return null;
   // A translation at least as used already on a line (笨拙 for awkward) is the main sense.
