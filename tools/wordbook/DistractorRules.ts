@@ -51,26 +51,30 @@ export function isWordNetName(wordnet: WordNet, word: string): boolean {
 }
 
 /**
- * Why the word makes no choice at all, or null: a proper name, a word no English source knows
- * (tres: neither WordNet nor CMUdict, nor for its base form) or one marked as another language's,
- * or a first line that is a usage note or points at another word (whomever, pleaser).
- * `base` is the word's base form when it is an inflected one.
+ * Why the word makes no choice at all, or null: a proper name, a word WordNet does not know, itself
+ * or by its base form (tres, gustav; for a word a book lists, CMUdict will do), or one marked as
+ * another language's, or a first line that is a usage note or points at another word (whomever,
+ * pleaser). `base` is the word's base form when it is an inflected one; `listed`, whether a book
+ * lists the word.
  */
 export function choiceFault(
   word: string,
   lines: MeaningLine[],
   evidence: ChoiceEvidence,
   base?: string,
+  listed = false,
 ): ChoiceFault | null {
   const first = lines[0];
   const meanings = first?.meanings ?? [];
   if (isWordNetName(evidence.wordnet, word) || meanings.some((m) => nameClassifier.test(m)))
     return 'properName';
-  const known = (w: string) => evidence.wordnet.senses.has(w) || evidence.cmu[w] !== undefined;
-  if (!known(word.toLowerCase()) && !(base && known(base.toLowerCase()))) return 'foreign';
-  if (meanings.some((m) => languageMark.test(m))) return 'foreign';
   if (first?.kind === 'note' || meanings.some((m) => onlyBracketed(m) || crossReference.test(m)))
     return 'noteMeaning';
+  // WordNet vouches for a word; CMUdict, which lists names and foreign words in lower case too
+  // (gustav "冠军"), only for a word a book lists.
+  const known = (w: string) => evidence.wordnet.senses.has(w) || (listed && evidence.cmu[w] !== undefined);
+  if (!known(word.toLowerCase()) && !(base && known(base.toLowerCase()))) return 'foreign';
+  if (meanings.some((m) => languageMark.test(m))) return 'foreign';
   return null;
 }
 

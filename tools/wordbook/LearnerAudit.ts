@@ -40,12 +40,14 @@ export class LearnerAudit {
   /** vocid of an inflected form's row → its base words' vocids ("does": do and doe). */
   private readonly basesOf = new Map<number, number[]>();
   private readonly lines = new Map<number, MeaningLine[]>();
+  private readonly listed = new Set<number>();
 
   constructor(
     data: WordbookData,
     private readonly evidence: ChoiceEvidence,
   ) {
     this.byId = new Map(data.words.map((w) => [w.vocid, w]));
+    for (const b of data.books) for (const id of b.members) this.listed.add(id);
     for (const w of data.words) if (!this.byVoc.has(w.voc)) this.byVoc.set(w.voc, w);
     for (const [form, vocid] of data.lemmas) {
       const list = this.forms.get(vocid) ?? [];
@@ -105,7 +107,13 @@ export class LearnerAudit {
       if (related.has(s.voc.toLowerCase()) || relatedWords(wordnet, s.voc).has(w.voc.toLowerCase()))
         counts.relatedChoice++;
       const base = this.byId.get(this.lemmaOf(s))?.voc;
-      const fault = choiceFault(s.voc, this.linesOf(s), this.evidence, base === s.voc ? undefined : base);
+      const fault = choiceFault(
+        s.voc,
+        this.linesOf(s),
+        this.evidence,
+        base === s.voc ? undefined : base,
+        this.listed.has(s.vocid),
+      );
       if (fault === 'properName') counts.nameChoice++;
       else if (fault === 'foreign') counts.foreignChoice++;
       else if (fault === 'noteMeaning') counts.noteChoice++;

@@ -222,6 +222,8 @@ export class SimilarWordPicker {
     const word = target.word.toLowerCase();
     if (c.word === word || c.id === target.id) return false;
     if (c.lemma === target.lemma || c.lemma === word || c.word === target.lemma) return false;
+    // A word of a phrase is no choice for it, nor the phrase for the word (bronze / bronze medal).
+    if (word.split(/[\s-]+/).includes(c.word) || c.word.split(/[\s-]+/).includes(word)) return false;
     // A derived form (quick → quickly, compute → computer) shares the meaning too closely.
     if (isDerivedForm(c.word, word) || isDerivedForm(word, c.word)) return false;
     if (isDerivedForm(word, c.lemma) || isDerivedForm(c.word, target.lemma)) return false;
@@ -307,7 +309,7 @@ export class SimilarWordPicker {
       if (
         c &&
         SimilarWordPicker.acceptable(target, c) &&
-        !sharesCharacter(target.short, c.meanings ?? c.short)
+        !sharesCharacter(target.meanings ?? target.short, c.meanings ?? c.short)
       )
         result.push(c);
     }

@@ -428,7 +428,8 @@ export async function buildWordbook(options: BuildOptions): Promise<BuildResult>
         /^[a-z]+$/.test(e.word) &&
         fitsAsDistractor(linesOf.get(e.word) ?? [], e.word) &&
         (bookWords.has(e.word) || effectiveRank(e) <= distractorRankLimit) &&
-        choiceFault(e.word, linesOf.get(e.word) ?? [], choiceEvidence, baseOf(e)) === null,
+        choiceFault(e.word, linesOf.get(e.word) ?? [], choiceEvidence, baseOf(e), bookWords.has(e.word)) ===
+          null,
     )
     .map(candidateOf);
   const picker = new SimilarWordPicker(pool, wordnet);
@@ -466,8 +467,8 @@ export async function buildWordbook(options: BuildOptions): Promise<BuildResult>
     if (w.ipa_uk) w.ipa_uk = errata.correct(w.voc, 'ipa_uk', w.ipa_uk);
     if (w.ipa_us) w.ipa_us = errata.correct(w.voc, 'ipa_us', w.ipa_us);
   }
-  const staleErrata = errata.stale();
-  for (const c of staleErrata) log(`correction on line ${c.line} (${c.word} ${c.field}) no longer applies`);
+  const staleErrata = errata.stale(options.sample);
+  for (const c of staleErrata) log(`correction on errata line ${c.line} (${c.field}) no longer applies`);
 
   // What a book holds is judged on the meanings as shipped: no contractions, no forms that add nothing
   // to their base word in the book, one spelling of a British/American pair.

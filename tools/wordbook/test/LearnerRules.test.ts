@@ -74,7 +74,9 @@ describe('distractor rules', () => {
     ['keats', 'n. 济慈', 'properName'],
     ['belize', 'n. 伯利兹城（拉丁美洲国家）', 'properName'],
     ['anya', 'n. 安雅（美国女影星）', 'properName'],
-    ['tres', 'a. 三（等于three）', 'foreign'],
+    ['tres', 'a. 三', 'foreign'],
+    ['tres', 'a. 三（等于three）', 'noteMeaning'],
+    ['gustav', 'n. 冠军', 'foreign'],
     ['whomever', 'pron. （作动词或介词的宾语时, 有时候用来替代whoever）', 'noteMeaning'],
     ['pleaser', 'n. please的变形', 'noteMeaning'],
     ['synthesiser', 'vt., vi. [英国英语] = synthesize', 'noteMeaning'],
@@ -114,6 +116,7 @@ describe('distractor rules', () => {
 
   it('takes an inflected word no source knows by its known base', () => {
     expect(choiceFault('cheatedx', lines('v. 欺骗'), { wordnet, cmu }, 'cheat')).toBeNull();
+    expect(choiceFault('gustav', lines('n. 冠军'), { wordnet, cmu }, undefined, true)).toBeNull();
     expect(isWordNetName(wordnet, 'paris')).toBe(true);
   });
 });
