@@ -232,6 +232,19 @@ export class ApiClient {
     }
   }
 
+  /** The learner's own books (POST /books): the same token, key and refusals as a sync. */
+  async exchangeBooks(body: Uint8Array, idempotencyKey: string): Promise<ApiResult<Uint8Array>> {
+    try {
+      const headers = this.bearer();
+      headers['Idempotency-Key'] = idempotencyKey;
+      const response = await this.http.post(this.url('/books'), body, headers);
+      if (response.status !== 200) return { error: refusalOf(response.status) };
+      return { data: response.bytes };
+    } catch {
+      return { error: NETWORK_ERROR };
+    }
+  }
+
   fetchTerms(): Promise<ApiResult> {
     return this.fetchAgreement('/agreement/terms');
   }

@@ -2,6 +2,11 @@ import { PreferenceKeys } from '../platform/preferenceKeys';
 import type { WordDatabase } from '../data/WordDatabase';
 import type { PreferencesStore } from '../platform/preferences';
 import { NETWORK_ERROR, type ApiResult, type SessionRecord } from './ApiClient';
+import {
+  BOOKS_EXCHANGE_FAILED,
+  exchangeCustomBooks,
+  type CustomBookExchangeDependencies,
+} from './exchangeCustomBooks';
 import { decodeSync, encodeSync, type SyncMessage, type SyncRequest } from './syncMessages';
 
 /** The error text when the reply could not be read or stored; the session goes on with local data. */
@@ -19,7 +24,11 @@ export interface SyncTimings {
 export interface SyncDependencies {
   /** The session record; its "userid" is the uid of every row. */
   sessionRecord: SessionRecord | undefined;
-  api: { sync(body: Uint8Array, idempotencyKey?: string): Promise<ApiResult<Uint8Array>> };
+  api: {
+    sync(body: Uint8Array, idempotencyKey?: string): Promise<ApiResult<Uint8Array>>;
+    /** Present: the learner's own books are exchanged first, so progress in a renumbered book goes up under its new id. */
+    exchangeBooks?: CustomBookExchangeDependencies['api']['exchangeBooks'];
+  };
   preferences: () => Promise<PreferencesStore>;
   /** Milliseconds, for the timings only. */
   clock?: () => number;
@@ -101,6 +110,15 @@ export async function synchronise(
     mark = now;
     return elapsed;
   };
+  const exchangeBooks = deps.api.exchangeBooks?.bind(deps.api);
+  if (exchangeBooks !== undefined) {
+    // Never in the way of the sync: a failed exchange leaves the device's books as they were, for the next start.
+    const booksError = await exchangeCustomBooks(database, uid, {
+      api: { exchangeBooks },
+      newKey: deps.newKey ?? randomKey,
+    });
+    if (booksError === BOOKS_EXCHANGE_FAILED) deps.onError?.(new Error(booksError));
+  }
   let preferences: PreferencesStore;
   try {
     const body = encodeSync(await buildRequest(database, uid));

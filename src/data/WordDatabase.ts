@@ -3,6 +3,7 @@ import type { SqlPlatform } from '../platform/sql/SqlPlatform';
 import type {
   BookInfo,
   BookRow,
+  CustomBookRecord,
   ExactHistoryRow,
   ExactProgressRow,
   HistoryByDay,
@@ -13,9 +14,11 @@ import type {
   RowMap,
   SimilarWordRow,
   StoredProgressRow,
+  WordForm,
   StudyTotals,
 } from './rows';
 import { SqlSession } from './SqlSession';
+import { CustomBookStatements } from './statements/CustomBookStatements';
 import { HistoryStatements } from './statements/HistoryStatements';
 import { ProfileStatements } from './statements/ProfileStatements';
 import { ProgressStatements } from './statements/ProgressStatements';
@@ -56,6 +59,7 @@ export class WordDatabase {
   private readonly progress: ProgressStatements;
   private readonly history: HistoryStatements;
   private readonly profile: ProfileStatements;
+  private readonly customBooks: CustomBookStatements;
   private readonly platform: SqlPlatform;
   private readonly assets: AssetBundle;
 
@@ -67,6 +71,7 @@ export class WordDatabase {
     this.progress = new ProgressStatements(this.session);
     this.history = new HistoryStatements(this.session);
     this.profile = new ProfileStatements(this.session);
+    this.customBooks = new CustomBookStatements(this.session);
   }
 
   /** Chooses the platform the shared instance is created on (the app's entry point, tests and tools). */
@@ -316,5 +321,46 @@ export class WordDatabase {
 
   isInNotebook(...args: Parameters<ProfileStatements['isInNotebook']>): Promise<boolean> {
     return this.profile.isInNotebook(...args);
+  }
+
+  // ---- the learner's own books ----
+
+  listCustomBooks(...args: Parameters<CustomBookStatements['listCustomBooks']>): Promise<BookRow[]> {
+    return this.customBooks.listCustomBooks(...args);
+  }
+
+  customBookExists(...args: Parameters<CustomBookStatements['customBookExists']>): Promise<boolean> {
+    return this.customBooks.customBookExists(...args);
+  }
+
+  saveCustomBook(...args: Parameters<CustomBookStatements['saveCustomBook']>): Promise<void> {
+    return this.customBooks.saveCustomBook(...args);
+  }
+
+  renameCustomBook(...args: Parameters<CustomBookStatements['renameCustomBook']>): Promise<void> {
+    return this.customBooks.renameCustomBook(...args);
+  }
+
+  deleteCustomBook(...args: Parameters<CustomBookStatements['deleteCustomBook']>): Promise<void> {
+    return this.customBooks.deleteCustomBook(...args);
+  }
+
+  listUnsyncedCustomBooks(
+    ...args: Parameters<CustomBookStatements['listUnsyncedCustomBooks']>
+  ): Promise<CustomBookRecord[]> {
+    return this.customBooks.listUnsyncedCustomBooks(...args);
+  }
+
+  replaceCustomBooks(...args: Parameters<CustomBookStatements['replaceCustomBooks']>): Promise<void> {
+    return this.customBooks.replaceCustomBooks(...args);
+  }
+
+  lookupWordForms(...args: Parameters<CustomBookStatements['lookupWordForms']>): Promise<WordForm[]> {
+    return this.customBooks.lookupWordForms(...args);
+  }
+
+  /** Base words of inflected forms, where the asset has its inflection table. */
+  lookupLemmas(forms: readonly string[]): Promise<WordForm[]> {
+    return this.customBooks.lookupLemmas(forms, this.features.lemmaTable);
   }
 }

@@ -13,6 +13,26 @@ export interface BookInfo {
   num: number;
 }
 
+/** One of the learner's own books as the device and the server exchange it. */
+export interface CustomBookRecord {
+  bookid: number;
+  name: string;
+  /** The book's words in learning order; empty for a deletion. */
+  vocids: readonly number[];
+  /** Milliseconds since the epoch of the last change. */
+  timeModify: number;
+  deleted: boolean;
+}
+
+/** A dictionary word a written form leads to: the word itself, or its base word through `tab_lemma`. */
+export interface WordForm {
+  form: string;
+  vocid: number;
+  voc: string;
+  /** A shipped book teaches the word itself (so "left" stays "left" rather than "leave"). */
+  taught: boolean;
+}
+
 export interface SimilarWordRow {
   vocid: number;
   voc: string;

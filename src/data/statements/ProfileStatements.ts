@@ -51,6 +51,10 @@ export class ProfileStatements {
       await this.session.execute(`DELETE FROM tab_progress WHERE uid==${u}`);
       await this.session.execute(`DELETE FROM tab_history WHERE uid==${u}`);
       await this.session.execute(`DELETE FROM tab_profile WHERE uid==${u}`);
+      await this.session.execute(
+        `DELETE FROM tab_customword WHERE bookid IN (SELECT bookid FROM tab_custombook WHERE uid==${u})`,
+      );
+      await this.session.execute(`DELETE FROM tab_custombook WHERE uid==${u}`);
     });
   }
 

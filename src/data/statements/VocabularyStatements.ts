@@ -5,6 +5,7 @@ import { num, text } from '../columnValues';
 import type { SqlSession } from '../SqlSession';
 import { likeLiteral, sqlInteger as int } from '../sqlInteger';
 import type { AssetFeatures } from './userSchema';
+import { isCustomBookId } from '../../../proto/customBookRules';
 
 export const NO_BOOK_NAME = '请选择词书';
 
@@ -41,19 +42,25 @@ export class VocabularyStatements {
     return rows.map(toBookRow);
   }
 
-  /** This user's studied books, the one with the latest activity first. */
+  /** This user's studied books (shipped or the user's own), the one with the latest activity first. */
   async listRecentBooks(uid: number): Promise<BookRow[]> {
+    const user = int(uid, 'uid');
     const rows = await this.session.query(
-      'SELECT tab_book.bookid, name, num FROM (SELECT bookid, MAX(time_modify) AS last_modify FROM tab_progress WHERE (uid==' +
-        int(uid, 'uid') +
-        ' AND stage>=0) GROUP BY bookid) A INNER JOIN tab_book ON tab_book.bookid==A.bookid ORDER BY A.last_modify DESC',
+      'SELECT B.bookid, B.name, B.num FROM (SELECT bookid, MAX(time_modify) AS last_modify FROM tab_progress WHERE (uid==' +
+        user +
+        ' AND stage>=0) GROUP BY bookid) A INNER JOIN (SELECT bookid, name, num FROM tab_book UNION ALL ' +
+        'SELECT bookid, name, num FROM tab_custombook WHERE uid==' +
+        user +
+        ' AND deleted==0) B ON B.bookid==A.bookid ORDER BY A.last_modify DESC',
     );
     return rows.map(toBookRow);
   }
 
   async getBookInfo(bookid: number): Promise<BookInfo> {
+    const table = isCustomBookId(bookid) ? 'tab_custombook' : 'tab_book';
+    const live = isCustomBookId(bookid) ? ' AND deleted==0' : '';
     const rows = await this.session.query(
-      'SELECT name, num FROM tab_book WHERE bookid==' + int(bookid, 'bookid'),
+      `SELECT name, num FROM ${table} WHERE bookid==${int(bookid, 'bookid')}${live}`,
     );
     const first = rows[0];
     if (!first) return { name: NO_BOOK_NAME, num: 0 };
@@ -72,8 +79,9 @@ export class VocabularyStatements {
    * rather than a LEFT JOIN on the unindexed progress table: the same rows, without a scan per word.
    */
   private newWordsOf(uid: number, bookid: number): string {
+    const words = isCustomBookId(bookid) ? 'tab_customword' : 'tab_bookvoc';
     return (
-      'FROM tab_bookvoc BV INNER JOIN tab_voc ON tab_voc.vocid==BV.vocid WHERE BV.bookid==' +
+      `FROM ${words} BV INNER JOIN tab_voc ON tab_voc.vocid==BV.vocid WHERE BV.bookid==` +
       int(bookid, 'bookid') +
       ' AND BV.vocid NOT IN (SELECT vocid FROM tab_progress WHERE (uid==' +
       int(uid, 'uid') +
@@ -87,7 +95,7 @@ export class VocabularyStatements {
 
   /** The next (at most 20) new words of the book, in the book's learning order when it has one. */
   async listNewWords(uid: number, bookid: number): Promise<RowMap[]> {
-    const order = this.features().bookOrder ? ' ORDER BY BV.ord' : '';
+    const order = this.features().bookOrder || isCustomBookId(bookid) ? ' ORDER BY BV.ord' : '';
     const rows = await this.session.query(
       `SELECT tab_voc.* ${this.newWordsOf(uid, bookid)}${order} LIMIT ${LIST_LIMIT}`,
     );

@@ -13,6 +13,11 @@ const USER_TABLES = [
     'tab_progress',
     'CREATE TABLE tab_progress (uid INTEGER, bookid INTEGER, vocid INTEGER, time_create INTEGER, time_modify INTEGER, time_review INTEGER, stage INTEGER, sync INTEGER)',
   ],
+  [
+    'tab_custombook',
+    'CREATE TABLE tab_custombook (uid INTEGER, bookid INTEGER, name TEXT, num INTEGER, time_modify INTEGER, deleted INTEGER, sync INTEGER)',
+  ],
+  ['tab_customword', 'CREATE TABLE tab_customword (bookid INTEGER, vocid INTEGER, ord INTEGER)'],
 ] as const;
 
 /**
@@ -23,6 +28,8 @@ const USER_INDEXES = [
   'CREATE INDEX IF NOT EXISTS idx_progress_user_word ON tab_progress (uid, bookid, vocid)',
   'CREATE INDEX IF NOT EXISTS idx_history_user_date ON tab_history (uid, date)',
   'CREATE INDEX IF NOT EXISTS idx_profile_user ON tab_profile (uid)',
+  'CREATE INDEX IF NOT EXISTS idx_custombook_user ON tab_custombook (uid, bookid)',
+  'CREATE INDEX IF NOT EXISTS idx_customword_book ON tab_customword (bookid, ord)',
 ] as const;
 
 /** What the word book asset offers beyond the tables every asset has. */
@@ -48,7 +55,7 @@ export async function prepareUserTables(connection: SqlConnection, freshCopy: bo
   const present = new Set<unknown>();
   if (!freshCopy) {
     const rows = await connection.query(
-      "SELECT name FROM sqlite_master WHERE type='table' AND name IN ('tab_profile','tab_history','tab_progress')",
+      "SELECT name FROM sqlite_master WHERE type='table' AND name IN ('tab_profile','tab_history','tab_progress','tab_custombook','tab_customword')",
     );
     for (const row of rows) present.add(row.name);
   }

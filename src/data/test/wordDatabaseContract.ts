@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ContractContext, U1, type ContractEnvironment } from './contract/ContractContext';
+import { describeCustomBookContract } from './contract/customBookContract';
 import { describeHistoryContract } from './contract/historyContract';
 import { describeProgressContract } from './contract/progressContract';
 import { describeSyncContract } from './contract/syncContract';
@@ -37,5 +38,6 @@ export function describeWordDatabaseContract(label: string, environment: () => P
     describeProgressContract(t);
     describeHistoryContract(t);
     describeSyncContract(t);
+    describeCustomBookContract(t);
   });
 }
