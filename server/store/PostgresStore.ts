@@ -476,6 +476,23 @@ function postgresSyncTransaction(c: pg.PoolClient): SyncTransaction {
         ],
       );
     },
+    changedPage: async (userId, after, limit) => {
+      const r = await run(
+        `SELECT bookid, vocid, time_create, time_modify, time_review, stage, mark FROM progress
+         WHERE user_id = $1 AND (user_id, mark, bookid, vocid) > ($1, $2, $3, $4)
+         ORDER BY mark, bookid, vocid LIMIT $5`,
+        [userId, after.mark.toString(), after.bookid, after.vocid, limit],
+      );
+      return (r.rows as Row[]).map((row) => ({
+        bookid: num(row.bookid),
+        vocid: num(row.vocid),
+        timeCreate: big(row.time_create),
+        timeModify: big(row.time_modify),
+        timeReview: big(row.time_review),
+        stage: num(row.stage),
+        mark: big(row.mark),
+      }));
+    },
     bookAt: async (userId, mark) => {
       const row = (
         await run(

@@ -578,6 +578,13 @@ export class SqliteStore implements TransactionStore {
         );
       }
     },
+    changedPage: async (userId, after, limit) =>
+      (
+        this.rawStmt(
+          `SELECT ${PROGRESS_COLUMNS}, mark FROM progress WHERE user_id = ? AND (mark, bookid, vocid) > (?, ?, ?)
+           ORDER BY mark, bookid, vocid LIMIT ?`,
+        ).all(userId, after.mark, after.bookid, after.vocid, limit) as unknown[][]
+      ).map((row) => ({ ...progressFromArray(row), mark: big(row[6]) })),
     progressSince: async (userId, mark) =>
       (
         this.rawStmt(

@@ -133,6 +133,8 @@ export interface SyncTransaction {
   /** The days of `dates` and every day changed after `mark`, in one read. */
   historyFor(userId: number, dates: bigint[], mark: bigint): Promise<StoredHistory[]>;
   getProgress(userId: number, keys: { bookid: number; vocid: number }[]): Promise<StoredProgress[]>;
+  /** One page of the user's rows after `after` in (mark, bookid, vocid) order, as TransactionStore.progressPage. */
+  changedPage(userId: number, after: ProgressPosition, limit: number): Promise<MarkedProgress[]>;
   putProgress(userId: number, entries: StoredProgress[], mark: bigint): Promise<void>;
   progressSince(userId: number, mark: bigint): Promise<StoredProgress[]>;
   /** The rows of `keys` and every row changed after `mark`, in one read. */

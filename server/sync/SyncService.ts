@@ -18,6 +18,9 @@ const clampInt32 = (v: number): number => Math.min(INT32_MAX, Math.max(INT32_MIN
 /** Rows per page of a catch-up: a few milliseconds of the store's time each. */
 const CATCH_UP_PAGE_ROWS = 1000;
 
+/** Every id sorts before this one: a page from here starts at the first row changed after the mark. */
+const firstPosition = (mark: bigint): ProgressPosition => ({ mark, bookid: INT32_MAX, vocid: INT32_MAX });
+
 const progressKey = (p: { bookid: number; vocid: number }): string => `${p.bookid}:${p.vocid}`;
 
 /** Thrown inside the transaction to roll one sync back and answer a refusal. */
@@ -148,10 +151,13 @@ export class SyncService {
         }
         const newDays = added.filter((h) => !before.has(h.date)).length;
 
-        // Only the rows of the request's words; the rest of the catch-up is read after the commit.
-        const stored = new Map(
-          (await tx.getProgress(userId, [...incoming.values()])).map((p) => [progressKey(p), p]),
-        );
+        // The first page of rows changed since the device's mark, and the request's other words: an
+        // ordinary sync needs no more. A larger catch-up goes on in pages after the commit.
+        const firstPage = await tx.changedPage(userId, firstPosition(clientMark), CATCH_UP_PAGE_ROWS);
+        const changed = new Map(firstPage.map((p) => [progressKey(p), p]));
+        const stored = new Map<string, StoredProgress>([...changed].filter(([key]) => incoming.has(key)));
+        const unchanged = [...incoming.values()].filter((p) => !changed.has(progressKey(p)));
+        for (const p of await tx.getProgress(userId, unchanged)) stored.set(progressKey(p), p);
         const resulting = new Map<string, StoredProgress>();
         const newer: StoredProgress[] = [];
         for (const [key, p] of incoming) {
@@ -183,16 +189,22 @@ export class SyncService {
         const replyDays = [...totals.values()]
           .sort((x, y) => (x.date < y.date ? -1 : x.date > y.date ? 1 : 0))
           .map((h) => ({ date: h.date, duration: clampInt32(h.duration), words: clampInt32(h.words) }));
+        const last = firstPage.at(-1);
         return {
           mark,
           resulting,
           head: encodeReply({ expire: profile.expire, bookid, timeSync: mark }, replyDays, [
             ...resulting.values(),
+            ...firstPage.filter((p) => !resulting.has(progressKey(p))),
           ]),
+          continueAfter:
+            last === undefined || firstPage.length < CATCH_UP_PAGE_ROWS
+              ? undefined
+              : { mark: last.mark, bookid: last.bookid, vocid: last.vocid },
         };
       }, userId);
       if (merged.refused !== undefined) return { refused: merged.refused };
-      return { reply: await this.withCatchUp(userId, clientMark, merged) };
+      return { reply: await this.withCatchUp(userId, merged) };
     } catch (error) {
       if (error instanceof Refusal) return error.answer;
       throw error;
@@ -207,12 +219,16 @@ export class SyncService {
    */
   private async withCatchUp(
     userId: number,
-    clientMark: bigint,
-    merged: { mark: bigint; resulting: Map<string, StoredProgress>; head: Uint8Array },
+    merged: {
+      mark: bigint;
+      resulting: Map<string, StoredProgress>;
+      head: Uint8Array;
+      continueAfter: ProgressPosition | undefined;
+    },
   ): Promise<Uint8Array> {
+    if (merged.continueAfter === undefined) return merged.head;
     const chunks = [merged.head];
-    // Every id sorts before this one: the first page starts at the first row changed after the mark.
-    let after: ProgressPosition = { mark: clientMark, bookid: INT32_MAX, vocid: INT32_MAX };
+    let after = merged.continueAfter;
     for (;;) {
       const page = await this.store.progressPage(userId, merged.mark, after, CATCH_UP_PAGE_ROWS);
       const others =
