@@ -163,8 +163,9 @@ describe('HomeScreen', { timeout: 60_000 }, () => {
     await settle();
     expect(card('待学习').textContent).toContain('3');
     // Today's progress toward the plan of 20 new words, before the count the card is about.
-    expect(screen.getByTestId('today-progress').textContent).toBe('今日 0/20');
-    expect(card('待学习').textContent).toMatch(/今日 0\/20\s*3$/);
+    expect(screen.getByTestId('today-progress').textContent).toMatch(/^今日 0\/20/);
+    expect(screen.getByRole('button', { name: '待学习 今日已学 0 个，计划 20 个； 3' })).toBe(card('待学习'));
+    expect(card('待学习').textContent).toMatch(/；3$/);
     expect(card('选择词书').textContent).toContain('0/3');
     // Named as people say the progress, not with the bar's raw value.
     expect(screen.getByRole('button', { name: '选择词书 书1 已学 0 / 3' })).toBe(card('选择词书'));

@@ -52,8 +52,13 @@ function TodayProgress({ learned, goal }: { learned: number; goal: number }) {
         color: done ? 'success.main' : 'text.secondary',
       }}
     >
-      {done && <CheckCircleIcon sx={{ fontSize: 16 }} aria-label="已完成今日计划" />}
-      {`今日 ${learned}/${goal}`}
+      {done && <CheckCircleIcon sx={{ fontSize: 16 }} aria-hidden />}
+      <span aria-hidden>{`今日 ${learned}/${goal}`}</span>
+      {/* Said in words, and ended by a mark, so the card's name (and text) never runs the plan's figure
+          into the count of words to learn that follows it. */}
+      <Box component="span" sx={visuallyHidden}>
+        {`今日已学 ${learned} 个，计划 ${goal} 个${done ? '，已完成' : ''}；`}
+      </Box>
     </Typography>
   );
 }
