@@ -74,6 +74,7 @@ async function setup(words: 'fixture' | 'shipped' = 'fixture') {
         searchResults={shown?.searchResults ?? []}
         searchMeanings={shown?.searchMeanings ?? []}
         searchText={shown?.searchText ?? ''}
+        searchPinyin={shown?.searchPinyin ?? []}
         onEvent={(e) => controller.add(e)}
       />
     );
@@ -210,5 +211,44 @@ describe('SearchPage', () => {
     await user.type(field(), 'x');
     await settle();
     expect(screen.queryByRole('region', { name: '原形推荐' })).toBeNull();
+  });
+
+  describe('pinyin', () => {
+    const group = (hz: string) =>
+      within(screen.getByRole('list', { name: `拼音 ${hz} 的结果` }))
+        .queryAllByRole('button')
+        .map(rowName);
+    const headings = () => screen.queryAllByRole('heading').map((h) => h.textContent);
+
+    it.each(['fangqi', 'fang qi', 'FàngQì', 'fang4qi4'])(
+      'finds the words meaning 放弃 by %j, under their own heading after the English words',
+      async (text) => {
+        const { settle } = await setup('shipped');
+        await userEvent.setup().type(field(), text);
+        await settle();
+        expect(headings()[0]).toBe('拼音: 放弃');
+        expect(group('放弃')).toEqual(expect.arrayContaining(['abandon', 'relinquish', 'waive']));
+        const english = screen.getByRole('list', { name: '查找结果' });
+        const heading = screen.getByRole('heading', { name: '拼音: 放弃' });
+        expect(english.compareDocumentPosition(heading) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+      },
+    );
+
+    it('gives both tiers for a text that is an English prefix and pinyin, and none for a text that is no pinyin', async () => {
+      const { settle, db } = await setup('shipped');
+      const user = userEvent.setup();
+      await user.type(field(), 'fang');
+      await settle();
+      expect(results()).toEqual(await db.searchWords('fang'));
+      expect(results().length).toBeGreaterThan(0);
+      expect(headings().length).toBeGreaterThan(0);
+      expect(headings().every((h) => h?.startsWith('拼音: '))).toBe(true);
+
+      await user.clear(field());
+      await user.type(field(), 'xyzzy');
+      await settle();
+      expect(headings()).toEqual([]);
+      expect(screen.getAllByText('没有找到相关单词').length).toBeGreaterThan(0);
+    });
   });
 });
