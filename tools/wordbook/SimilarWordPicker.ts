@@ -115,11 +115,17 @@ const derivationalSuffixes = new Set([
   'dom',
 ]);
 
-/** Whether `longer` is `base` with a derivational or inflectional ending (quick → quickly, happy → happiness). */
+/** Whether `longer` is `base` with a derivational or inflectional ending (quick → quickly, happy → happiness, irritable → irritably). */
 export function isDerivedForm(longer: string, base: string): boolean {
-  if (longer.length <= base.length || base.length < 3) return false;
-  for (const stem of [base, base.replace(/[ey]$/, '')]) {
-    if (stem.length >= 3 && longer.startsWith(stem) && derivationalSuffixes.has(longer.slice(stem.length)))
+  if (longer === base || base.length < 3) return false;
+  // The base itself, without a final e or y, or without -ate (irritate → irritable, irritable → irritably).
+  for (const stem of [base, base.replace(/[ey]$/, ''), base.replace(/ate$/, '')]) {
+    if (
+      stem.length >= 3 &&
+      longer.length > stem.length &&
+      longer.startsWith(stem) &&
+      derivationalSuffixes.has(longer.slice(stem.length))
+    )
       return true;
   }
   return false;

@@ -80,6 +80,13 @@ describe('SimilarWordPicker', () => {
       word('quicker', ['快些'], 9000, 'quick'),
       false,
     ],
+    [
+      'adverb of an -able word',
+      word('irritable', ['易怒'], 9000),
+      word('irritably', ['暴躁地'], 20000),
+      false,
+    ],
+    ['-able of an -ate verb', word('irritable', ['易怒'], 9000), word('irritate', ['激怒'], 8000), false],
     ['longer word that is no derivation', word('car', ['汽车'], 500), word('card', ['卡片'], 600), true],
     [
       'shares a meaning on another line',
