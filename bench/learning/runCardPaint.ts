@@ -207,9 +207,11 @@ try {
   const worstKind = Math.max(
     ...kinds.map((kind) => figures(all.filter((s) => s.kind === kind).map((s) => s.ms)).p95),
   );
+  const signed = (ms: number) => `${ms >= 0 ? '+' : '−'}${Math.abs(ms).toFixed(1)} ms`;
+  const frames = (ms: number) => `${(ms / idle.p50).toFixed(2)} frames`;
   console.log(
-    `\nover the bare tap: p50 +${(paints.p50 - bareTaps.p50).toFixed(1)} ms = ${((paints.p50 - bareTaps.p50) / idle.p50).toFixed(2)} frames, ` +
-      `p95 +${(paints.p95 - bareTaps.p95).toFixed(1)} ms = ${((paints.p95 - bareTaps.p95) / idle.p50).toFixed(2)} frames`,
+    `\nover the bare tap: p50 ${signed(paints.p50 - bareTaps.p50)} = ${frames(paints.p50 - bareTaps.p50)}, ` +
+      `p95 ${signed(paints.p95 - bareTaps.p95)} = ${frames(paints.p95 - bareTaps.p95)}`,
   );
   console.log(
     `tap → card p50 ${paints.p50.toFixed(1)} ms = ${(paints.p50 / idle.p50).toFixed(2)} idle frames, ` +
