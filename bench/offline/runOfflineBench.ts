@@ -67,15 +67,15 @@ try {
   await homeFigures(page).waitFor({ timeout: 120_000 });
   const waitAfterCode = Date.now() - codeTyped;
   const first = await page.evaluate(() => {
-    const download = performance
-      .getEntriesByType('resource')
-      .find((e) => e.name.endsWith('/assets/quillet000.db')) as PerformanceResourceTiming | undefined;
+    // The download runs in a worker, which reports its resource timing as this measure.
+    const download = performance.getEntriesByName('quillet:database-download')[0] as
+      (PerformanceMeasure & { detail: { encoded: number; decoded: number } }) | undefined;
     const copy = performance.getEntriesByName('quillet:database-import')[0];
     return {
-      encoded: download?.encodedBodySize ?? 0,
-      decoded: download?.decodedBodySize ?? 0,
-      downloadMs: download ? download.responseEnd - download.startTime : NaN,
-      downloadEnd: download?.responseEnd ?? NaN,
+      encoded: download?.detail.encoded ?? 0,
+      decoded: download?.detail.decoded ?? 0,
+      downloadMs: download?.duration ?? NaN,
+      downloadEnd: download ? download.startTime + download.duration : NaN,
       importMs: copy?.duration ?? NaN,
     };
   });

@@ -11,9 +11,8 @@ createRoot(document.getElementById('root')!).render(
 
 const harness = {
   open: () => WordDatabase.instance.open('000'),
-  assetDownloads: () =>
-    performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('/assets/quillet000.db'))
-      .length,
+  // The download runs in a worker, out of this page's resource timings: its status says whether it ran.
+  assetDownloads: () => (database.download.status.phase === 'idle' ? 0 : 1),
   addWordToToday: (uid: number) => WordDatabase.instance.addWordToToday(uid),
   getStudyTotals: (uid: number) => WordDatabase.instance.getStudyTotals(uid),
   listCategories: () => WordDatabase.instance.listCategories(),

@@ -1,5 +1,6 @@
 import { HttpAssetBundle, type AssetBundle } from '../platform/AssetBundle';
-import { ResumableDownload } from '../platform/ResumableDownload';
+import { ResumableDownload, type FileDownload } from '../platform/ResumableDownload';
+import { WorkerDownload } from '../platform/WorkerDownload';
 import { BrowserSqlPlatform, type DatabaseAccessStatus } from '../platform/sql/BrowserSqlPlatform';
 import type { SqlPlatform } from '../platform/sql/SqlPlatform';
 import { MemoryStagingFile, OpfsStagingFile } from '../platform/StagingFile';
@@ -14,7 +15,7 @@ export interface BrowserWordDatabase {
   /** Reports when this tab waits for another one to release the database, and when it has it. */
   onAccessStatus(listener: (status: DatabaseAccessStatus) => void): () => void;
   /** The first-run download of the shipped database file (its progress, failure and retry). */
-  readonly download: ResumableDownload;
+  readonly download: FileDownload;
   /**
    * Starts the first-run download at once when this device has no database yet and imports the file into
    * the database storage as soon as it has arrived, so the first session start finds it in place; on
@@ -36,10 +37,14 @@ export function configureBrowserWordDatabase(): BrowserWordDatabase {
   };
   const fileName = WordDatabase.fileName(DATABASE_NAME);
   const assetKey = `assets/${fileName}`;
-  const download = new ResumableDownload(
-    `${import.meta.env.BASE_URL}${assetKey}`,
-    OpfsStagingFile.supported() ? new OpfsStagingFile(`${fileName}.download`) : new MemoryStagingFile(),
-  );
+  const url = `${import.meta.env.BASE_URL}${assetKey}`;
+  // In a worker where the browser has them, so the download never competes with the page's own work.
+  const download: FileDownload = WorkerDownload.supported()
+    ? new WorkerDownload(url, `${fileName}.download`)
+    : new ResumableDownload(
+        url,
+        OpfsStagingFile.supported() ? new OpfsStagingFile(`${fileName}.download`) : new MemoryStagingFile(),
+      );
   const http = new HttpAssetBundle();
   const assets: AssetBundle = { load: (key) => (key === assetKey ? download.bytes() : http.load(key)) };
   const databasePath = async (p: SqlPlatform) => p.joinPath(await p.databasesDirectory(), fileName);
@@ -100,7 +105,7 @@ export function configureBrowserWordDatabase(): BrowserWordDatabase {
 }
 
 /** The platform, with the staged download removed once its bytes are written into the database file. */
-function afterCopy(platform: SqlPlatform, fileName: string, download: ResumableDownload): SqlPlatform {
+function afterCopy(platform: SqlPlatform, fileName: string, download: FileDownload): SqlPlatform {
   return {
     databasesDirectory: () => platform.databasesDirectory(),
     joinPath: (directory, name) => platform.joinPath(directory, name),

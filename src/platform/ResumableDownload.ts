@@ -25,12 +25,21 @@ const PROGRESS_STEP_BYTES = 256 * 1024;
 
 export type Fetcher = (url: string, init: RequestInit) => Promise<Response>;
 
+/** A file fetched once into a staging file, with its progress; `bytes` waits for the whole of it. */
+export interface FileDownload {
+  readonly status: DownloadStatus;
+  subscribe(listener: (status: DownloadStatus) => void): () => void;
+  start(): void;
+  bytes(): Promise<Uint8Array>;
+  discard(): Promise<void>;
+}
+
 /**
  * Downloads one file into a staging file. A download that breaks off keeps what it has; the next attempt
  * asks only for the rest (a range request bound to the same version with If-Range) and starts over
  * only when the server has a different version.
  */
-export class ResumableDownload {
+export class ResumableDownload implements FileDownload {
   private state: DownloadStatus = { phase: 'idle', received: 0, total: null, waiting: false };
   private readonly listeners = new Set<(status: DownloadStatus) => void>();
   private waiters = 0;
