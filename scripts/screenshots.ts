@@ -54,6 +54,14 @@ const shots: Shot[] = [
     },
   },
   {
+    name: 'pinyin',
+    open: async (page) => {
+      await tab(page, '查找');
+      await page.getByPlaceholder('输入中/英文查找单词').fill('fangqi');
+      await page.getByText('拼音: 放弃').first().waitFor();
+    },
+  },
+  {
     name: 'word',
     open: async (page) => {
       await tab(page, '查找');
