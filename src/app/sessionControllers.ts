@@ -8,6 +8,7 @@ import { ReviewRepository } from '../learning/ReviewRepository';
 import { controllerFactory, type ControllerFactory } from '../platform/ControllerRegistry';
 import { startEvent } from '../platform/events';
 import { BookController } from '../screens/books/BookController';
+import { CustomBookController } from '../screens/books/CustomBookController';
 import { BaseWordController } from '../screens/dictionary/BaseWordController';
 import { DictionaryController } from '../screens/dictionary/DictionaryController';
 import { DictionaryRepository } from '../screens/dictionary/DictionaryRepository';
@@ -38,6 +39,8 @@ export function sessionControllerFactories(): ControllerFactory[] {
       controller.add(startEvent());
       return controller;
     }),
+    // beside the book selection: its "新建词书" page
+    controllerFactory(CustomBookController, () => new CustomBookController()),
     // 3 learn
     controllerFactory(LearnController, () => new LearnController({ pronounce: playWithApiClient })),
     // 4 review

@@ -68,7 +68,7 @@ describe('BookController', () => {
   it('starts on "我的" with its one chip and the studied books, most recent first', async () => {
     const [empty] = await send(startEvent());
     expect(empty?.categories).toEqual(['我的', '大学', '出国']);
-    expect(view(empty)).toEqual({ tab: '我的', chips: ['历史'], chip: 0, books: [] });
+    expect(view(empty)).toEqual({ tab: '我的', chips: ['历史', '自建词书'], chip: 0, books: [] });
     expect(empty).toMatchObject({ currentName: '请选择词书', busy: false, message: '' });
 
     await db.saveProgress(7, 3, 8, 0, 0);
@@ -131,6 +131,6 @@ describe('BookController', () => {
     expect(await send(startEvent(), actionEvent('tab', 1))).toEqual([]);
     expect(controller.state.kind).toBe('initial');
     const [state] = await send(refreshEvent());
-    expect(view(state)).toEqual({ tab: '我的', chips: ['历史'], chip: 0, books: [] });
+    expect(view(state)).toEqual({ tab: '我的', chips: ['历史', '自建词书'], chip: 0, books: [] });
   });
 });

@@ -4,12 +4,15 @@ import { ProfileRepository } from '../../data/ProfileRepository';
 import type { BookRow } from '../../data/rows';
 import { WordDatabase } from '../../data/WordDatabase';
 import { LearnRepository } from '../../learning/LearnRepository';
+import { CustomBookRepository } from '../../data/CustomBookRepository';
 import { Controller } from '../../platform/Controller';
 import {
   BOOK_SWITCH_FAILED,
   buildBookState,
-  HISTORY_SUBCATEGORY,
+  CUSTOM_SUBCATEGORY,
   MY_CATEGORY,
+  MY_SUBCATEGORIES,
+  RENAME_REFUSED,
   type BookState,
 } from './BookState';
 
@@ -19,6 +22,7 @@ export interface BookControllerOptions {
   database?: () => WordDatabase;
   profile?: ProfileRepository;
   learn?: LearnRepository;
+  customBooks?: CustomBookRepository;
 }
 
 /**
@@ -29,9 +33,10 @@ export class BookController extends Controller<AppEvent, BookControllerState> {
   private readonly database: () => WordDatabase;
   private readonly profile: ProfileRepository;
   private readonly learn: LearnRepository;
+  private readonly customBooks: CustomBookRepository;
   private categories: string[] | null = null;
   private categoryIndex = 0;
-  private subcategories: string[] = [HISTORY_SUBCATEGORY];
+  private subcategories: string[] = [...MY_SUBCATEGORIES];
   private subcategoryIndex = 0;
   private books: BookRow[] = [];
   private busy = false;
@@ -42,6 +47,7 @@ export class BookController extends Controller<AppEvent, BookControllerState> {
     this.database = options.database ?? (() => WordDatabase.instance);
     this.profile = options.profile ?? ProfileRepository.instance;
     this.learn = options.learn ?? LearnRepository.instance;
+    this.customBooks = options.customBooks ?? CustomBookRepository.instance;
   }
 
   protected async handle(event: AppEvent): Promise<void> {
@@ -55,7 +61,7 @@ export class BookController extends Controller<AppEvent, BookControllerState> {
         await this.start();
         return;
       }
-      if (this.categoryIndex === 0) this.books = await this.recentBooks();
+      if (this.categoryIndex === 0) this.books = await this.myBooks();
       this.publish();
       return;
     }
@@ -70,6 +76,12 @@ export class BookController extends Controller<AppEvent, BookControllerState> {
       case 'book':
         await this.selectBook(event.argument);
         return;
+      case 'renameBook':
+        await this.renameBook(event.argument, typeof event.payload === 'string' ? event.payload : '');
+        return;
+      case 'deleteBook':
+        await this.deleteBook(event.argument);
+        return;
     }
   }
 
@@ -77,12 +89,46 @@ export class BookController extends Controller<AppEvent, BookControllerState> {
     return this.database().listRecentBooks(this.profile.uid);
   }
 
+  /** The books of the chip selected under "我的": the studied ones, or the learner's own. */
+  private myBooks(): Promise<BookRow[]> {
+    return this.subcategories[this.subcategoryIndex] === CUSTOM_SUBCATEGORY
+      ? this.customBooks.list(this.profile.uid)
+      : this.recentBooks();
+  }
+
+  private async renameBook(index: number, name: string): Promise<void> {
+    const book = this.books[index];
+    if (book === undefined || this.busy) return;
+    const refused = await this.customBooks.rename(this.profile.uid, book.bookid, name.trim());
+    this.message = refused === undefined ? '' : RENAME_REFUSED;
+    // The title shows the current book's name: read it again when that book was renamed.
+    if (refused === undefined && book.bookid === this.profile.bookId)
+      await this.profile.selectBook(book.bookid);
+    this.books = await this.myBooks();
+    this.publish();
+  }
+
+  /** The learner's progress rows in the book stay, as when switching books. */
+  private async deleteBook(index: number): Promise<void> {
+    const book = this.books[index];
+    if (book === undefined || this.busy) return;
+    await this.customBooks.delete(this.profile.uid, book.bookid);
+    this.message = '';
+    if (book.bookid === this.profile.bookId) {
+      // The current book is gone: the title asks for a new one and learning has no new words left.
+      await this.profile.selectBook(book.bookid);
+      await this.learn.init(this.profile.uid, this.profile.bookId);
+    }
+    this.books = await this.myBooks();
+    this.publish();
+  }
+
   private async start(): Promise<void> {
     const categories = [MY_CATEGORY, ...(await this.database().listCategories())];
     const books = await this.recentBooks();
     this.categories = categories;
     this.categoryIndex = 0;
-    this.subcategories = [HISTORY_SUBCATEGORY];
+    this.subcategories = [...MY_SUBCATEGORIES];
     this.subcategoryIndex = 0;
     this.books = books;
     this.publish();
@@ -94,7 +140,7 @@ export class BookController extends Controller<AppEvent, BookControllerState> {
     this.subcategoryIndex = 0;
     this.message = '';
     if (index === 0) {
-      this.subcategories = [HISTORY_SUBCATEGORY];
+      this.subcategories = [...MY_SUBCATEGORIES];
       this.books = await this.recentBooks();
     } else {
       const c1 = categories[index] as string;
@@ -111,7 +157,7 @@ export class BookController extends Controller<AppEvent, BookControllerState> {
     this.message = '';
     this.books =
       this.categoryIndex === 0
-        ? await this.recentBooks()
+        ? await this.myBooks()
         : await this.database().listBooks(
             categories[this.categoryIndex] as string,
             this.subcategories[index] as string,

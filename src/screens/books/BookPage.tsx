@@ -10,13 +10,21 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import AddIcon from '@mui/icons-material/Add';
+import Button from '@mui/material/Button';
+import { usePageStack } from '../../platform/PageStack';
+import { refreshEvent } from '../../platform/events';
+import { CustomBookPage } from './CustomBookPage';
+import { CustomBookRowActions } from './CustomBookRowActions';
+import { NEW_BOOK_TITLE } from './CustomBookState';
 import { TitleBar } from '../../account/TitleBar';
 import { actionEvent } from '../../platform/events';
 import { useController, useControllerState } from '../../platform/ControllerRegistry';
 import { BookController } from './BookController';
-import { HISTORY_SUBCATEGORY, type BookState } from './BookState';
+import { CUSTOM_SUBCATEGORY, HISTORY_SUBCATEGORY, type BookState } from './BookState';
 
 export const NO_HISTORY_TEXT = '还没有学过的词书\n在上方选一个分类，挑一本词书开始学习吧';
+export const NO_CUSTOM_TEXT = '还没有自建词书\n点“新建词书”，粘贴老师发的单词表或选择一个文件';
 
 const CHIP_COLOUR = '#64B5F6';
 // Dark text on the light blue fill reads in both themes.
@@ -60,14 +68,29 @@ export function BookPage() {
         )}
       </TitleBar>
       {shown && (
-        <BookBody state={shown} send={(action, index) => controller.add(actionEvent(action, index))} />
+        <BookBody
+          state={shown}
+          send={(action, index, payload) => controller.add(actionEvent(action, index, payload))}
+        />
       )}
     </Box>
   );
 }
 
-function BookBody({ state, send }: { state: BookState; send: (action: string, index: number) => void }) {
+function BookBody({
+  state,
+  send,
+}: {
+  state: BookState;
+  send: (action: string, index: number, payload?: string) => void;
+}) {
   const theme = useTheme();
+  const pages = usePageStack();
+  const books = useController(BookController);
+  const custom = state.subcategories[state.subcategoryIndex] === CUSTOM_SUBCATEGORY;
+  const openNewBook = () => {
+    void pages.push(<CustomBookPage />).then(() => books.add(refreshEvent()));
+  };
   const highlight = theme.palette.mode === 'light' ? '#1565C0' : theme.palette.primary.main;
   const tap = (action: string, index: number) => () => {
     if (!state.busy) send(action, index);
@@ -116,27 +139,67 @@ function BookBody({ state, send }: { state: BookState; send: (action: string, in
         </Box>
       </Card>
       <Card sx={{ m: '10px', flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {custom && (
+          <Box sx={{ p: '10px 20px 4px' }}>
+            <Button
+              variant="contained"
+              startIcon={<AddIcon />}
+              onClick={openNewBook}
+              disabled={state.busy}
+              fullWidth
+              sx={{ minHeight: 44 }}
+            >
+              {NEW_BOOK_TITLE}
+            </Button>
+          </Box>
+        )}
         <List disablePadding aria-label="词书">
           {state.books.map((book, index) => {
             const current = book.name === state.currentName;
             const colour = current ? highlight : 'text.primary';
             return (
               <Box component="li" key={book.bookid} sx={{ listStyle: 'none' }}>
-                <ListItemButton
-                  onClick={tap('book', index)}
-                  aria-current={current ? 'true' : undefined}
-                  sx={{ px: '20px', minHeight: 44, gap: 1 }}
-                >
-                  <Typography sx={{ fontSize: 14, flex: 1, color: colour, fontWeight: current ? 600 : 400 }}>
-                    {book.name}
-                  </Typography>
-                  <Typography sx={{ fontSize: 14, color: colour }}>{`(${book.num})`}</Typography>
-                </ListItemButton>
+                <Box sx={{ display: 'flex', alignItems: 'center', pr: custom ? '8px' : 0 }}>
+                  <ListItemButton
+                    onClick={tap('book', index)}
+                    aria-current={current ? 'true' : undefined}
+                    sx={{ px: '20px', minHeight: 44, gap: 1 }}
+                  >
+                    <Typography
+                      sx={{ fontSize: 14, flex: 1, color: colour, fontWeight: current ? 600 : 400 }}
+                    >
+                      {book.name}
+                    </Typography>
+                    <Typography sx={{ fontSize: 14, color: colour }}>{`(${book.num})`}</Typography>
+                  </ListItemButton>
+                  {custom && (
+                    <CustomBookRowActions
+                      name={book.name}
+                      disabled={state.busy}
+                      onRename={(name) => send('renameBook', index, name)}
+                      onDelete={() => send('deleteBook', index)}
+                    />
+                  )}
+                </Box>
                 <Divider sx={{ borderColor: 'grey.500', opacity: 0.4 }} />
               </Box>
             );
           })}
         </List>
+        {state.books.length === 0 && custom && (
+          <Typography
+            sx={{
+              py: '40px',
+              px: '20px',
+              fontSize: 15,
+              color: 'text.secondary',
+              textAlign: 'center',
+              whiteSpace: 'pre-line',
+            }}
+          >
+            {NO_CUSTOM_TEXT}
+          </Typography>
+        )}
         {state.books.length === 0 && state.subcategories[state.subcategoryIndex] === HISTORY_SUBCATEGORY && (
           <Typography
             sx={{

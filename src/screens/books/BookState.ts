@@ -3,6 +3,10 @@ import type { BookRow } from '../../data/rows';
 /** The "我的" category of the book screen: the books the user has studied, under its one chip "历史". */
 export const MY_CATEGORY = '我的';
 export const HISTORY_SUBCATEGORY = '历史';
+/** The learner's own books, beside "历史" under "我的". */
+export const CUSTOM_SUBCATEGORY = '自建词书';
+export const MY_SUBCATEGORIES: readonly string[] = [HISTORY_SUBCATEGORY, CUSTOM_SUBCATEGORY];
+export const RENAME_REFUSED = '词书名称需为 1–20 个字';
 /** Shown when a book switch failed; the screen stays usable. */
 export const BOOK_SWITCH_FAILED = '切换词书失败，请重试';
 
