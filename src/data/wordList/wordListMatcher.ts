@@ -26,8 +26,9 @@ export interface WordListDictionary {
   lemmas: ReadonlyMap<string, WordForm>;
 }
 
-// A word: letters, with inner apostrophes or hyphens (don't, well-known); anything else separates.
-const WORD = /[A-Za-z]+(?:['’-][A-Za-z]+)*/g;
+// A word: a letter, then letters or digits (MP3), with inner apostrophes or hyphens (don't, well-known);
+// anything else separates, so list numbers ("1. apple") and Chinese meanings drop out.
+const WORD = /[A-Za-z][A-Za-z0-9]*(?:['’-][A-Za-z0-9]+)*/g;
 // One item of a list: lines, and commas, semicolons, tabs or 、 between items (either width).
 const ITEM_SEPARATORS = /[\r\n\t,;，；、]+/;
 
