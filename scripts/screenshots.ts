@@ -46,6 +46,18 @@ const shots: Shot[] = [
   { name: 'review', open: (page) => openCard(page, '待复习') },
   { name: 'books', open: (page) => page.getByText('选择词书').first().click() },
   {
+    name: 'custombook',
+    open: async (page) => {
+      await page.getByText('选择词书').first().click();
+      await page.getByRole('button', { name: '自建词书', exact: true }).click();
+      await page.getByRole('button', { name: '新建词书' }).click();
+      await page.getByRole('textbox', { name: '词书名称' }).fill('第一单元');
+      await page.getByRole('textbox', { name: '单词列表' }).fill('Apple, banana\noranges\nteacher’s\nxqzzy');
+      await page.getByRole('button', { name: '识别单词' }).click();
+      await page.getByText('已识别 4 个单词').waitFor();
+    },
+  },
+  {
     name: 'search',
     open: async (page) => {
       await tab(page, '查找');
