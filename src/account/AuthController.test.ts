@@ -79,6 +79,8 @@ function describeState(state: AuthState): string {
 
 const OFFER = 'login unauthenticated 请选择登录方式 unticked';
 const STARTING = ['login loading 初始化 ticked', 'login loading 同步数据 ticked'];
+/** A stored session's start: the splash (said at once, so home's code loads meanwhile), then the start. */
+const RESUMING = ['splash loading - ticked', ...STARTING];
 const HOME = 'home - - ticked';
 
 /** Where the stand-in sends the browser back to: the code (WeChat) or the token (QQ) in the address. */
@@ -153,8 +155,8 @@ describe('AuthController with the development server', () => {
   });
 
   it.each([
-    ['the server answers', () => server.url, [...STARTING, HOME]],
-    ['there is no network', () => 'http://127.0.0.1:9', [...STARTING, HOME]],
+    ['the server answers', () => server.url, [...RESUMING, HOME]],
+    ['there is no network', () => 'http://127.0.0.1:9', [...RESUMING, HOME]],
   ])('starts a stored session to home when %s', async (_, baseUrl, expected) => {
     const session = await storeSession();
     // One earlier sync on this device, so its data is there when the network is not.
@@ -170,13 +172,12 @@ describe('AuthController with the development server', () => {
 
   const EXPIRED = '登录已过期，请重新登录';
   it.each([
-    // The stored record starts the database at once, so the start shows as under way before the refusal.
-    ['/update answers 401', 401, 200, [STARTING[0], `login unauthenticated ${EXPIRED} unticked`]],
-    ['/sync answers 401', 200, 401, [...STARTING, `login unauthenticated ${EXPIRED} ticked`]],
-    ['/sync answers 413', 200, 413, [...STARTING, `${HOME} notice ${SYNC_TOO_LARGE}`]],
-    ['both answer 503', 503, 503, [...STARTING, HOME]],
-    ['a proxy answers 502 and /sync 500', 502, 500, [...STARTING, HOME]],
-    ['/sync answers 429', 200, 429, [...STARTING, HOME]],
+    ['/update answers 401', 401, 200, [RESUMING[0], `login unauthenticated ${EXPIRED} unticked`]],
+    ['/sync answers 401', 200, 401, [...RESUMING, `login unauthenticated ${EXPIRED} ticked`]],
+    ['/sync answers 413', 200, 413, [...RESUMING, `${HOME} notice ${SYNC_TOO_LARGE}`]],
+    ['both answer 503', 503, 503, [...RESUMING, HOME]],
+    ['a proxy answers 502 and /sync 500', 502, 500, [...RESUMING, HOME]],
+    ['/sync answers 429', 200, 429, [...RESUMING, HOME]],
   ])('at a session start where %s, signs out only for a refused token', async (_, update, sync, expected) => {
     await storeSession();
     // One earlier sync on this device, so its data is there when the server is not.
@@ -215,7 +216,7 @@ describe('AuthController with the development server', () => {
       const { c, states } = controller(garbled.url);
       c.start();
       await c.idle();
-      expect(states).toEqual([...STARTING, HOME]);
+      expect(states).toEqual([...RESUMING, HOME]);
       expect(device.rows()).toEqual(before);
       expect(errors).toHaveLength(1);
     } finally {
@@ -228,7 +229,7 @@ describe('AuthController with the development server', () => {
     const { c, states } = controller('http://127.0.0.1:9');
     c.start();
     await c.idle();
-    expect(states).toEqual([...STARTING, `login unauthenticated ${SESSION_NOT_STARTED} ticked`]);
+    expect(states).toEqual([...RESUMING, `login unauthenticated ${SESSION_NOT_STARTED} ticked`]);
     expect(errors).toHaveLength(1);
   });
 
@@ -259,7 +260,7 @@ describe('AuthController with the development server', () => {
     failing.remove = () => Promise.reject(new Error('storage unavailable'));
     c.add(valueEvent('logout'));
     await c.idle();
-    expect(states.slice(3)).toEqual([`${HOME} notice ${SIGN_OUT_FAILED}`]);
+    expect(states.slice(RESUMING.length + 1)).toEqual([`${HOME} notice ${SIGN_OUT_FAILED}`]);
     expect(prefs.values.has(PreferenceKeys.sessionRecord)).toBe(true);
   });
 

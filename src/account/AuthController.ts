@@ -21,6 +21,9 @@ export const AccountDeletionMessages = {
   deleted: '账号已注销',
 } as const;
 
+/** The page of a stored session's start before its token is checked: the app shows its splash. */
+export const STARTING_PAGE = 'splash';
+
 /** The notebook's book id, the dictionary's book. */
 const NOTEBOOK_BOOK_ID = -2;
 
@@ -138,8 +141,9 @@ export class AuthController extends Controller<AppEvent, AuthState> {
    */
   private async onStart(): Promise<void> {
     const stored = await this.api.hasStoredSession();
-    // Said at once, so the home screen's code is fetched while the token is checked and the database opens.
-    if (stored) this.emit(sessionState(true, 'login', 'loading', M.initialising));
+    // Said at once (the splash stays), so the home screen's code is fetched while the token is checked and
+    // the database opens.
+    if (stored) this.emit(sessionState(true, STARTING_PAGE, 'loading'));
     const opening = stored ? this.openDatabase() : undefined;
     const resumed = await this.api.resumeSession();
     const record = resumed.data;
@@ -162,7 +166,7 @@ export class AuthController extends Controller<AppEvent, AuthState> {
   }
 
   private async startSession(record: SessionRecord, opening?: Promise<unknown>): Promise<void> {
-    if (opening === undefined) this.emit(sessionState(true, 'login', 'loading', M.initialising));
+    this.emit(sessionState(true, 'login', 'loading', M.initialising));
     const database = this.database();
     const failure = await (opening ?? this.openDatabase());
     if (failure !== null) throw failure;

@@ -1,14 +1,25 @@
-import { StrictMode } from 'react';
+import { StrictMode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { configureBrowserWordDatabase } from '../data/browserWordDatabase';
+import { AuthController } from '../account/AuthController';
 import { appUpdates } from '../platform/AppUpdates';
 import { ControllerRegistry, ControllerRegistryProvider } from '../platform/ControllerRegistry';
-import { whenIdleAfterPaint } from '../platform/deferredModule';
+import { deferredComponent, whenIdleAfterPaint } from '../platform/deferredModule';
 import { lockPortraitOrientation, setTransparentStatusBar } from '../platform/deviceSettings';
 import { controllerFactories, deferredControllerFactories } from './controllerFactories';
-import { DatabaseAccessNotice } from './DatabaseAccessNotice';
 import { RootScreen } from './RootScreen';
-import { WordBookDownloadNotice } from './WordBookDownloadNotice';
+
+// The notices show only in rare states (another tab holds the database, the download is waited for or
+// failed), so their code loads beside the first screen instead of in its script. Each reads the current
+// status when it mounts, so nothing shown is lost by mounting late.
+const accessNotice = deferredComponent(
+  () => import('./DatabaseAccessNotice'),
+  (m) => m.DatabaseAccessNotice,
+);
+const downloadNotice = deferredComponent(
+  () => import('./WordBookDownloadNotice'),
+  (m) => m.WordBookDownloadNotice,
+);
 
 export function main(): void {
   const database = configureBrowserWordDatabase();
@@ -18,18 +29,25 @@ export function main(): void {
   whenIdleAfterPaint(() => void database.prefetch().catch(() => undefined));
   if (import.meta.env.PROD) appUpdates.register(`${import.meta.env.BASE_URL}sw.js`);
   const registry = new ControllerRegistry(controllerFactories(), deferredControllerFactories);
+  // The session start (the stored record, the token check, the database worker's start) runs while React
+  // draws the first screen, not after it.
+  registry.get(AuthController);
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   createRoot(container).render(
     <StrictMode>
       <ControllerRegistryProvider registry={registry}>
         <RootScreen>
-          <DatabaseAccessNotice subscribe={database.onAccessStatus} />
+          <Suspense fallback={null}>
+            <accessNotice.Component subscribe={database.onAccessStatus} />
+          </Suspense>
         </RootScreen>
-        <WordBookDownloadNotice
-          subscribe={(listener) => database.download.subscribe(listener)}
-          onRetry={() => database.download.start()}
-        />
+        <Suspense fallback={null}>
+          <downloadNotice.Component
+            subscribe={(listener) => database.download.subscribe(listener)}
+            onRetry={() => database.download.start()}
+          />
+        </Suspense>
       </ControllerRegistryProvider>
     </StrictMode>,
   );
