@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { actionEvent, refreshEvent, startEvent, type AppEvent } from '../../platform/events';
+import { CustomBookRepository } from '../../data/CustomBookRepository';
 import { ProfileRepository } from '../../data/ProfileRepository';
 import { FIXTURE_SQL } from '../../data/test/fixtureSql';
 import { MemoryAssetBundle } from '../../data/test/MemoryAssetBundle';
@@ -20,6 +21,7 @@ describe('BookController', () => {
   let db: WordDatabase;
   let profile: ProfileRepository;
   let learn: LearnRepository;
+  let customBooks: CustomBookRepository;
   let controller: BookController;
   let states: BookControllerState[];
   let errors: unknown[];
@@ -38,7 +40,8 @@ describe('BookController', () => {
     profile = new ProfileRepository(() => db);
     await profile.init({ userid: 7 });
     learn = new LearnRepository({ database: () => db });
-    controller = new BookController({ database: () => db, profile, learn });
+    customBooks = new CustomBookRepository(() => db);
+    controller = new BookController({ database: () => db, profile, learn, customBooks });
     states = [];
     controller.subscribe((state) => states.push(state));
     errors = [];
@@ -132,5 +135,29 @@ describe('BookController', () => {
     expect(controller.state.kind).toBe('initial');
     const [state] = await send(refreshEvent());
     expect(view(state)).toEqual({ tab: '我的', chips: ['历史', '自建词书'], chip: 0, books: [] });
+  });
+
+  it('lists, chooses, renames and deletes the learner\'s own books under "自建词书"', async () => {
+    const bookid = await customBooks.create(7, '第一单元', [5, 1]);
+    if (typeof bookid !== 'number') throw new Error(bookid);
+    await send(startEvent());
+    const [custom] = await send(actionEvent('subtab', 1));
+    expect(view(custom)).toEqual({ tab: '我的', chips: ['历史', '自建词书'], chip: 1, books: ['第一单元'] });
+    const chosen = (await send(actionEvent('book', 0))).at(-1);
+    expect(chosen?.currentName).toBe('第一单元');
+    expect(learn.remaining).toBe(2);
+    await db.saveProgress(7, bookid, 5, 1, 0);
+
+    const refused = (await send(actionEvent('renameBook', 0, '名'.repeat(21)))).at(-1);
+    expect(refused).toMatchObject({ message: '词书名称需为 1–20 个字', currentName: '第一单元' });
+    const renamed = (await send(actionEvent('renameBook', 0, ' 第二单元 '))).at(-1);
+    expect(renamed).toMatchObject({ message: '', currentName: '第二单元' });
+    expect(renamed?.books.map((b) => b.name)).toEqual(['第二单元']);
+
+    // Deleting the current book leaves the title asking for a book; the progress row stays.
+    const deleted = (await send(actionEvent('deleteBook', 0))).at(-1);
+    expect(deleted).toMatchObject({ books: [], currentName: '请选择词书' });
+    expect(await db.readProgressRow(7, bookid, 5)).not.toBeNull();
+    expect(learn.remaining).toBe(0);
   });
 });
