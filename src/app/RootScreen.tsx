@@ -1,13 +1,19 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, type ReactNode } from 'react';
+import { Suspense, useEffect, type ReactNode } from 'react';
 import { useControllerState } from '../platform/ControllerRegistry';
 import { PageStackProvider } from '../platform/PageStack';
 import { appUpdates } from '../platform/AppUpdates';
 import { SessionArea } from './SessionArea';
 import { ThemeController } from '../screens/settings/ThemeController';
-import { UpdatePrompt } from './UpdatePrompt';
+import { deferredComponent } from '../platform/deferredModule';
+
+// Shown only once a new version waits; it reads the current state when it mounts.
+const updatePrompt = deferredComponent(
+  () => import('./UpdatePrompt'),
+  (m) => m.UpdatePrompt,
+);
 
 const APP_TITLE = 'Quillet';
 
@@ -49,7 +55,9 @@ export function RootScreen({ children }: { children?: ReactNode }) {
       >
         <PageStackProvider>
           <SessionArea />
-          <UpdatePrompt updates={appUpdates} />
+          <Suspense fallback={null}>
+            <updatePrompt.Component updates={appUpdates} />
+          </Suspense>
         </PageStackProvider>
         {children}
       </div>
