@@ -92,7 +92,7 @@ export function meaningDefects(
   const translations = new Set([...byPos.verb, ...byPos.other]);
   const items = lines.flatMap((l) => l.meanings);
   const own = (m: string) => isTranslation(m, translations);
-  if (items.length > 1 && items.some((m) => !isVulgarMeaning(m))) {
+  if (!reviewed && items.length > 1 && items.some((m) => !isVulgarMeaning(m))) {
     const firstItem = items[0] ?? '';
     if (
       (isVulgarMeaning(firstItem) && !own(firstItem)) ||
