@@ -96,7 +96,6 @@ const onsets = new Set([
   'hw',
   'dw',
   'ɡw',
-  'θw',
   'sw',
   'pj',
   'bj',

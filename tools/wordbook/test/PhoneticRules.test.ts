@@ -15,6 +15,7 @@ describe('stress as dictionaries write it', () => {
     ['infringe', 'IH2 N F R IH1 N JH', 'ɪnˈfrɪndʒ'],
     ['a stressed first syllable keeps its secondary', 'K AA2 N T R AH0 D IH1 K T', 'ˌkɑntrəˈdɪkt'],
     ['/hw/ begins the stressed syllable', 'OW2 V ER0 HH W EH1 L M', 'ˌoʊvərˈhwelm'],
+    ['θ and w of a compound stay apart', 'S AW2 TH W EH1 S T', 'ˌsaʊθˈwest'],
     ['a secondary on a final vowel that is no -y stays', 'M AE1 N AH0 K Y UH2 R', 'ˈmænəˌkjʊr'],
   ])('%s', (_, arpa, ipa) => {
     const out = arpabetToIpa(arpa);
