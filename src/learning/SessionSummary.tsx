@@ -92,7 +92,7 @@ export function SessionSummary({
           }),
         })}
       >
-        返回首页
+        回到首页
       </Button>
     </Box>
   );

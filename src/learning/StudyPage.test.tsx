@@ -167,7 +167,7 @@ describe('StudyPage', () => {
           exact: false,
         }),
       ).toBeTruthy();
-      expect(screen.getByRole('button', { name: '返回首页' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: '回到首页' })).toBeTruthy();
     },
   );
 
