@@ -23,12 +23,12 @@ interface SeenSync {
   key: string | undefined;
 }
 
-/** An API client that records every sync request it sends. */
+/** An API client that records every sync request it sends (the custom book exchange before it is not one). */
 function recordingClient(baseUrl: string, sessionRecord: SessionRecord, seen: SeenSync[]): ApiClient {
   const http: HttpClient = {
     ...fetchHttpClient,
     post: (url, body, headers) => {
-      seen.push({ body, key: headers?.['Idempotency-Key'] });
+      if (url.endsWith('/sync')) seen.push({ body, key: headers?.['Idempotency-Key'] });
       return fetchHttpClient.post(url, body, headers);
     },
   };
@@ -207,6 +207,9 @@ describe('synchronise with replies the development server never sends', () => {
 
   const sync = (d: DeviceDatabase, api: ApiClient) =>
     synchronise(d.database, { sessionRecord: api.sessionRecord, api, preferences: getPreferences });
+  // The custom book exchange goes first (these servers refuse it); only the sync requests count here.
+  const syncRequests = (server: Awaited<ReturnType<typeof startLoopbackServer>>) =>
+    server.requests.filter((request) => request.url === '/sync');
 
   it('deletes an offline word the reply does not return, and saves a missing profile as zeros', async () => {
     const server = await startLoopbackServer({ '/sync': () => ({ body: new Uint8Array() }) });
@@ -245,7 +248,7 @@ describe('synchronise with replies the development server never sends', () => {
       expect(await sync(d, api)).toBe(SYNC_FAILED);
       expect(d.rows()).toEqual(before);
       expect(prefs.values.get(PreferenceKeys.syncIdempotencyKey)).toBe(
-        server.requests[0]!.headers['idempotency-key'],
+        syncRequests(server)[0]!.headers['idempotency-key'],
       );
     } finally {
       await server.close();
@@ -284,7 +287,7 @@ describe('synchronise with replies the development server never sends', () => {
       await d.database.markRemoved(7, 1, 4);
 
       await sync(d, api);
-      const request = decodeSync(new Uint8Array(server.requests[1]!.body));
+      const request = decodeSync(new Uint8Array(syncRequests(server)[1]!.body));
       expect(request.profile).toEqual({ expire: big, bookid: 3, timeSync: (1n << 63n) - 1n });
       expect(request.progresses).toEqual([
         { bookid: 1, vocid: 4, timeCreate: big + 2n, timeModify: BigInt(NOW), timeReview: 6n, stage: -1 },

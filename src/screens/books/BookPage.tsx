@@ -15,6 +15,7 @@ import Button from '@mui/material/Button';
 import { usePageStack } from '../../platform/PageStack';
 import { refreshEvent } from '../../platform/events';
 import { CustomBookPage } from './CustomBookPage';
+import { useStrongColours } from './useStrongColours';
 import { CustomBookRowActions } from './CustomBookRowActions';
 import { NEW_BOOK_TITLE } from './CustomBookState';
 import { TitleBar } from '../../account/TitleBar';
@@ -88,6 +89,7 @@ function BookBody({
   const pages = usePageStack();
   const books = useController(BookController);
   const custom = state.subcategories[state.subcategoryIndex] === CUSTOM_SUBCATEGORY;
+  const strong = useStrongColours();
   const openNewBook = () => {
     void pages.push(<CustomBookPage />).then(() => books.add(refreshEvent()));
   };
@@ -147,7 +149,7 @@ function BookBody({
               onClick={openNewBook}
               disabled={state.busy}
               fullWidth
-              sx={{ minHeight: 44 }}
+              sx={{ minHeight: 44, ...strong.contained }}
             >
               {NEW_BOOK_TITLE}
             </Button>

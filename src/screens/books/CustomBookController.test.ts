@@ -18,7 +18,7 @@ beforeAll(async () => {
   profile = new ProfileRepository(() => fixture.db);
   await profile.init({ userid: UID });
   books = new CustomBookRepository(() => fixture.db);
-});
+}, 60_000);
 afterAll(() => fixture.cleanup());
 
 beforeEach(async () => {

@@ -17,6 +17,7 @@ import { useController, useControllerState } from '../../platform/ControllerRegi
 import { actionEvent, refreshEvent, valueEvent } from '../../platform/events';
 import { usePageStack } from '../../platform/PageStack';
 import { CustomBookController } from './CustomBookController';
+import { useStrongColours } from './useStrongColours';
 import { CUSTOM_BOOK_TEXTS as T, NEW_BOOK_TITLE, type CustomBookState } from './CustomBookState';
 
 const LIST_HINT = '每行一个单词，或用逗号、空格分隔；也可以粘贴一段英文';
@@ -56,6 +57,7 @@ export function CustomBookPage() {
     controller.add(valueEvent('file', { name: chosen.name, bytes }));
   };
   const nameLength = customBookNameLength(name.trim());
+  const strong = useStrongColours();
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
@@ -96,7 +98,7 @@ export function CustomBookPage() {
               variant="outlined"
               startIcon={<UploadFileIcon />}
               onClick={() => file.current?.click()}
-              sx={{ flex: 1, minHeight: 44 }}
+              sx={{ flex: 1, minHeight: 44, ...strong.outlined }}
             >
               选择文件
             </Button>
@@ -104,7 +106,7 @@ export function CustomBookPage() {
               variant="outlined"
               onClick={() => controller.add(valueEvent('match', text))}
               disabled={shown?.busy ?? true}
-              sx={{ flex: 1, minHeight: 44 }}
+              sx={{ flex: 1, minHeight: 44, ...strong.outlined }}
             >
               识别单词
             </Button>
@@ -131,7 +133,7 @@ export function CustomBookPage() {
           variant="contained"
           onClick={() => controller.add(valueEvent('save', { name, text }))}
           disabled={shown?.busy ?? true}
-          sx={{ minHeight: 48, flex: 'none', fontSize: 16 }}
+          sx={{ minHeight: 48, flex: 'none', fontSize: 16, ...strong.contained }}
         >
           {shown?.busy ? <CircularProgress size={22} color="inherit" aria-label="正在处理" /> : '保存词书'}
         </Button>

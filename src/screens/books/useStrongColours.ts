@@ -1,0 +1,15 @@
+import { useTheme } from '@mui/material/styles';
+
+/**
+ * The theme's light blue under white text is too faint to read on a light page; buttons with text take a
+ * darker blue there, as the book list's highlight does.
+ */
+export function useStrongColours() {
+  const theme = useTheme();
+  if (theme.palette.mode !== 'light') return { outlined: {}, contained: {} };
+  const blue = '#1565C0';
+  return {
+    outlined: { color: blue, borderColor: blue },
+    contained: { bgcolor: blue, color: '#FFFFFF', '&:hover': { bgcolor: '#0D47A1' } },
+  };
+}
