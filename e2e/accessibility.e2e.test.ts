@@ -117,6 +117,17 @@ describe('every screen with a screen reader’s eyes (axe-core, both themes)', (
       await page.getByRole('tab').first().waitFor(SLOW);
       findings.push(...(await scan(page, at('book selection'))));
       await shot(`books-${theme}`);
+      await page.getByRole('button', { name: '自建词书', exact: true }).click();
+      await page.getByRole('button', { name: '新建词书' }).waitFor(SLOW);
+      findings.push(...(await scan(page, at('book selection: own books'))));
+      await page.getByRole('button', { name: '新建词书' }).click();
+      await page.getByRole('textbox', { name: '单词列表' }).fill('apple, banana\nxqzzy');
+      await page.getByRole('button', { name: '识别单词' }).click();
+      await page.getByText('已识别 2 个单词').waitFor(SLOW);
+      findings.push(...(await scan(page, at('new book'))));
+      await shot(`custombook-${theme}`);
+      await page.goBack();
+      await page.getByRole('button', { name: '历史', exact: true }).click();
       await page.goBack();
 
       await homeCard(page, '待学习').click();
