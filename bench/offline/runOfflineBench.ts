@@ -12,6 +12,8 @@ import { signInByPhone } from '../../e2e/support/phoneSignIn';
 import { ServerProcess } from '../../server/test/ServerProcess';
 
 const RUNS = Number(process.env.BENCH_COLD_STARTS ?? 7);
+/** First runs, each in a new browser profile: the code → home figure is their median. */
+const FIRST_RUNS = Number(process.env.BENCH_FIRST_RUNS ?? 3);
 const MBIT = 1_000_000 / 8;
 
 const median = (values: number[]) => {
@@ -54,18 +56,31 @@ const build = buildAppInto();
 const data = mkdtempSync(path.join(tmpdir(), 'quillet-offline-bench-'));
 const server = await ServerProcess.start({ QUILLET_DATA_DIR: data, QUILLET_APP_DIR: build });
 const proxy = await GatewayProxy.start(server.origin);
-const browser = new PhoneBrowser();
+let browser = new PhoneBrowser();
+const earlier: PhoneBrowser[] = [];
 try {
-  // First run at 20 Mbit/s, signing in by phone at a human pace (10 s on the phone page).
-  const context = await browser.launch();
-  const page = await context.newPage();
-  await throttle(context, page, 20);
-  await page.goto(proxy.origin);
-  await signInByPhone(page, server, '13800000099', 10_000);
-  const codeTyped = Date.now();
-  const codeTypedAt = await page.evaluate(() => performance.now());
-  await homeFigures(page).waitFor({ timeout: 120_000 });
-  const waitAfterCode = Date.now() - codeTyped;
+  const codeToHome: number[] = [];
+  let context!: BrowserContext;
+  let page!: Page;
+  let codeTypedAt = 0;
+  for (let run = 0; run < FIRST_RUNS; run++) {
+    if (run > 0) {
+      earlier.push(browser);
+      await browser.close();
+      browser = new PhoneBrowser();
+    }
+    // First run at 20 Mbit/s, signing in by phone at a human pace (10 s on the phone page).
+    context = await browser.launch();
+    page = await context.newPage();
+    await throttle(context, page, 20);
+    await page.goto(proxy.origin);
+    await signInByPhone(page, server, `1380000009${run}`, 10_000);
+    const codeTyped = Date.now();
+    codeTypedAt = await page.evaluate(() => performance.now());
+    await homeFigures(page).waitFor({ timeout: 120_000 });
+    codeToHome.push(Date.now() - codeTyped);
+  }
+  const waitAfterCode = median(codeToHome);
   const first = await page.evaluate(() => {
     // The download runs in a worker, which reports its resource timing as this measure.
     const download = performance.getEntriesByName('quillet:database-download')[0] as
@@ -109,7 +124,7 @@ try {
     `| download wait after the code | ${Math.max(0, first.downloadEnd - codeTypedAt).toFixed(0)} ms (finished ${(codeTypedAt - first.downloadEnd).toFixed(0)} ms before the code) |`,
   );
   console.log(
-    `| code typed → home figures (sign-in check, copy, sync, repositories) | ${waitAfterCode} ms |`,
+    `| code typed → home figures (code field's fade, sign-in check, sync, repositories, first paint), median of ${FIRST_RUNS} | ${waitAfterCode} ms (${codeToHome.join(', ')}) |`,
   );
   console.log(`\n## Cold start to the home figures (${RUNS} runs each, browser restarted each time)\n`);
   console.log('| app served by | median ms | min ms | max ms |');
@@ -123,10 +138,11 @@ try {
     );
   }
   console.log(
-    `\noffline / online: ${(median(offline) / median(online)).toFixed(2)}× (targets: offline ≤ 800 ms and no slower than online; ≤ 8.5 MB on the wire; no wait after the code)`,
+    `\noffline / online: ${(median(offline) / median(online)).toFixed(2)}× (targets: offline ≤ 800 ms and no slower than online; ≤ 8.5 MB on the wire; no wait after the code; code typed → home median ≤ 250 ms)`,
   );
 } finally {
   await browser.dispose();
+  for (const old of earlier) await old.dispose();
   await proxy.close();
   await server.kill();
   rmSync(data, { recursive: true, force: true });

@@ -119,7 +119,10 @@ export class ApiClient {
       // Decoded before it is stored, so a reply that is no record never replaces the stored one.
       const data = JSON.parse(body) as SessionRecord;
       await this.storeSessionRecord(body);
-      await this.restoreSession();
+      // A token issued a moment ago needs no check before the session starts: the check (which also
+      // refreshes the recordings' address) runs beside the session start instead of in front of it.
+      if (isRecord(data)) this.sessionRecord = data;
+      void this.checkToken();
       return { data };
     } catch {
       return { error: NETWORK_ERROR };

@@ -21,6 +21,8 @@ export const AccountDeletionMessages = {
   deleted: '账号已注销',
 } as const;
 
+const loadSync = () => import('./synchronise');
+
 /** The page of a stored session's start before its token is checked: the app shows its splash. */
 export const STARTING_PAGE = 'splash';
 
@@ -90,12 +92,15 @@ export class AuthController extends Controller<AppEvent, AuthState> {
     // The sync codec (protobuf and the generated messages) loads with the first session start, not with
     // the sign-in screen.
     this.sync =
-      options.synchronise ??
-      (async (database, deps) => (await import('./synchronise')).synchronise(database, deps));
+      options.synchronise ?? (async (database, deps) => (await loadSync()).synchronise(database, deps));
     this.onSessionError = options.onSessionError ?? ((error) => console.error('Session start:', error));
     const api = this.api;
     this.phoneCodes = {
-      sendSmsCode: (phone) => api.sendSmsCode(phone),
+      sendSmsCode: (phone) => {
+        // The code arrives in seconds and the session start needs the codec right after it.
+        if (options.synchronise === undefined) void loadSync().catch(() => undefined);
+        return api.sendSmsCode(phone);
+      },
       verifySmsCode: (phone, code) => api.verifySmsCode(phone, code),
     };
   }

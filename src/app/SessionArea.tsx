@@ -2,7 +2,7 @@ import { Suspense, useEffect, useMemo } from 'react';
 import { AuthController } from '../account/AuthController';
 import { SignInScreen } from '../account/SignInScreen';
 import { useControllerRegistry, useControllerState } from '../platform/ControllerRegistry';
-import { deferredComponent } from '../platform/deferredModule';
+import { deferredComponent, whenIdleAfterPaint } from '../platform/deferredModule';
 import { SplashScreen } from './SplashScreen';
 
 // Home with its tabs, pager, calendar and records, and the session's controllers, are most of the app's
@@ -28,11 +28,28 @@ export function SessionArea() {
   const page = state.kind === 'session' ? state.page : undefined;
   const starting = state.kind === 'session' && state.status === 'loading';
   useEffect(() => {
-    // A session on its way to home needs the code now, beside its sync. The sign-in screen does not run
-    // it ahead: evaluating home is the heaviest script of the app, and the service worker's install has
-    // the bytes cached by then anyway.
-    if (starting) void home.preload().catch(() => undefined);
-  }, [starting, home]);
+    const preload = () => void home.preload().catch(() => undefined);
+    // A session on its way to home needs the code now, beside its sync.
+    if (starting) {
+      preload();
+      return;
+    }
+    if (page !== 'login') return;
+    // The sign-in screen does not run it while it loads (evaluating home is the heaviest script of the
+    // app), but once the learner starts signing in, in idle time: a code typed then meets home ready.
+    let cancel: (() => void) | undefined;
+    const begin = () => {
+      cancel ??= whenIdleAfterPaint(preload);
+    };
+    const options = { capture: true, once: true } as const;
+    window.addEventListener('pointerdown', begin, options);
+    window.addEventListener('keydown', begin, options);
+    return () => {
+      window.removeEventListener('pointerdown', begin, options);
+      window.removeEventListener('keydown', begin, options);
+      cancel?.();
+    };
+  }, [page, starting, home]);
   if (page === 'home')
     return (
       <Suspense fallback={<SplashScreen />}>

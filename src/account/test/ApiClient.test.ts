@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferencesBackend, setPreferencesBackendForTests } from '../../platform/preferences';
 import type { DeviceSpeech, SpeechAccent } from '../../platform/deviceSpeech';
 import { MemoryResponseStore, ResponseFileCache, type ResponseStore } from '../../platform/fileCache';
@@ -138,7 +138,7 @@ describe('SMS sign-in', () => {
     expect(await client(await unreachableUrl()).api.sendSmsCode('13800000000')).toBe(NETWORK_ERROR);
   });
 
-  it('stores the session record unchanged, checks its token and returns it decoded', async () => {
+  it('stores the session record unchanged, returns it decoded at once and checks its token beside it', async () => {
     const record = JSON.stringify(session);
     const server = await serve({
       '/verifyCode': () => ({ contentType: 'application/json; charset=utf-8', body: record }),
@@ -147,12 +147,12 @@ describe('SMS sign-in', () => {
     const { api } = client(server.url);
     expect(await api.verifySmsCode('13800000000', '1234')).toEqual({ data: session });
     expect(prefs.values.get('LoginInfo')).toBe(record);
+    expect(api.sessionRecord).toEqual(session);
+    await vi.waitFor(() => expect(api.pronounceUrl).toBe('http://cdn.example/rec'));
     expect(server.requests.map((r) => [r.url, r.headers.authorization])).toEqual([
       ['/verifyCode?num=13800000000&code=1234', undefined],
       ['/update', 'Bearer abc123'],
     ]);
-    expect(api.sessionRecord).toEqual(session);
-    expect(api.pronounceUrl).toBe('http://cdn.example/rec');
   });
 
   it('gives the text of a refused code as the error and stores nothing', async () => {

@@ -1,4 +1,4 @@
-import type { SqlConnection } from '../../platform/sql/SqlPlatform';
+import type { SqlConnection, SqlStatement } from '../../platform/sql/SqlPlatform';
 
 const USER_TABLES = [
   [
@@ -59,11 +59,13 @@ export async function prepareUserTables(connection: SqlConnection, freshCopy: bo
     );
     for (const row of rows) present.add(row.name);
   }
-  for (const [table, create] of USER_TABLES) {
-    if (!present.has(table)) await connection.execute(create);
-  }
+  const statements: SqlStatement[] = USER_TABLES.filter(([table]) => !present.has(table)).map(([, sql]) => ({
+    sql,
+  }));
   // A file from an earlier installation gets its indexes here, once; later opens find them present.
-  for (const create of USER_INDEXES) await connection.execute(create);
+  statements.push(...USER_INDEXES.map((sql) => ({ sql })));
+  // One transaction, one round trip: on OPFS each statement on its own costs a write and a sync of its own.
+  await connection.executeTransaction(statements);
 }
 
 export async function readAssetFeatures(connection: SqlConnection): Promise<AssetFeatures> {
