@@ -13,8 +13,14 @@ export function wordNetPosOf(line: MeaningLine): WordNetPos | null {
 }
 
 /** How common a part of speech is for a word: tagged uses first, then the number of senses. */
+/** Below this many tagged uses in every part of speech, the tag counts are too few to tell. */
+const fewTags = 3;
+
 function weight(counts: PosTagCounts, pos: WordNetPos): [number, number] {
-  return [counts.tags[pos], counts.senses[pos]];
+  if (Math.max(...Object.values(counts.tags)) >= fewTags) return [counts.tags[pos], counts.senses[pos]];
+  // Few tags: the number of senses tells, a verb's counting for less than half, since WordNet lists
+  // many verb senses for a word used mostly as a noun (cloister, chronicle, ornament; conserve stays a verb).
+  return [0, pos === 'v' ? (counts.senses.v - 0.5) / 2 : counts.senses[pos]];
 }
 
 function heavier(a: [number, number], b: [number, number]): number {

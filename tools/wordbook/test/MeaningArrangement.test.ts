@@ -51,6 +51,18 @@ describe('line order', () => {
       'vt. 保存; | n. 蜜饯;',
     ],
     [
+      'shy: too few tags, so the senses decide',
+      'n. 惊跳; | adj. 羞怯的; | vi. 惊退;',
+      counts({ v: 1 }, { n: 1, v: 2, a: 3 }),
+      'adj. 羞怯的; | n. 惊跳; | vi. 惊退;',
+    ],
+    [
+      'cloister: few tags, a verb’s senses count for less than half',
+      'vt. 使与尘世隔绝; | n. 回廊; 修道院;',
+      counts({}, { n: 2, v: 3 }),
+      'n. 回廊; 修道院; | vt. 使与尘世隔绝;',
+    ],
+    [
       'like: the preposition stays first, verb lines keep their order',
       'prep. 像; | n. 爱好; | vt. 喜欢; | vi. 希望;',
       counts({ v: 100, n: 3 }, { v: 5, n: 2 }),
