@@ -10,6 +10,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { MAX_CUSTOM_BOOK_NAME, customBookNameLength } from '../../../proto/customBookRules';
+import { useStrongColours } from './useStrongColours';
 
 /** The rename and delete buttons of one of the learner's own books, each with its dialog. */
 export function CustomBookRowActions({
@@ -27,6 +28,7 @@ export function CustomBookRowActions({
   const [draft, setDraft] = useState(name);
   const length = customBookNameLength(draft.trim());
   const close = () => setDialog(null);
+  const strong = useStrongColours();
   return (
     <>
       <IconButton
@@ -63,8 +65,11 @@ export function CustomBookRowActions({
           />
         </DialogContent>
         <DialogActions>
-          <Button onClick={close}>取消</Button>
+          <Button onClick={close} sx={strong.text}>
+            取消
+          </Button>
           <Button
+            sx={strong.text}
             disabled={length === 0 || length > MAX_CUSTOM_BOOK_NAME}
             onClick={() => {
               onRename(draft.trim());
@@ -81,7 +86,9 @@ export function CustomBookRowActions({
           <DialogContentText>{`删除「${name}」？所有设备上都会删除这本词书，已学单词的记录会保留。`}</DialogContentText>
         </DialogContent>
         <DialogActions>
-          <Button onClick={close}>取消</Button>
+          <Button onClick={close} sx={strong.text}>
+            取消
+          </Button>
           <Button
             color="error"
             onClick={() => {

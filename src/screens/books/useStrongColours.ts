@@ -6,9 +6,10 @@ import { useTheme } from '@mui/material/styles';
  */
 export function useStrongColours() {
   const theme = useTheme();
-  if (theme.palette.mode !== 'light') return { outlined: {}, contained: {} };
+  if (theme.palette.mode !== 'light') return { text: {}, outlined: {}, contained: {} };
   const blue = '#1565C0';
   return {
+    text: { color: blue },
     outlined: { color: blue, borderColor: blue },
     contained: { bgcolor: blue, color: '#FFFFFF', '&:hover': { bgcolor: '#0D47A1' } },
   };
