@@ -68,8 +68,14 @@ export class BrowserSqlPlatform implements SqlPlatform {
     return Promise.resolve();
   }
 
+  /**
+   * Hands the bytes to the worker without a copy: the caller's array is empty afterwards. Every caller
+   * passes a file it has just read or fetched, and a copy of tens of megabytes would block the page.
+   */
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
-    await this.call({ op: 'import', path, bytes });
+    const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+    const transfer = whole && bytes.buffer instanceof ArrayBuffer ? [bytes.buffer] : [];
+    await this.call({ op: 'import', path, bytes }, transfer);
   }
 
   async open(path: string): Promise<SqlConnection> {
@@ -89,11 +95,11 @@ export class BrowserSqlPlatform implements SqlPlatform {
     };
   }
 
-  private call(body: RequestBody): Promise<unknown> {
+  private call(body: RequestBody, transfer: Transferable[] = []): Promise<unknown> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ ...body, id } as WorkerRequest);
+      this.worker.postMessage({ ...body, id } as WorkerRequest, transfer);
     });
   }
 
