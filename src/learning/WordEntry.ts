@@ -60,6 +60,8 @@ export function decodeDefinitions(entry: WordEntry): DefinitionEntry[] | null {
   try {
     return decodeDefinitionText(entryText(entry, 'voc') ?? '', entryText(entry, 'trans') ?? '', def);
   } catch (error) {
-    throw new TypeError(`The definition of word ${String(entry.vocid)} is unreadable: ${String(error)}`);
+    throw new TypeError(`The definition of word ${String(entry.vocid)} is unreadable: ${String(error)}`, {
+      cause: error,
+    });
   }
 }
