@@ -127,24 +127,32 @@ export class CustomBookStatements {
   }
 
   /**
-   * Dictionary rows for the matcher: each word as written, the base words of inflected forms
-   * (`tab_lemma`), and whether a shipped book teaches the word itself.
+   * Dictionary rows for the matcher: each word exactly as written, and whether a shipped book teaches the
+   * word itself. The lookup goes through the NOCASE index of the words (a plain `voc IN` would read the
+   * whole table for each batch) and keeps exact matches only; the book table has no index by word, so
+   * the taught words are one pass over it per batch.
    */
   async lookupWordForms(words: readonly string[]): Promise<WordForm[]> {
     const found: WordForm[] = [];
     for (const chunk of chunks([...new Set(words)])) {
+      const wanted = new Set(chunk);
       const marks = chunk.map(() => '?').join(',');
-      const rows = await this.session.query(
-        `SELECT vocid, voc, EXISTS (SELECT 1 FROM tab_bookvoc B WHERE B.vocid = tab_voc.vocid) AS taught FROM tab_voc WHERE voc IN (${marks})`,
-        chunk,
+      const rows = (
+        await this.session.query(
+          `SELECT vocid, voc FROM tab_voc WHERE voc COLLATE NOCASE IN (${marks})`,
+          chunk,
+        )
+      ).filter((row) => wanted.has(text(row.voc)));
+      if (rows.length === 0) continue;
+      const ids = rows.map((row) => int(num(row.vocid), 'vocid')).join(',');
+      const taught = new Set(
+        (await this.session.query(`SELECT DISTINCT vocid FROM tab_bookvoc WHERE vocid IN (${ids})`)).map(
+          (row) => num(row.vocid),
+        ),
       );
       for (const row of rows) {
-        found.push({
-          form: text(row.voc),
-          vocid: num(row.vocid),
-          voc: text(row.voc),
-          taught: num(row.taught) !== 0,
-        });
+        const vocid = num(row.vocid);
+        found.push({ form: text(row.voc), vocid, voc: text(row.voc), taught: taught.has(vocid) });
       }
     }
     return found;
