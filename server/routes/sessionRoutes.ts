@@ -16,6 +16,9 @@ export interface SessionDeps {
   syncRate: SyncRate;
 }
 
+/** How long a sync over the user's rate waits for its 429. */
+const REFUSAL_DELAY_MS = 1000;
+
 /** Reply bytes that count as one more sync against the user's rate (about 7,500 progress records). */
 const REPLY_BYTES_PER_SYNC = 256 * 1024;
 
@@ -70,6 +73,9 @@ export function registerSessionRoutes(app: FastifyInstance, deps: SessionDeps): 
         throw new ApiError('badIdempotencyKey');
       const admission = await gate.enter(subject.userId);
       if ('retryAfterSeconds' in admission) {
+        // Answered after a second: a client that asks again at once, in a loop, then costs one request a
+        // second per connection instead of thousands.
+        await new Promise((resolve) => setTimeout(resolve, REFUSAL_DELAY_MS));
         void reply.header('retry-after', String(admission.retryAfterSeconds));
         throw new ApiError('syncTooFrequent');
       }
