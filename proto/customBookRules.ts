@@ -8,6 +8,8 @@ export const CUSTOM_BOOK_LAST_ID = 2_147_483_647;
 export const MAX_CUSTOM_BOOKS = 20;
 export const MAX_CUSTOM_BOOK_WORDS = 5_000;
 export const MAX_CUSTOM_BOOK_NAME = 20;
+/** Books (live or deleted) one exchange may carry; a device with more sends the rest at its next start. */
+export const MAX_CUSTOM_BOOKS_PER_REQUEST = 10 * MAX_CUSTOM_BOOKS;
 /** The message version both sides speak. */
 export const CUSTOM_BOOKS_VERSION = 1;
 

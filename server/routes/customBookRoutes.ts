@@ -5,6 +5,7 @@ import {
   CUSTOM_BOOKS_VERSION,
   MAX_CUSTOM_BOOK_WORDS,
   MAX_CUSTOM_BOOKS,
+  MAX_CUSTOM_BOOKS_PER_REQUEST,
   isCustomBookId,
   isCustomBookName,
 } from '../../proto/customBookRules';
@@ -22,13 +23,12 @@ export interface CustomBookDeps {
 }
 
 const idempotencyKeyPattern = /^[A-Za-z0-9_-]{16,128}$/;
-/** Live books and tombstones one request may carry: the live allowance plus many deletions. */
-const MAX_REQUEST_BOOKS = 10 * MAX_CUSTOM_BOOKS;
 const INT32_MAX = 2_147_483_647;
 
 /** The message's books as stored rows, or undefined when any of them breaks a rule. */
 function readBooks(message: CustomBooks): StoredCustomBook[] | undefined {
-  if (message.version !== CUSTOM_BOOKS_VERSION || message.books.length > MAX_REQUEST_BOOKS) return undefined;
+  if (message.version !== CUSTOM_BOOKS_VERSION || message.books.length > MAX_CUSTOM_BOOKS_PER_REQUEST)
+    return undefined;
   const seen = new Set<number>();
   const books: StoredCustomBook[] = [];
   for (const book of message.books) {

@@ -1,6 +1,10 @@
 import { create, fromBinary, toBinary } from '@bufbuild/protobuf';
 import { CustomBooksSchema, CustomBooks_BookSchema } from '../../proto/gen/custom_books_pb';
-import { CUSTOM_BOOKS_VERSION, newCustomBookId } from '../../proto/customBookRules';
+import {
+  CUSTOM_BOOKS_VERSION,
+  MAX_CUSTOM_BOOKS_PER_REQUEST,
+  newCustomBookId,
+} from '../../proto/customBookRules';
 import type { WordDatabase } from '../data/WordDatabase';
 import type { CustomBookRecord } from '../data/rows';
 import type { ApiResult } from './ApiClient';
@@ -28,7 +32,10 @@ async function exchangeOnce(
   uid: number,
   deps: CustomBookExchangeDependencies,
 ): Promise<string | undefined | 'renumbered'> {
-  const changed = await database.listUnsyncedCustomBooks(uid);
+  // Oldest changes first; whatever is beyond one request's share goes up at the next start.
+  const changed = (await database.listUnsyncedCustomBooks(uid))
+    .sort((a, b) => a.timeModify - b.timeModify)
+    .slice(0, MAX_CUSTOM_BOOKS_PER_REQUEST);
   const body = toBinary(
     CustomBooksSchema,
     create(CustomBooksSchema, {
