@@ -13,6 +13,8 @@ export interface ItemEvidence {
   lowerCase: boolean;
   /** The word is in a school book (中考, 高考): sexual senses that are not its own translation are left out. */
   school: boolean;
+  /** Senses a reviewer added as the word's main ones: first on their line, whatever the other evidence. */
+  reviewed?: Set<string>;
 }
 
 /** Items found in this many entries of the dictionary or more count as common Chinese words. */
@@ -53,7 +55,8 @@ export function rankItems(line: MeaningLine, e: ItemEvidence): MeaningLine {
     tier: tierOf(m, e, own),
   }));
   // The source order within a group: it mostly lists the main sense first (still: 仍然 before 静止地).
-  tiers.sort((a, b) => a.tier - b.tier || a.index - b.index);
+  const pinned = (m: string) => (e.reviewed?.has(m) ? 0 : 1);
+  tiers.sort((a, b) => pinned(a.m) - pinned(b.m) || a.tier - b.tier || a.index - b.index);
   let meanings = tiers.map((t) => t.m);
   if (e.school && tiers.some((t) => t.tier < 4)) meanings = tiers.filter((t) => t.tier < 4).map((t) => t.m);
   return { ...line, meanings };

@@ -34,7 +34,8 @@ export function arrangeMeanings(
   const lower = word.toLowerCase();
   let result = cleanLines(lines, word);
   // Missing main senses are added as reviewed: the finder proposes, a reviewer decides.
-  if (place.book) for (const d of reviewedSenses.get(word) ?? []) result = addReviewedSense(result, d);
+  const decisions = place.book ? (reviewedSenses.get(word) ?? []) : [];
+  for (const d of decisions) result = addReviewedSense(result, d);
   result = orderLines(result, sources.tagCounts.get(lower));
   return rankMeanings(result, {
     translations: {
@@ -45,5 +46,6 @@ export function arrangeMeanings(
     isName: (c) => isNameSense(c, sources.cedict),
     lowerCase: word === lower,
     school: place.school,
+    reviewed: new Set(decisions.flatMap((d) => (d.pos ? [d.chinese, `${d.chinese}的`] : []))),
   });
 }

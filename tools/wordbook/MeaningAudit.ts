@@ -70,7 +70,13 @@ export function meaningDefects(
   const found = new Set<MeaningDefect>();
   const lines = parseFormattedLines(w.trans);
   const lower = w.voc.toLowerCase();
-  const reviewed = reviewedMeanings.has(w.voc);
+  // A reviewed main sense (senses.tsv) stands first by decision.
+  const reviewedFirst = (reviewedSenses.get(w.voc) ?? []).some(
+    (d) =>
+      d.pos !== null &&
+      [d.chinese, `${d.chinese}的`].includes(parseFormattedLines(w.trans)[0]?.meanings[0] ?? ''),
+  );
+  const reviewed = reviewedMeanings.has(w.voc) || reviewedFirst;
   // A lower-case word's namesake lines (august: n. 八月) go last by rule, whatever WordNet counts.
   const ownLines =
     w.voc === lower ? lines.filter((l) => !l.meanings.every((m) => isNameSense(m, s.cedict))) : lines;

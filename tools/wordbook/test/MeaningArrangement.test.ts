@@ -125,6 +125,11 @@ describe('items ranked by evidence', () => {
     );
   });
 
+  it('puts a reviewed sense first on its line', () => {
+    const reviewed = evidence(['示范'], { reviewed: new Set(['示威']) });
+    expect(text(rankMeanings(lines('n. 示范; 实证; 示威;'), reviewed))).toBe('n. 示威; 示范; 实证;');
+  });
+
   it('keeps a capitalised word’s name senses in place', () => {
     expect(text(rankMeanings(lines('n. 波兰人; 极点;'), evidence([], { lowerCase: false })))).toBe(
       'n. 波兰人; 极点;',
