@@ -28,6 +28,31 @@ const homeFigures = (page: Page) =>
     .filter({ hasText: /\d+\/\d+/ })
     .first();
 
+/**
+ * In the page: when the code's fourth digit was typed, and when the frame showing the home figures after
+ * it was painted (ms since navigation), free of the test driver's polling.
+ */
+const watchCodeToHome = `(() => {
+  document.addEventListener('input', (e) => {
+    const el = e.target;
+    if (el && el.getAttribute && el.getAttribute('aria-label') === '短信验证码' && el.value.length === 4) {
+      window.quilletCodeAt = performance.now();
+    }
+  }, true);
+  const check = () => {
+    if (window.quilletCodeAt === undefined || window.quilletHomeSeen) return;
+    const text = document.body ? document.body.innerText : '';
+    if (!/选择词书/.test(text) || !/\\d+\\/\\d+/.test(text)) return;
+    window.quilletHomeSeen = true;
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { window.quilletHomePainted = performance.now(); };
+      channel.port2.postMessage(null);
+    });
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
+
 async function throttle(context: BrowserContext, page: Page, mbit: number | null): Promise<void> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -60,6 +85,7 @@ let browser = new PhoneBrowser();
 const earlier: PhoneBrowser[] = [];
 try {
   const codeToHome: number[] = [];
+  const driverCodeToHome: number[] = [];
   let context!: BrowserContext;
   let page!: Page;
   let codeTypedAt = 0;
@@ -71,6 +97,7 @@ try {
     }
     // First run at 20 Mbit/s, signing in by phone at a human pace (10 s on the phone page).
     context = await browser.launch();
+    await context.addInitScript(watchCodeToHome);
     page = await context.newPage();
     await throttle(context, page, 20);
     await page.goto(proxy.origin);
@@ -78,7 +105,16 @@ try {
     const codeTyped = Date.now();
     codeTypedAt = await page.evaluate(() => performance.now());
     await homeFigures(page).waitFor({ timeout: 120_000 });
-    codeToHome.push(Date.now() - codeTyped);
+    const inPage = await page
+      .waitForFunction(() => {
+        const w = window as unknown as { quilletCodeAt?: number; quilletHomePainted?: number };
+        return w.quilletHomePainted !== undefined && w.quilletCodeAt !== undefined
+          ? w.quilletHomePainted - w.quilletCodeAt
+          : false;
+      })
+      .then((handle) => handle.jsonValue() as Promise<number>);
+    codeToHome.push(Math.round(inPage));
+    driverCodeToHome.push(Date.now() - codeTyped);
   }
   const waitAfterCode = median(codeToHome);
   const first = await page.evaluate(() => {
@@ -124,7 +160,10 @@ try {
     `| download wait after the code | ${Math.max(0, first.downloadEnd - codeTypedAt).toFixed(0)} ms (finished ${(codeTypedAt - first.downloadEnd).toFixed(0)} ms before the code) |`,
   );
   console.log(
-    `| code typed → home figures (code field's fade, sign-in check, sync, repositories, first paint), median of ${FIRST_RUNS} | ${waitAfterCode} ms (${codeToHome.join(', ')}) |`,
+    `| code typed → home figures painted, in the page (code field's fade, sign-in check, sync, repositories, first paint), median of ${FIRST_RUNS} | ${waitAfterCode} ms (${codeToHome.join(', ')}) |`,
+  );
+  console.log(
+    `| the same as the test driver sees it (its own polling included) | ${median(driverCodeToHome)} ms |`,
   );
   console.log(`\n## Cold start to the home figures (${RUNS} runs each, browser restarted each time)\n`);
   console.log('| app served by | median ms | min ms | max ms |');
