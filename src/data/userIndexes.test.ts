@@ -20,7 +20,12 @@ describe('indexes on the user tables', () => {
   it('come with the tables, return for a file of an earlier installation, and serve the sync statements', async () => {
     device = new DeviceDatabase();
     await device.database.open('000');
-    const expected = ['idx_history_user_date', 'idx_profile_user', 'idx_progress_user_word'];
+    const expected = [
+      'idx_custombook_user',
+      'idx_history_user_date',
+      'idx_profile_user',
+      'idx_progress_user_word',
+    ];
     expect(device.raw(indexes)).toEqual(expected);
 
     device.raw((db) => {
