@@ -128,7 +128,8 @@ export async function runFaultRounds(options: FaultRunOptions): Promise<FaultRun
     request.on('data', (c: Buffer) => chunks.push(c));
     request.on('end', () => {
       const body = Buffer.concat(chunks);
-      const current = mode;
+      // The faults are the sync's: the custom book exchange before it passes untouched.
+      const current = request.url?.startsWith('/sync') === true ? mode : 'pass';
       const target = new URL(server.origin);
       const upstream = http.request(
         {
