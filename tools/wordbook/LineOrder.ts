@@ -42,7 +42,10 @@ export function orderLines(lines: MeaningLine[], counts: PosTagCounts | undefine
     slots.push(index);
     movable.push({ line, w: weight(counts, pos), index });
   });
-  movable.sort((a, b) => heavier(a.w, b.w) || a.index - b.index);
+  // Of two lines of one weight (draw: vi. and vt.), the one with more meanings first.
+  movable.sort(
+    (a, b) => heavier(a.w, b.w) || b.line.meanings.length - a.line.meanings.length || a.index - b.index,
+  );
   const result = [...lines];
   slots.forEach((slot, k) => (result[slot] = movable[k]!.line));
   return result;
