@@ -198,8 +198,17 @@ describe('the whole journey in Chromium against the development server', () => {
     await tab(page, '查找').click();
     const field = page.getByRole('textbox', { name: '查找单词' });
     const results = page.getByRole('list', { name: '查找结果' });
+    // Typed into at once, while the tab is still sliding in: the pager must not scroll to the field.
     await field.fill('abando');
     await results.getByRole('button', { name: 'abandon', exact: true }).waitFor(SLOW);
+    await page.waitForTimeout(500);
+    expect(
+      await page
+        .locator('.swiper')
+        .first()
+        .evaluate((el) => el.scrollLeft),
+    ).toBe(0);
+    expect((await field.boundingBox())?.x).toBeGreaterThan(0);
     await field.fill('放弃');
     await results.getByRole('button', { name: 'abandon', exact: true }).click();
     await page.getByRole('heading', { name: '查看' }).waitFor(SLOW);

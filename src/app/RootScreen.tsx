@@ -40,6 +40,10 @@ export function RootScreen({ children }: { children?: ReactNode }) {
             overscrollBehavior: 'none',
           },
           '#root': { height: '100%' },
+          // Clipped, not hidden: a hidden overflow still scrolls when a field in a slide that is not (yet)
+          // on show takes focus, which left the whole pager shifted sideways until the next swipe.
+          // (Under #root, so it outranks the pager's own stylesheet, which loads later.)
+          '#root .swiper': { overflow: 'clip' },
           '.quillet-page': {
             position: 'absolute',
             inset: 0,
@@ -51,7 +55,7 @@ export function RootScreen({ children }: { children?: ReactNode }) {
       />
       <div
         data-theme={theme.palette.mode}
-        style={{ position: 'relative', height: '100%', maxWidth: 480, margin: '0 auto', overflow: 'hidden' }}
+        style={{ position: 'relative', height: '100%', maxWidth: 480, margin: '0 auto', overflow: 'clip' }}
       >
         <PageStackProvider>
           <SessionArea />
