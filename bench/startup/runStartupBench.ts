@@ -12,7 +12,7 @@ import { ServerProcess } from '../../server/test/ServerProcess';
 import { signInScriptWeight } from './signInScript';
 
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
-const SCRIPT_BUDGET = 120 * 1024;
+const SCRIPT_BUDGET = 120_000;
 
 interface LighthouseFigures {
   score: number;
@@ -65,7 +65,7 @@ async function medianRun(url: string): Promise<LighthouseFigures> {
   return { score: pick('score'), tbt: pick('tbt'), lcp: pick('lcp'), fcp: pick('fcp'), bytes: pick('bytes') };
 }
 
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+const kb = (n: number) => `${(n / 1000).toFixed(1)} kB`;
 
 const build = buildAppInto();
 const data = mkdtempSync(path.join(tmpdir(), 'quillet-startup-bench-'));
