@@ -106,9 +106,7 @@ describe('RecordsPage', () => {
 
   it('says in each empty tab where its words come from, and takes the line away once a tab has words', async () => {
     await setup([[1, 2, new Date(2026, 4, 10, 7, 0), 2]]);
-    expect(within(page(0)).getByText(/生词本还是空的/).textContent).toBe(
-      EMPTY_TAB_TEXTS[0],
-    );
+    expect(within(page(0)).getByText(/生词本还是空的/).textContent).toBe(EMPTY_TAB_TEXTS[0]);
     expect(within(page(1)).queryByText(EMPTY_TAB_TEXTS[1])).toBeNull();
     expect(within(page(2)).getByText(/还没有已掌握的单词/).textContent).toBe(EMPTY_TAB_TEXTS[2]);
   });
