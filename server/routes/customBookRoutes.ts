@@ -11,9 +11,9 @@ import {
 } from '../../proto/customBookRules';
 import type { TokenService } from '../auth/TokenService';
 import { ApiError } from '../http/ApiError';
-import { noStore } from '../http/noStore';
 import type { Store, StoredCustomBook } from '../store/Store';
-import { SyncGate, type SyncRate } from '../sync/SyncGate';
+import type { SyncRate } from '../sync/SyncGate';
+import { registerSyncedPost } from './syncedPost';
 
 export interface CustomBookDeps {
   tokens: TokenService;
@@ -22,7 +22,6 @@ export interface CustomBookDeps {
   syncRate: SyncRate;
 }
 
-const idempotencyKeyPattern = /^[A-Za-z0-9_-]{16,128}$/;
 const INT32_MAX = 2_147_483_647;
 
 /** The message's books as stored rows, or undefined when any of them breaks a rule. */
@@ -65,27 +64,16 @@ function readBooks(message: CustomBooks): StoredCustomBook[] | undefined {
  * stored reply.
  */
 export function registerCustomBookRoutes(app: FastifyInstance, deps: CustomBookDeps): void {
-  const gate = new SyncGate(deps.syncRate);
-  app.register(async (scope) => {
-    scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser(
-      '*',
-      { parseAs: 'buffer', bodyLimit: deps.bodyLimitBytes },
-      (_req, body, done) => done(null, body),
-    );
-    scope.post('/books', { bodyLimit: deps.bodyLimitBytes, onRequest: noStore }, async (request, reply) => {
-      const subject = await deps.tokens.verify(request.headers.authorization);
-      if (subject === undefined) throw new ApiError('unauthorized');
-      const key = request.headers['idempotency-key'];
-      if (key !== undefined && (typeof key !== 'string' || !idempotencyKeyPattern.test(key)))
-        throw new ApiError('badIdempotencyKey');
-      const admission = await gate.enter(subject.userId);
-      if ('retryAfterSeconds' in admission) {
-        void reply.header('retry-after', String(admission.retryAfterSeconds));
-        throw new ApiError('syncTooFrequent');
-      }
-      reply.raw.once('close', admission.release);
-      const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+  registerSyncedPost(
+    app,
+    {
+      path: '/books',
+      authenticate: (authorization) => deps.tokens.verify(authorization),
+      bodyLimitBytes: deps.bodyLimitBytes,
+      syncRate: deps.syncRate,
+      refusalDelayMs: 0,
+    },
+    async ({ subject, body }, reply) => {
       let message: CustomBooks;
       try {
         message = fromBinary(CustomBooksSchema, body);
@@ -108,6 +96,6 @@ export function registerCustomBookRoutes(app: FastifyInstance, deps: CustomBookD
       return reply
         .type('application/x-protobuf')
         .send(Buffer.from(answer.buffer, answer.byteOffset, answer.byteLength));
-    });
-  });
+    },
+  );
 }

@@ -3,7 +3,8 @@ import type { TokenService } from '../auth/TokenService';
 import { ApiError } from '../http/ApiError';
 import { noStore } from '../http/noStore';
 import type { Store, SyncLimits } from '../store/Store';
-import { SyncGate, type SyncRate } from '../sync/SyncGate';
+import type { SyncRate } from '../sync/SyncGate';
+import { registerSyncedPost } from './syncedPost';
 
 export interface SessionDeps {
   tokens: TokenService;
@@ -21,9 +22,6 @@ const REFUSAL_DELAY_MS = 1000;
 
 /** Reply bytes that count as one more sync against the user's rate (about 7,500 progress records). */
 const REPLY_BYTES_PER_SYNC = 256 * 1024;
-
-/** A key the app made up: 128 random bits in hex, or any similar opaque token of a sane length. */
-const idempotencyKeyPattern = /^[A-Za-z0-9_-]{16,128}$/;
 
 export function registerSessionRoutes(app: FastifyInstance, deps: SessionDeps): void {
   const userOf = async (request: FastifyRequest): Promise<number> => {
@@ -56,36 +54,18 @@ export function registerSessionRoutes(app: FastifyInstance, deps: SessionDeps): 
     },
   );
 
-  const gate = new SyncGate(deps.syncRate);
-  // The app posts raw protobuf bytes without naming a content type; take any body as bytes here.
-  app.register(async (scope) => {
-    scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser(
-      '*',
-      { parseAs: 'buffer', bodyLimit: deps.bodyLimitBytes },
-      (_req, body, done) => done(null, body),
-    );
-    scope.post('/sync', { bodyLimit: deps.bodyLimitBytes, onRequest: noStore }, async (request, reply) => {
-      const subject = await deps.tokens.verifySigned(request.headers.authorization);
-      if (subject === undefined) throw new ApiError('unauthorized');
-      const key = request.headers['idempotency-key'];
-      if (key !== undefined && (typeof key !== 'string' || !idempotencyKeyPattern.test(key)))
-        throw new ApiError('badIdempotencyKey');
-      const admission = await gate.enter(subject.userId);
-      if ('retryAfterSeconds' in admission) {
-        // Answered after a second: a client that asks again at once, in a loop, then costs one request a
-        // second per connection instead of thousands.
-        await new Promise((resolve) => setTimeout(resolve, REFUSAL_DELAY_MS));
-        void reply.header('retry-after', String(admission.retryAfterSeconds));
-        throw new ApiError('syncTooFrequent');
-      }
-      // The user's next sync waits until this reply is written out or its connection is gone.
-      reply.raw.once('close', admission.release);
-      if (request.raw.socket.destroyed) {
-        admission.release();
-        return reply;
-      }
-      const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+  registerSyncedPost(
+    app,
+    {
+      path: '/sync',
+      authenticate: (authorization) => deps.tokens.verifySigned(authorization),
+      bodyLimitBytes: deps.bodyLimitBytes,
+      syncRate: deps.syncRate,
+      // Answered after a second: a client that asks again at once, in a loop, then costs one request a
+      // second per connection instead of thousands.
+      refusalDelayMs: REFUSAL_DELAY_MS,
+    },
+    async ({ subject, idempotencyKey: key, body, admission }, reply) => {
       const answer = await deps.store.synchronise({
         userId: subject.userId,
         tokenVersion: subject.tokenVersion,
@@ -105,6 +85,6 @@ export function registerSessionRoutes(app: FastifyInstance, deps: SessionDeps): 
       return reply
         .type('application/x-protobuf')
         .send(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
-    });
-  });
+    },
+  );
 }
