@@ -24,14 +24,19 @@ export class AppUpdates {
   private start(workbox: Workbox): void {
     this.workbox = workbox;
     workbox.addEventListener('waiting', () => this.setWaiting(true));
-    void workbox.register().then((registration) => {
-      if (!registration) return;
-      const check = () => void registration.update().catch(() => undefined);
-      setInterval(check, CHECK_INTERVAL_MS);
-      document.addEventListener('visibilitychange', () => {
-        if (document.visibilityState === 'visible') check();
-      });
-    });
+    void workbox
+      .register()
+      .then((registration) => {
+        if (!registration) return;
+        const check = () => void registration.update().catch(() => undefined);
+        setInterval(check, CHECK_INTERVAL_MS);
+        document.addEventListener('visibilitychange', () => {
+          if (document.visibilityState === 'visible') check();
+        });
+      })
+      // A browser that refuses service workers (private windows, disabled by policy) runs the app online
+      // only; that is no fault of the page.
+      .catch(() => undefined);
   }
 
   get updateAvailable(): boolean {
