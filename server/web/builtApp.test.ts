@@ -104,9 +104,10 @@ describe('the built app as the server sends it', () => {
     });
     expect([stale.statusCode, stale.rawPayload.length]).toEqual([200, vocabulary.length]);
     const beyond = await app.inject({ url: db, headers: { range: `bytes=${vocabulary.length}-` } });
-    expect([beyond.statusCode, beyond.headers['content-range']]).toEqual([
+    expect([beyond.statusCode, beyond.headers['content-range'], beyond.body]).toEqual([
       416,
       `bytes */${vocabulary.length}`,
+      '请求无效',
     ]);
   });
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ApiError } from '../http/ApiError';
+import { ApiError, apiErrors } from '../http/ApiError';
 import { CompressedAsset } from './CompressedAsset';
 
 export const VOCABULARY_ASSET = 'assets/quillet000.db';
@@ -134,7 +134,11 @@ function sendRange(reply: FastifyReply, file: string, identity: Identity, header
     end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
   }
   if (start >= size || start > end) {
-    return reply.code(416).header('content-range', `bytes */${size}`).send();
+    return reply
+      .code(416)
+      .header('content-range', `bytes */${size}`)
+      .type('text/plain; charset=utf-8')
+      .send(apiErrors.badRequest.message);
   }
   return reply
     .code(206)
