@@ -74,6 +74,9 @@ describeEachStore('account deletion', (kind) => {
     const text = policy.content.map((item) => item.c ?? '').join('\n');
     expect(text).toContain('“我的”页面点击“注销账号”');
     expect(text).toContain('立即删除');
+    // The learner's own word books are kept on the server too: named among what is collected and deleted.
+    expect(text).toMatch(/学习数据：[^\n]*自建的词书/);
+    expect(text).toMatch(/自建词书[^。]*立即删除/);
   });
 
   it.each([

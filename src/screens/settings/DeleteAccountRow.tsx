@@ -14,7 +14,7 @@ import { valueEvent } from '../../platform/events';
 import { useController, useControllerState } from '../../platform/ControllerRegistry';
 
 export const DELETE_ACCOUNT_WARNING =
-  '注销后，您的账号以及学习进度、学习记录和生词本将从本设备和服务器上永久删除，无法恢复。确定要注销账号吗？';
+  '注销后，您的账号以及学习进度、学习记录、生词本和自建词书将从本设备和服务器上永久删除，无法恢复。确定要注销账号吗？';
 
 /**
  * The last row of the "我的" column: "注销账号", asked once more in a dialog that says what goes. While the
