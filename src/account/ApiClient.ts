@@ -28,6 +28,17 @@ export function refusalOf(status: number): string {
   return SYNC_REFUSED;
 }
 
+/**
+ * The text to show for a refused sign-in or agreement request: the server's own message, unless the body
+ * is no message at all (empty, or a JSON or HTML error page from a server shutting down or a proxy in front
+ * of it), which the learner should never see raw.
+ */
+export function refusalText(status: number, body: string): string {
+  const text = body.trim();
+  if (text !== '' && !/^[{[<]/.test(text)) return body;
+  return status === 429 || status >= 500 ? SERVER_UNAVAILABLE : NETWORK_ERROR;
+}
+
 /** The outcome of a server request: an error text, or the request's data. */
 export interface ApiResult<T = unknown> {
   error?: string;
@@ -103,7 +114,8 @@ export class ApiClient {
     try {
       const response = await this.http.get(this.url('/sendSms/' + segment(phone)));
       const body = response.text();
-      return response.status === 200 && body === 'sms sent' ? undefined : body;
+      if (response.status === 200 && body === 'sms sent') return undefined;
+      return refusalText(response.status, body);
     } catch {
       return NETWORK_ERROR;
     }
@@ -115,7 +127,7 @@ export class ApiClient {
         this.url('/verifyCode?num=' + segment(phone) + '&code=' + segment(code)),
       );
       const body = response.text();
-      if (response.status !== 200) return { error: body };
+      if (response.status !== 200) return { error: refusalText(response.status, body) };
       // Decoded before it is stored, so a reply that is no record never replaces the stored one.
       const data = JSON.parse(body) as SessionRecord;
       await this.storeSessionRecord(body);
@@ -260,7 +272,7 @@ export class ApiClient {
     try {
       const response: HttpResponse = await this.http.get(this.url(path));
       const body = response.text();
-      if (response.status !== 200) return { error: body };
+      if (response.status !== 200) return { error: refusalText(response.status, body) };
       const decoded: unknown = JSON.parse(body);
       if (!isRecord(decoded)) throw new TypeError('The agreement reply is not a map');
       return { data: decoded.content };

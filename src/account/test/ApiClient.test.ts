@@ -126,6 +126,28 @@ describe('request conventions', () => {
     expect(await client(server.url).api.sendSmsCode('1')).toBe(NETWORK_ERROR);
   });
 
+  it.each([
+    [
+      'a shutting-down server',
+      503,
+      'application/json',
+      '{"error":"Service Unavailable","statusCode":503}',
+      SERVER_UNAVAILABLE,
+    ],
+    ['a proxy error page', 502, 'text/html', '<html><body>502 Bad Gateway</body></html>', SERVER_UNAVAILABLE],
+    ['an empty 429', 429, utf8, '', SERVER_UNAVAILABLE],
+    ['a JSON 404', 404, 'application/json', '[]', NETWORK_ERROR],
+    ['the server own 502 text', 502, utf8, '短信发送失败，请稍后再试', '短信发送失败，请稍后再试'],
+  ])('shows no raw page for %s', async (_name, status, contentType, body, shown) => {
+    const server = await serve({
+      '/sendSms/*': () => ({ status, contentType, body: Buffer.from(body) }),
+      '/verifyCode': () => ({ status, contentType, body: Buffer.from(body) }),
+    });
+    const { api } = client(server.url);
+    expect(await api.sendSmsCode('1')).toBe(shown);
+    expect((await api.verifySmsCode('1', '1234')).error).toBe(shown);
+  });
+
   it('decodes without a response too', () => {
     expect(decodeBody(new Uint8Array([0x41, 0xff]), null)).toBe('A\u00ff');
   });
