@@ -11,6 +11,7 @@ import { chromiumLaunchOptions } from '../../scripts/chromium';
 import { ServerProcess } from '../../server/test/ServerProcess';
 import { syncBody } from '../../server/test/syncMessages';
 import { figures, type Figures } from './figures';
+import { onEveryChange, stampHomePainted } from './homePaintStamp';
 
 const root = path.resolve(import.meta.dirname, '../..');
 /** A book of the shipped database, so the home screen shows its figures and not the first-use text. */
@@ -40,13 +41,9 @@ const watchForHome = `(() => {
     }
     if (window.quilletHomeAt !== undefined || !document.body || !document.body.textContent.includes(marker)) return;
     window.quilletHomeAt = performance.now();
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => { window.quilletHomePainted = performance.now(); };
-      channel.port2.postMessage(null);
-    });
+    ${stampHomePainted}
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+  ${onEveryChange('check')}
 })();`;
 
 async function launch(profile: string): Promise<BrowserContext> {

@@ -10,6 +10,7 @@ import { PhoneBrowser } from '../../e2e/support/browser';
 import { GatewayProxy } from '../../e2e/support/GatewayProxy';
 import { signInByPhone } from '../../e2e/support/phoneSignIn';
 import { ServerProcess } from '../../server/test/ServerProcess';
+import { onEveryChange, stampHomePainted } from '../home/homePaintStamp';
 
 const RUNS = Number(process.env.BENCH_COLD_STARTS ?? 7);
 /** First runs, each in a new browser profile: the code → home figure is their median. */
@@ -44,13 +45,9 @@ const watchCodeToHome = `(() => {
     const text = document.body ? document.body.innerText : '';
     if (!/选择词书/.test(text) || !/\\d+\\/\\d+/.test(text)) return;
     window.quilletHomeSeen = true;
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => { window.quilletHomePainted = performance.now(); };
-      channel.port2.postMessage(null);
-    });
+    ${stampHomePainted}
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+  ${onEveryChange('check')}
 })();`;
 
 async function throttle(context: BrowserContext, page: Page, mbit: number | null): Promise<void> {

@@ -2,6 +2,7 @@
 // the previous answer arrived (a 4-byte body, timeSync 0), whatever the answer was, for `seconds`.
 import http from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
+import { postSync } from './postSync';
 
 export interface GreedyJob {
   origin: string;
@@ -24,36 +25,16 @@ const job = workerData as GreedyJob;
 const url = new URL(job.origin);
 const result: GreedyResult = { replies: 0, refused: 0, errors: 0, bytes: 0 };
 
-function ask(agent: http.Agent): Promise<void> {
-  return new Promise((resolve) => {
-    const request = http.request(
-      {
-        agent,
-        host: url.hostname,
-        port: url.port,
-        method: 'POST',
-        path: '/sync',
-        headers: { authorization: `Bearer ${job.token}`, 'content-length': BODY.length },
-      },
-      (response) => {
-        response.on('data', (chunk: Buffer) => {
-          result.bytes += chunk.length;
-        });
-        response.on('end', () => {
-          if (response.statusCode === 200) result.replies++;
-          else if (response.statusCode === 429) result.refused++;
-          else result.errors++;
-          resolve();
-        });
-      },
-    );
-    request.setTimeout(30_000, () => request.destroy(new Error('timeout')));
-    request.on('error', () => {
-      result.errors++;
-      resolve();
-    });
-    request.end(BODY);
-  });
+async function ask(agent: http.Agent): Promise<void> {
+  const answer = await postSync(agent, url, { authorization: `Bearer ${job.token}` }, BODY, 30_000);
+  if (answer === undefined) {
+    result.errors++;
+    return;
+  }
+  result.bytes += answer.bytes;
+  if (answer.status === 200) result.replies++;
+  else if (answer.status === 429) result.refused++;
+  else result.errors++;
 }
 
 async function loop(until: number): Promise<void> {

@@ -7,7 +7,6 @@
 //   sync at an open 100/s; reported: the others' p50/p99 without and with the loop, /healthz, then the
 //   memory 150 connections of the account add that never read their replies. On SQLite and PostgreSQL.
 // Loopback only. BENCH_SLOW_CLIENTS, BENCH_SLOW_SECONDS, BENCH_GREEDY_SECONDS and BENCH_STORES change the run.
-import { execFileSync, execSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -16,7 +15,6 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { create, toBinary } from '@bufbuild/protobuf';
-import pg from 'pg';
 import {
   LumoSyncSchema,
   LumoSync_ProfileSchema,
@@ -24,6 +22,8 @@ import {
 } from '../../proto/gen/lumo_sync_pb';
 import { repoRoot } from '../../server/config/ServerConfig';
 import { ServerProcess } from '../../server/test/ServerProcess';
+import { unpackBaseline } from './baselineCheckout';
+import { freshDatabase, postgresUrl } from './benchPostgres';
 import type { GreedyJob, GreedyResult } from './greedyClient';
 import type { LoadJob, LoadResult } from './openLoadJob';
 
@@ -330,52 +330,13 @@ async function greedyAccount(root: string, env: Record<string, string>): Promise
   }
 }
 
-function postgresUrl(): string {
-  if (process.env.QUILLET_TEST_DATABASE_URL !== undefined) return process.env.QUILLET_TEST_DATABASE_URL;
-  const out = execFileSync(
-    'bash',
-    ['-c', '. scripts/postgres.sh >/dev/null && printf %s "$QUILLET_TEST_DATABASE_URL"'],
-    { cwd: repoRoot, encoding: 'utf8' },
-  );
-  if (out === '') throw new Error('no PostgreSQL for the bench (scripts/postgres.sh)');
-  return out;
-}
-
-async function freshDatabase(adminUrl: string, name: string): Promise<string> {
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return url.toString();
-}
-
-function unpackBaseline(work: string): string | undefined {
-  if (process.env.BENCH_BASELINE === '0') return undefined;
-  const dir = path.join(work, 'baseline');
-  fs.mkdirSync(dir);
-  try {
-    execSync(`git archive ${BASELINE_COMMIT} | tar -x -C ${JSON.stringify(dir)}`, {
-      cwd: repoRoot,
-      stdio: 'pipe',
-    });
-  } catch {
-    console.log(`(baseline commit ${BASELINE_COMMIT} not available: measuring this checkout only)`);
-    return undefined;
-  }
-  fs.symlinkSync(path.join(repoRoot, 'node_modules'), path.join(dir, 'node_modules'));
-  return dir;
-}
-
 /** Both scenarios, baseline first; run by syncBench.ts after the capacity steps, or alone. */
 export async function hostileClients(): Promise<void> {
   const work = fs.mkdtempSync(path.join(repoRoot, '.tmp-bench-hostile-'));
   const slow: Record<string, SlowOutcome> = {};
   const greedy: Record<string, GreedyOutcome> = {};
   try {
-    const baseline = unpackBaseline(work);
+    const baseline = unpackBaseline(work, BASELINE_COMMIT);
     const codes: [string, string][] = [['this checkout', repoRoot]];
     if (baseline !== undefined) codes.unshift([`baseline ${BASELINE_COMMIT}`, baseline]);
     // More slow clients than descriptors, and (to see the timeouts alone) fewer than the connection cap.

@@ -3,6 +3,7 @@
 import http from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
 import { syncRequest, type LoadJob, type LoadResult } from './openLoadJob';
+import { postSync } from './postSync';
 
 const job = workerData as LoadJob;
 const agent = new http.Agent({ keepAlive: true, maxSockets: job.connections });
@@ -12,45 +13,27 @@ let errors = 0;
 let answered = 0;
 const rounds = new Array<number>(job.tokens.length).fill(0);
 
-function send(due: number, index: number): Promise<void> {
+async function send(due: number, index: number): Promise<void> {
   const user = index % job.tokens.length;
   const round = rounds[user] ?? 0;
   rounds[user] = round + 1;
   const body = syncRequest(job.firstUser + user, round);
-  return new Promise((resolve) => {
-    const request = http.request(
-      {
-        agent,
-        host: url.hostname,
-        port: url.port,
-        method: 'POST',
-        path: '/sync',
-        headers: {
-          authorization: `Bearer ${job.tokens[user]}`,
-          'idempotency-key': `${job.keyPrefix}${index.toString(16).padStart(16, '0')}`,
-          'content-length': body.length,
-        },
-      },
-      (response) => {
-        response.on('data', () => undefined);
-        response.on('end', () => {
-          if (response.statusCode === 200) {
-            answered++;
-            latencies.push(performance.now() - due);
-          } else {
-            errors++;
-          }
-          resolve();
-        });
-      },
-    );
-    request.setTimeout(10_000, () => request.destroy(new Error('timeout')));
-    request.on('error', () => {
-      errors++;
-      resolve();
-    });
-    request.end(body);
-  });
+  const answer = await postSync(
+    agent,
+    url,
+    {
+      authorization: `Bearer ${job.tokens[user]}`,
+      'idempotency-key': `${job.keyPrefix}${index.toString(16).padStart(16, '0')}`,
+    },
+    body,
+    10_000,
+  );
+  if (answer?.status === 200) {
+    answered++;
+    latencies.push(performance.now() - due);
+  } else {
+    errors++;
+  }
 }
 
 async function run(): Promise<void> {

@@ -8,14 +8,14 @@
 // 2000) and BENCH_CONNECTIONS (default 400) change the run; BENCH_STORES=sqlite or postgres measures one store only.
 // Then the hostile clients of hostileClients.ts (slow bodies, a greedy account); BENCH_SCENARIOS=capacity or
 // hostile runs one part only.
-import { execFileSync, execSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
-import pg from 'pg';
 import { repoRoot } from '../../server/config/ServerConfig';
 import { ServerProcess } from '../../server/test/ServerProcess';
+import { unpackBaseline } from './baselineCheckout';
+import { freshDatabase, postgresUrl } from './benchPostgres';
 import { hostileClients } from './hostileClients';
 import type { LoadJob, LoadResult } from './openLoadJob';
 
@@ -140,46 +140,6 @@ async function scenario(
   }
 }
 
-function postgresUrl(): string {
-  if (process.env.QUILLET_TEST_DATABASE_URL !== undefined) return process.env.QUILLET_TEST_DATABASE_URL;
-  const out = execFileSync(
-    'bash',
-    ['-c', '. scripts/postgres.sh >/dev/null && printf %s "$QUILLET_TEST_DATABASE_URL"'],
-    { cwd: repoRoot, encoding: 'utf8' },
-  );
-  if (out === '') throw new Error('no PostgreSQL for the bench (scripts/postgres.sh)');
-  return out;
-}
-
-async function freshDatabase(adminUrl: string, name: string): Promise<string> {
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return url.toString();
-}
-
-/** The baseline commit's files, with this checkout's installed packages; undefined when git cannot give it. */
-function unpackBaseline(work: string): string | undefined {
-  if (process.env.BENCH_BASELINE === '0') return undefined;
-  const dir = path.join(work, 'baseline');
-  fs.mkdirSync(dir);
-  try {
-    execSync(`git archive ${BASELINE_COMMIT} | tar -x -C ${JSON.stringify(dir)}`, {
-      cwd: repoRoot,
-      stdio: 'pipe',
-    });
-  } catch {
-    console.log(`(baseline commit ${BASELINE_COMMIT} not available: measuring this checkout only)`);
-    return undefined;
-  }
-  fs.symlinkSync(path.join(repoRoot, 'node_modules'), path.join(dir, 'node_modules'));
-  return dir;
-}
-
 const fmt = (s: Step) =>
   `${String(s.rate).padStart(6)}/s offered  ${s.achieved.toFixed(0).padStart(6)}/s answered  p50 ${s.p50
     .toFixed(1)
@@ -203,7 +163,7 @@ async function capacityScenarios() {
       `Server capacity: open load of /sync (${RECORDS} records, a new body each) from ${USERS} users over ` +
         `${CONNECTIONS} connections, ${STEP_SECONDS} s per step; capacity = highest rate with p99 <= ${P99_LIMIT_MS} ms`,
     );
-    const baseline = unpackBaseline(work);
+    const baseline = unpackBaseline(work, BASELINE_COMMIT);
     const codes: [Scenario['code'], string][] = [['this checkout', repoRoot]];
     if (baseline !== undefined) codes.unshift(['baseline', baseline]);
     const admin = postgresUrl();
