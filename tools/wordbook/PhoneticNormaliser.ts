@@ -342,7 +342,10 @@ export function unstressPrefixAndFinalY(symbols: string[]): string[] {
   const last = vowels[vowels.length - 1];
   if (last && vowels.length - 1 > primary && last.s === 'IY2') out[last.i] = 'IY0';
   const first = vowels[0];
-  if (first && primary === 1 && /^(?:IH|AH)2$/.test(first.s)) out[first.i] = `${first.s.slice(0, -1)}0`;
+  // en-/em- (enlightenment EH2 N L AY1 …) is as unstressed as in-/im-.
+  const enPrefix = first?.s === 'EH2' && /^[NM]$/.test(symbols[first.i + 1] ?? '');
+  if (first && primary === 1 && (/^(?:IH|AH)2$/.test(first.s) || enPrefix))
+    out[first.i] = `${first.s.slice(0, -1)}0`;
   return out;
 }
 

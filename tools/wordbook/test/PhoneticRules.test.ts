@@ -13,6 +13,7 @@ describe('stress as dictionaries write it', () => {
     ['ability: no stress on the final -y', 'AH0 B IH1 L AH0 T IY2', 'əˈbɪləti'],
     ['impose: none on the prefix', 'IH2 M P OW1 Z', 'ɪmˈpoʊz'],
     ['infringe', 'IH2 N F R IH1 N JH', 'ɪnˈfrɪndʒ'],
+    ['enlightenment: en- as in-', 'EH2 N L AY1 T AH0 N M AH0 N T', 'enˈlaɪtənmənt'],
     ['a stressed first syllable keeps its secondary', 'K AA2 N T R AH0 D IH1 K T', 'ˌkɑntrəˈdɪkt'],
     ['/hw/ begins the stressed syllable', 'OW2 V ER0 HH W EH1 L M', 'ˌoʊvərˈhwelm'],
     ['θ and w of a compound stay apart', 'S AW2 TH W EH1 S T', 'ˌsaʊθˈwest'],
