@@ -14,9 +14,6 @@ import type {
   SmsCheck,
   SmsIssue,
   SmsIssueOutcome,
-  StoredHistory,
-  StoredProfile,
-  StoredProgress,
   StoredUser,
   SyncAnswer,
   SyncCall,
@@ -24,15 +21,14 @@ import type {
   TransactionStore,
 } from './Store';
 import { SyncService } from '../sync/SyncService';
+import { PROGRESS_COLUMNS, progressFromArray, sqliteSyncTransaction } from './sqliteSyncTransaction';
 import { mergeCustomBooks } from '../books/mergeCustomBooks';
 import { toCustomBook, vocidsColumn } from '../books/customBookRows';
 import { hashesMatch } from './hashesMatch';
+import { USER_TABLES } from './userTables';
 
 import { RATE_COUNTER_KEEP_MS, REQUEST_KEEP_MS } from './retention';
-import { big, num, toHistory, toUser, type Row } from './storeRows';
-
-/** Rows per multi-row statement: one prepared statement per chunk size, well inside SQLite's parameter limit. */
-const CHUNK = 100;
+import { big, num, toUser, type Row } from './storeRows';
 
 /** Most syncs that share one transaction, and the longest a shared transaction may keep adding more. */
 const MAX_GROUP = 64;
@@ -44,17 +40,6 @@ const checkpointerUrl = new URL('./walCheckpointer.mjs', import.meta.url);
 const HOUR_MS = 3_600_000n;
 const DAY_MS = 24n * HOUR_MS;
 
-/** The user's rows in every table but users itself, children first. */
-const USER_TABLES = [
-  'custom_books',
-  'sync_keys',
-  'sync_requests',
-  'book_changes',
-  'history',
-  'progress',
-  'identities',
-];
-
 interface PendingSync {
   work: (tx: SyncTransaction) => Promise<unknown>;
   resolve: (value: unknown) => void;
@@ -63,19 +48,6 @@ interface PendingSync {
 
 /** Longest stretch of queued store work before the event loop gets a turn. */
 const YIELD_AFTER_MS = 4;
-
-const PROGRESS_COLUMNS = 'bookid, vocid, time_create, time_modify, time_review, stage';
-
-function progressFromArray(row: unknown[]): StoredProgress {
-  return {
-    bookid: num(row[0]),
-    vocid: num(row[1]),
-    timeCreate: big(row[2]),
-    timeModify: big(row[3]),
-    timeReview: big(row[4]),
-    stage: num(row[5]),
-  };
-}
 
 /**
  * The embedded store: one better-sqlite3 connection in WAL mode. Statements are synchronous, so every
@@ -91,6 +63,7 @@ export class SqliteStore implements TransactionStore {
   private turnStarted = 0;
   private readonly cache = new Map<string, Database.Statement>();
   private readonly checkpointer: Worker | undefined;
+  private readonly transaction: SyncTransaction;
 
   constructor(file: string) {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -102,6 +75,10 @@ export class SqliteStore implements TransactionStore {
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
     this.migrate();
+    this.transaction = sqliteSyncTransaction(
+      (sql) => this.stmt(sql),
+      (sql) => this.rawStmt(sql),
+    );
     if (file !== ':memory:') {
       // Checkpoints (and their disk flush) run on a thread of their own; see walCheckpointer.mjs.
       this.db.pragma('wal_autocheckpoint = 0');
@@ -441,165 +418,6 @@ export class SqliteStore implements TransactionStore {
       else job.reject(outcome.value);
     });
   }
-
-  private readonly transaction: SyncTransaction = {
-    lockProfile: async (userId) => {
-      const row = this.stmt('SELECT expire, bookid, sync_mark, token_version FROM users WHERE id = ?').get(
-        userId,
-      ) as Row | undefined;
-      if (row === undefined) return undefined;
-      return {
-        expire: big(row.expire),
-        bookid: num(row.bookid),
-        syncMark: big(row.sync_mark),
-        tokenVersion: num(row.token_version),
-      } satisfies StoredProfile & { tokenVersion: number };
-    },
-    recordRequest: async (userId, fingerprint, now) => {
-      const info = this.stmt(
-        'INSERT INTO sync_requests VALUES (?, ?, ?) ON CONFLICT (user_id, fingerprint) DO NOTHING',
-      ).run(userId, fingerprint, now);
-      return info.changes === 1;
-    },
-    appliedIncrements: async (userId, key, clientMark, dates) => {
-      const s = this.stmt(
-        'SELECT date, duration, words FROM sync_keys WHERE user_id = ? AND idem_key = ? AND date = ? AND client_mark = ?',
-      );
-      return dates.flatMap((d) => {
-        const row = s.get(userId, key, d, clientMark) as Row | undefined;
-        return row === undefined ? [] : [toHistory(row)];
-      });
-    },
-    saveAppliedIncrements: async (userId, key, clientMark, entries, now) => {
-      const s = this.stmt(
-        `INSERT INTO sync_keys (user_id, idem_key, date, duration, words, created_at, client_mark)
-         VALUES (?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (user_id, idem_key, client_mark, date) DO UPDATE SET duration = excluded.duration,
-           words = excluded.words, created_at = excluded.created_at`,
-      );
-      for (const h of entries) s.run(userId, key, h.date, h.duration, h.words, now, clientMark);
-    },
-    bookAt: async (userId, mark) => {
-      const row = this.stmt(
-        'SELECT bookid FROM book_changes WHERE user_id = ? AND mark <= ? ORDER BY mark DESC LIMIT 1',
-      ).get(userId, mark) as Row | undefined;
-      return row === undefined ? -1 : num(row.bookid);
-    },
-    recordBookChange: async (userId, mark, bookid) => {
-      this.stmt(
-        'INSERT INTO book_changes VALUES (?, ?, ?) ON CONFLICT (user_id, mark) DO UPDATE SET bookid = excluded.bookid',
-      ).run(userId, mark, bookid);
-    },
-    countRows: async (userId) => {
-      const progress = this.stmt('SELECT count(*) AS n FROM progress WHERE user_id = ?').get(userId) as Row;
-      const history = this.stmt('SELECT count(*) AS n FROM history WHERE user_id = ?').get(userId) as Row;
-      return { progress: num(progress.n), history: num(history.n) };
-    },
-    addHistory: async (userId, entries, mark) => {
-      const s = this.stmt(
-        `INSERT INTO history (user_id, date, duration, words, mark) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (user_id, date) DO UPDATE SET duration = history.duration + excluded.duration,
-           words = history.words + excluded.words, mark = excluded.mark`,
-      );
-      for (const h of entries) s.run(userId, h.date, h.duration, h.words, mark);
-    },
-    getHistory: async (userId, dates) => {
-      const s = this.stmt('SELECT date, duration, words FROM history WHERE user_id = ? AND date = ?');
-      return dates.flatMap((d) => {
-        const row = s.get(userId, d) as Row | undefined;
-        return row === undefined ? [] : [toHistory(row)];
-      });
-    },
-    progressFor: async (userId, keys, mark) => {
-      // The changed rows first: only the words not among them need a lookup (none at all for a device
-      // that has not synchronised before, whose mark 0 makes every row a changed one).
-      const rows = new Map<string, StoredProgress>();
-      for (const p of await this.transaction.progressSince(userId, mark))
-        rows.set(`${p.bookid}:${p.vocid}`, p);
-      const missing = keys.filter((k) => !rows.has(`${k.bookid}:${k.vocid}`));
-      for (const p of await this.transaction.getProgress(userId, missing))
-        rows.set(`${p.bookid}:${p.vocid}`, p);
-      return [...rows.values()];
-    },
-    historyFor: async (userId, dates, mark) => {
-      const days = new Map<bigint, StoredHistory>();
-      for (const h of await this.transaction.getHistory(userId, dates)) days.set(h.date, h);
-      for (const h of await this.transaction.historySince(userId, mark)) days.set(h.date, h);
-      return [...days.values()];
-    },
-    historySince: async (userId, mark) =>
-      (
-        this.stmt(
-          'SELECT date, duration, words FROM history WHERE user_id = ? AND mark > ? ORDER BY date',
-        ).all(userId, mark) as Row[]
-      ).map(toHistory),
-    getProgress: async (userId, keys) => {
-      // Per book, an IN list of word ids: a range of the primary key for each book.
-      const byBook = new Map<number, number[]>();
-      for (const k of keys) {
-        const words = byBook.get(k.bookid);
-        if (words === undefined) byBook.set(k.bookid, [k.vocid]);
-        else words.push(k.vocid);
-      }
-      const rows: StoredProgress[] = [];
-      for (const [bookid, words] of byBook) {
-        for (let i = 0; i < words.length; i += CHUNK) {
-          const chunk = words.slice(i, i + CHUNK);
-          const s = this.rawStmt(
-            `SELECT ${PROGRESS_COLUMNS} FROM progress WHERE user_id = ? AND bookid = ? AND vocid IN (${chunk
-              .map(() => '?')
-              .join(', ')})`,
-          );
-          for (const row of s.all(userId, bookid, ...chunk) as unknown[][]) rows.push(progressFromArray(row));
-        }
-      }
-      return rows;
-    },
-    putProgress: async (userId, entries, mark) => {
-      for (let i = 0; i < entries.length; i += CHUNK) {
-        const chunk = entries.slice(i, i + CHUNK);
-        this.stmt(
-          `INSERT INTO progress (user_id, bookid, vocid, time_create, time_modify, time_review, stage, mark)
-           VALUES ${chunk.map(() => '(?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}
-           ON CONFLICT (user_id, bookid, vocid) DO UPDATE SET time_create = excluded.time_create,
-             time_modify = excluded.time_modify, time_review = excluded.time_review, stage = excluded.stage,
-             mark = excluded.mark`,
-        ).run(
-          ...chunk.flatMap((p) => [
-            userId,
-            p.bookid,
-            p.vocid,
-            p.timeCreate,
-            p.timeModify,
-            p.timeReview,
-            p.stage,
-            mark,
-          ]),
-        );
-      }
-    },
-    changedPage: async (userId, after, limit) =>
-      (
-        this.rawStmt(
-          `SELECT ${PROGRESS_COLUMNS}, mark FROM progress WHERE user_id = ? AND (mark, bookid, vocid) > (?, ?, ?)
-           ORDER BY mark, bookid, vocid LIMIT ?`,
-        ).all(userId, after.mark, after.bookid, after.vocid, limit) as unknown[][]
-      ).map((row) => ({ ...progressFromArray(row), mark: big(row[6]) })),
-    progressSince: async (userId, mark) =>
-      (
-        this.rawStmt(
-          `SELECT ${PROGRESS_COLUMNS} FROM progress WHERE user_id = ? AND mark > ? ORDER BY bookid, vocid`,
-        ).all(userId, mark) as unknown[][]
-      ).map(progressFromArray),
-    saveProfile: async (userId, p) => {
-      this.stmt('UPDATE users SET expire = ?, bookid = ?, sync_mark = ? WHERE id = ?').run(
-        p.expire,
-        p.bookid,
-        p.syncMark,
-        userId,
-      );
-    },
-  };
 
   async close(): Promise<void> {
     await this.exclusive(() => this.db.close());
