@@ -26,7 +26,7 @@ import { hashesMatch } from './hashesMatch';
 import { USER_TABLES } from './userTables';
 
 import { RATE_COUNTER_KEEP_MS, REQUEST_KEEP_MS } from './retention';
-import { big, num, toUser, type Row } from './storeRows';
+import { big, num, progressFromArray, toUser, type Row } from './storeRows';
 
 /**
  * Most syncs that share one transaction. PostgreSQL already lets concurrent commits share a disk flush, so
@@ -307,15 +307,7 @@ export class PostgresStore implements TransactionStore {
       values: [userId, after.mark.toString(), after.bookid, after.vocid, upToMark.toString(), limit],
       rowMode: 'array',
     });
-    return (r.rows as unknown[][]).map((row) => ({
-      bookid: num(row[0]),
-      vocid: num(row[1]),
-      timeCreate: big(row[2]),
-      timeModify: big(row[3]),
-      timeReview: big(row[4]),
-      stage: num(row[5]),
-      mark: big(row[6]),
-    }));
+    return (r.rows as unknown[][]).map((row) => ({ ...progressFromArray(row), mark: big(row[6]) }));
   }
 
   sync<T>(work: (tx: SyncTransaction) => Promise<T>, lockOrder = 0): Promise<T> {

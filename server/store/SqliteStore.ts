@@ -21,14 +21,14 @@ import type {
   TransactionStore,
 } from './Store';
 import { SyncService } from '../sync/SyncService';
-import { PROGRESS_COLUMNS, progressFromArray, sqliteSyncTransaction } from './sqliteSyncTransaction';
+import { PROGRESS_COLUMNS, sqliteSyncTransaction } from './sqliteSyncTransaction';
 import { mergeCustomBooks } from '../books/mergeCustomBooks';
 import { toCustomBook, vocidsColumn } from '../books/customBookRows';
 import { hashesMatch } from './hashesMatch';
 import { USER_TABLES } from './userTables';
 
 import { RATE_COUNTER_KEEP_MS, REQUEST_KEEP_MS } from './retention';
-import { big, num, toUser, type Row } from './storeRows';
+import { big, num, progressFromArray, toUser, type Row } from './storeRows';
 
 /** Most syncs that share one transaction, and the longest a shared transaction may keep adding more. */
 const MAX_GROUP = 64;

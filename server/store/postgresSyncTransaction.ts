@@ -1,17 +1,6 @@
 import type pg from 'pg';
-import type { StoredProgress, SyncTransaction } from './Store';
-import { big, num, toHistory, type Row } from './storeRows';
-
-function toProgress(row: Row): StoredProgress {
-  return {
-    bookid: num(row.bookid),
-    vocid: num(row.vocid),
-    timeCreate: big(row.time_create),
-    timeModify: big(row.time_modify),
-    timeReview: big(row.time_review),
-    stage: num(row.stage),
-  };
-}
+import type { SyncTransaction } from './Store';
+import { big, num, toHistory, toLockedProfile, toProgress, type Row } from './storeRows';
 
 /** Names of prepared statements, one per statement text, shared by every connection of the process. */
 const statementNames = new Map<string, string>();
@@ -69,15 +58,7 @@ export function postgresSyncTransaction(c: pg.PoolClient): SyncTransaction {
          ORDER BY mark, bookid, vocid LIMIT $5`,
         [userId, after.mark.toString(), after.bookid, after.vocid, limit],
       );
-      return (r.rows as Row[]).map((row) => ({
-        bookid: num(row.bookid),
-        vocid: num(row.vocid),
-        timeCreate: big(row.time_create),
-        timeModify: big(row.time_modify),
-        timeReview: big(row.time_review),
-        stage: num(row.stage),
-        mark: big(row.mark),
-      }));
+      return (r.rows as Row[]).map((row) => ({ ...toProgress(row), mark: big(row.mark) }));
     },
     bookAt: async (userId, mark) => {
       const row = (
@@ -109,13 +90,7 @@ export function postgresSyncTransaction(c: pg.PoolClient): SyncTransaction {
           userId,
         ])
       ).rows[0] as Row | undefined;
-      if (row === undefined) return undefined;
-      return {
-        expire: big(row.expire),
-        bookid: num(row.bookid),
-        syncMark: big(row.sync_mark),
-        tokenVersion: num(row.token_version),
-      };
+      return row === undefined ? undefined : toLockedProfile(row);
     },
     recordRequest: async (userId, fingerprint, now) => {
       const r = await run(

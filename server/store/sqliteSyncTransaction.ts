@@ -1,22 +1,11 @@
 import type Database from 'better-sqlite3';
-import type { StoredHistory, StoredProfile, StoredProgress, SyncTransaction } from './Store';
-import { big, num, toHistory, type Row } from './storeRows';
+import type { StoredHistory, StoredProgress, SyncTransaction } from './Store';
+import { big, num, progressFromArray, toHistory, toLockedProfile, type Row } from './storeRows';
 
 /** Rows per multi-row statement: one prepared statement per chunk size, well inside SQLite's parameter limit. */
 const CHUNK = 100;
 
 export const PROGRESS_COLUMNS = 'bookid, vocid, time_create, time_modify, time_review, stage';
-
-export function progressFromArray(row: unknown[]): StoredProgress {
-  return {
-    bookid: num(row[0]),
-    vocid: num(row[1]),
-    timeCreate: big(row[2]),
-    timeModify: big(row[3]),
-    timeReview: big(row[4]),
-    stage: num(row[5]),
-  };
-}
 
 /**
  * The sync's reads and writes on the store's cached statements; `rawStmt` gives rows as arrays. The caller
@@ -31,13 +20,7 @@ export function sqliteSyncTransaction(
       const row = stmt('SELECT expire, bookid, sync_mark, token_version FROM users WHERE id = ?').get(
         userId,
       ) as Row | undefined;
-      if (row === undefined) return undefined;
-      return {
-        expire: big(row.expire),
-        bookid: num(row.bookid),
-        syncMark: big(row.sync_mark),
-        tokenVersion: num(row.token_version),
-      } satisfies StoredProfile & { tokenVersion: number };
+      return row === undefined ? undefined : toLockedProfile(row);
     },
     recordRequest: async (userId, fingerprint, now) => {
       const info = stmt(
