@@ -1,15 +1,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ServerProcess } from '../server/test/ServerProcess';
 import { buildAppInto } from './support/appBuild';
 import { PhoneBrowser } from './support/browser';
-import { answerCard, cardNumber, cardView, homeCard, sameCard } from './support/learningCards';
+import { cardNumber, homeCard, studyUntil } from './support/learningCards';
 import { signInByPhone } from './support/phoneSignIn';
-import { projectRoot } from './support/servers';
+import { ShippedMeanings } from './support/shippedMeanings';
 
 const SLOW = { timeout: 60_000 };
 const PHONE = '13800138022';
@@ -17,38 +16,13 @@ const BOOK = '第一单元';
 // A teacher's list as pasted: lines, commas, a capital, an inflection, a possessive, a duplicate, a typo.
 const LIST = 'Apple, banana\noranges\nteacher’s\napple\nxqzzy';
 
-const words = new Database(path.join(projectRoot, 'public', 'assets', 'quillet000.db'), { readonly: true });
-const meaningOf = (voc: string): string => {
-  const row = words.prepare('SELECT trans FROM tab_voc WHERE voc = ?').get(voc) as
-    { trans: string } | undefined;
-  return (row?.trans ?? '').split('\n')[0] as string;
-};
+const words = new ShippedMeanings();
 
 async function signIn(page: Page, server: ServerProcess): Promise<void> {
   await page.goto(server.origin);
   await page.getByRole('checkbox', { name: '同意服务协议及隐私政策' }).waitFor(SLOW);
   await signInByPhone(page, server, PHONE);
   await page.getByRole('heading', { name: 'Quillet' }).waitFor(SLOW);
-}
-
-/** Answers every card right until the session title reads `done`. */
-async function study(page: Page, done: string): Promise<void> {
-  const card = page.getByTestId('word-card');
-  const title = page.getByTestId('session-title');
-  for (let moves = 0; moves < 200; moves++) {
-    if ((await title.textContent(SLOW)) === done) return;
-    await card.waitFor(SLOW);
-    const before = await answerCard(page, meaningOf);
-    const moved = async () =>
-      (await title.textContent()) === done ||
-      ((await card.count()) > 0 && !sameCard(before, await cardView(page)));
-    await expect
-      .poll(moved, { timeout: 2_000, interval: 50 })
-      .toBe(true)
-      .catch(() => undefined);
-    await page.clock.fastForward(600);
-  }
-  throw new Error(`the session did not reach ${done}`);
 }
 
 async function openMyBooks(page: Page): Promise<void> {
@@ -109,7 +83,7 @@ describe("a learner's own word list as a book, on two devices", () => {
 
     await homeCard(page, '待学习').click();
     await page.getByTestId('word-card').waitFor(SLOW);
-    await study(page, '已学习:2');
+    await studyUntil(page, '已学习:2', words.meaningOf);
     await page.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => cardNumber(homeCard(page, '待学习')), SLOW).toBe(2);
     expect(await homeCard(page, '选择词书').textContent()).toContain('2/4');

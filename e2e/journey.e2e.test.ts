@@ -1,25 +1,19 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ServerProcess } from '../server/test/ServerProcess';
 import { PhoneBrowser } from './support/browser';
-import { answerCard, cardNumber, cardView, homeCard, sameCard } from './support/learningCards';
-import { projectRoot } from './support/servers';
+import { cardNumber, homeCard, studyUntil } from './support/learningCards';
+import { ShippedMeanings } from './support/shippedMeanings';
 
 // Generous: the whole suite runs on a loaded machine, and the first start downloads the word database.
 const SLOW = { timeout: 60_000 };
 const PHONE = '13800138000';
 const DAY = 24 * 60 * 60 * 1000;
 
-const words = new Database(path.join(projectRoot, 'public', 'assets', 'quillet000.db'), { readonly: true });
-const meaningOf = (voc: string): string => {
-  const row = words.prepare('SELECT trans FROM tab_voc WHERE voc = ?').get(voc) as
-    { trans: string } | undefined;
-  return (row?.trans ?? '').split('\n')[0] as string;
-};
+const words = new ShippedMeanings();
 
 async function codeFor(server: ServerProcess, phone: string): Promise<string> {
   for (let i = 0; i < 600; i++) {
@@ -51,32 +45,6 @@ async function figures(page: Page): Promise<string[]> {
   const groups = page.getByRole('group', { name: /今日|累计/ });
   await groups.first().waitFor();
   return groups.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
-}
-
-/**
- * Answers every card right until the session title shows `done` words: "已掌握" where the card asks how well
- * the word is known, the right choice, the right spelling. An action inside the half-second throttle is
- * dropped by design, so an answer that changed nothing is given again.
- */
-async function study(page: Page, done: string): Promise<void> {
-  const card = page.getByTestId('word-card');
-  const title = page.getByTestId('session-title');
-  for (let moves = 0; moves < 200; moves++) {
-    // The last word done, the page may show its end text instead of a card.
-    if ((await title.textContent(SLOW)) === done) return;
-    await card.waitFor(SLOW);
-    const before = await answerCard(page, meaningOf);
-    const moved = async () =>
-      (await title.textContent()) === done ||
-      ((await card.count()) > 0 && !sameCard(before, await cardView(page)));
-    await expect
-      .poll(moved, { timeout: 2_000, interval: 50 })
-      .toBe(true)
-      .catch(() => undefined);
-    // Past the throttle and the answer's pause, in the page's own time.
-    await page.clock.fastForward(600);
-  }
-  throw new Error(`the session did not reach ${done}`);
 }
 
 /**
@@ -171,7 +139,7 @@ describe('the whole journey in Chromium against the development server', () => {
     expect(await cardNumber(homeCard(page, '待学习'))).toBe(3843);
 
     await homeCard(page, '待学习').click();
-    await study(page, '已学习:3');
+    await studyUntil(page, '已学习:3', words.meaningOf);
     await page.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => cardNumber(homeCard(page, '待学习')), SLOW).toBe(3840);
     expect(await homeCard(page, '选择词书').textContent()).toContain('3/3843');
@@ -188,7 +156,7 @@ describe('the whole journey in Chromium against the development server', () => {
     await page.getByRole('heading', { name: 'Quillet' }).waitFor(SLOW);
     await expect.poll(() => cardNumber(homeCard(page, '待复习')), SLOW).toBe(3);
     await homeCard(page, '待复习').click();
-    await study(page, '已复习:3');
+    await studyUntil(page, '已复习:3', words.meaningOf);
     await page.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => cardNumber(homeCard(page, '待复习')), SLOW).toBe(0);
     expect(await homeCard(page, '查看记录').textContent()).toContain('待复习: 3');

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 /** A card of the home "学习" tab, by its title. */
 export const homeCard = (page: Page, title: string) =>
@@ -67,4 +68,33 @@ export async function answerCard(
     throw new Error(`unexpected card ${JSON.stringify(before)}`);
   }
   return before;
+}
+
+/**
+ * Answers every card right until the session title shows `done` words. An action inside the half-second
+ * throttle is dropped by design, so an answer that changed nothing is given again.
+ */
+export async function studyUntil(
+  page: Page,
+  done: string,
+  meaningOf: (voc: string) => string,
+): Promise<void> {
+  const card = page.getByTestId('word-card');
+  const title = page.getByTestId('session-title');
+  for (let moves = 0; moves < 200; moves++) {
+    // The last word done, the page may show its end text instead of a card.
+    if ((await title.textContent({ timeout: 60_000 })) === done) return;
+    await card.waitFor({ timeout: 60_000 });
+    const before = await answerCard(page, meaningOf);
+    const moved = async () =>
+      (await title.textContent()) === done ||
+      ((await card.count()) > 0 && !sameCard(before, await cardView(page)));
+    await expect
+      .poll(moved, { timeout: 2_000, interval: 50 })
+      .toBe(true)
+      .catch(() => undefined);
+    // Past the throttle and the answer's pause, in the page's own time.
+    await page.clock.fastForward(600);
+  }
+  throw new Error(`the session did not reach ${done}`);
 }
