@@ -22,11 +22,15 @@ export function customBookNameLength(name: string): number {
   return [...name].length;
 }
 
-/** A usable name: 1–20 characters after trimming, no control characters. */
+/**
+ * A usable name: 1–20 characters after trimming, no control or invisible format characters. The latter
+ * (bidirectional overrides such as U+202E, zero-width spaces) would let a name read otherwise than it is
+ * stored, on this device and on the learner's others.
+ */
 export function isCustomBookName(name: string): boolean {
   const length = customBookNameLength(name);
-  const control = [...name].some((ch) => (ch.codePointAt(0) ?? 0) < 0x20 || ch === '\u007f');
-  return name === name.trim() && length >= 1 && length <= MAX_CUSTOM_BOOK_NAME && !control;
+  const hidden = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u.test(name);
+  return name === name.trim() && length >= 1 && length <= MAX_CUSTOM_BOOK_NAME && !hidden;
 }
 
 /** A new random id in the custom range. */

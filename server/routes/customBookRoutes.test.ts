@@ -59,6 +59,8 @@ describeEachStore('custom book exchange over HTTP', (kind) => {
     ['a shipped book id', body([{ bookid: 18 }])],
     ['an empty name', body([{ name: '' }])],
     ['a name of 21 characters', body([{ name: '名'.repeat(21) }])],
+    ['a name that turns its text around (U+202E)', body([{ name: '单元\u202Etxt.exe' }])],
+    ['a name with a zero-width space', body([{ name: '单\u200B元' }])],
     ['no words', body([{ vocids: [] }])],
     ['5,001 words', body([{ vocids: Array.from({ length: 5_001 }, (_, i) => i + 1) }])],
     ['a repeated word', body([{ vocids: [3, 3] }])],
