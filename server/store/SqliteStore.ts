@@ -21,6 +21,7 @@ import type {
   TransactionStore,
 } from './Store';
 import { SyncService } from '../sync/SyncService';
+import { countHit, countIn } from './sqliteRateCounters';
 import { PROGRESS_COLUMNS, sqliteSyncTransaction } from './sqliteSyncTransaction';
 import { mergeCustomBooks } from '../books/mergeCustomBooks';
 import { toCustomBook, vocidsColumn } from '../books/customBookRows';
@@ -64,6 +65,7 @@ export class SqliteStore implements TransactionStore {
   private readonly cache = new Map<string, Database.Statement>();
   private readonly checkpointer: Worker | undefined;
   private readonly transaction: SyncTransaction;
+  private readonly prepare = (sql: string): Database.Statement => this.stmt(sql);
 
   constructor(file: string) {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -75,10 +77,7 @@ export class SqliteStore implements TransactionStore {
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
     this.migrate();
-    this.transaction = sqliteSyncTransaction(
-      (sql) => this.stmt(sql),
-      (sql) => this.rawStmt(sql),
-    );
+    this.transaction = sqliteSyncTransaction(this.prepare, (sql) => this.rawStmt(sql));
     if (file !== ':memory:') {
       // Checkpoints (and their disk flush) run on a thread of their own; see walCheckpointer.mjs.
       this.db.pragma('wal_autocheckpoint = 0');
@@ -247,7 +246,8 @@ export class SqliteStore implements TransactionStore {
     return this.exclusive(() =>
       this.db
         .transaction((): SmsIssueOutcome => {
-          const count = (key: string, windowMs: bigint): number => this.countIn(key, issue.now, windowMs);
+          const count = (key: string, windowMs: bigint): number =>
+            countIn(this.prepare, key, issue.now, windowMs);
           if (count(`sms-address:${issue.address}`, HOUR_MS) >= issue.perAddressPerHour)
             return 'address-limit';
           const previous = this.stmt('SELECT sent_at FROM sms_codes WHERE phone = ?').get(issue.phone) as
@@ -260,8 +260,8 @@ export class SqliteStore implements TransactionStore {
              ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
                expires_at = excluded.expires_at, attempts = 0`,
           ).run(issue.phone, issue.codeHash, issue.now, issue.expiresAt);
-          this.countHit(`sms-address:${issue.address}`, issue.now, HOUR_MS);
-          this.countHit(`sms-phone:${issue.phone}`, issue.now, DAY_MS);
+          countHit(this.prepare, `sms-address:${issue.address}`, issue.now, HOUR_MS);
+          countHit(this.prepare, `sms-phone:${issue.phone}`, issue.now, DAY_MS);
           return 'sent';
         })
         .immediate(),
@@ -280,14 +280,15 @@ export class SqliteStore implements TransactionStore {
       this.db
         .transaction((): CodeCheck => {
           const addressKey = `sms-guess-address:${address}`;
-          if (this.countIn(addressKey, now, HOUR_MS) >= check.perAddressPerHour) return 'address-limit';
+          if (countIn(this.prepare, addressKey, now, HOUR_MS) >= check.perAddressPerHour)
+            return 'address-limit';
           const row = this.stmt('SELECT * FROM sms_codes WHERE phone = ?').get(phone) as Row | undefined;
           if (row === undefined || big(row.expires_at) <= now) return 'expired';
           // The code's own counter per address: a new code starts afresh, as it has a new sending time.
           const codeKey = `sms-guess-code:${phone}:${String(row.sent_at)}:${address}`;
           if (
             num(row.attempts) >= check.perCode ||
-            this.countIn(codeKey, now, DAY_MS) >= check.perCodePerAddress
+            countIn(this.prepare, codeKey, now, DAY_MS) >= check.perCodePerAddress
           )
             return 'too-many';
           if (hashesMatch(String(row.code_hash), check.codeHash)) {
@@ -295,35 +296,16 @@ export class SqliteStore implements TransactionStore {
             return 'ok';
           }
           this.stmt('UPDATE sms_codes SET attempts = attempts + 1 WHERE phone = ?').run(phone);
-          this.countHit(addressKey, now, HOUR_MS);
-          this.countHit(codeKey, now, DAY_MS);
+          countHit(this.prepare, addressKey, now, HOUR_MS);
+          countHit(this.prepare, codeKey, now, DAY_MS);
           return 'wrong';
         })
         .immediate(),
     );
   }
 
-  /** The count of a fixed-window counter in its current window, without counting. */
-  private countIn(key: string, now: bigint, windowMs: bigint): number {
-    const row = this.stmt('SELECT window_start, count FROM rate_counters WHERE key = ?').get(key) as
-      Row | undefined;
-    return row === undefined || big(row.window_start) <= now - windowMs ? 0 : num(row.count);
-  }
-
-  private countHit(key: string, now: bigint, windowMs: bigint): number {
-    const row = this.stmt(
-      `INSERT INTO rate_counters (key, window_start, count) VALUES (?, ?, 1)
-       ON CONFLICT (key) DO UPDATE SET
-         count = CASE WHEN rate_counters.window_start <= ? THEN 1 ELSE rate_counters.count + 1 END,
-         window_start = CASE WHEN rate_counters.window_start <= ? THEN excluded.window_start
-                             ELSE rate_counters.window_start END
-       RETURNING count`,
-    ).get(key, now, now - windowMs, now - windowMs) as Row;
-    return num(row.count);
-  }
-
   hitRateLimit(key: string, now: bigint, windowMs: bigint): Promise<number> {
-    return this.exclusive(() => this.countHit(key, now, windowMs));
+    return this.exclusive(() => countHit(this.prepare, key, now, windowMs));
   }
 
   prune(now: bigint): Promise<void> {
