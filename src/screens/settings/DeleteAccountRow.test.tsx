@@ -45,7 +45,7 @@ describe('DeleteAccountRow', () => {
     expect(screen.queryByText(DELETE_ACCOUNT_WARNING)).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '注销账号' }));
     expect(screen.getByRole('dialog', { name: '注销账号' }).textContent).toContain(
-      '账号以及学习进度、学习记录和生词本将从本设备和服务器上永久删除',
+      '账号以及学习进度、学习记录、生词本和自建词书将从本设备和服务器上永久删除',
     );
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
     expect(sent).toEqual([]);
