@@ -65,7 +65,9 @@ function SenseBlockView({ block }: { block: SenseBlock }) {
             maxWidth: '100%',
             boxSizing: 'border-box',
             p: '5px',
-            bgcolor: 'rgba(165, 214, 167, 0.5)',
+            // Half-transparent green over the dark paper leaves white text below 4.5:1; a fainter tint keeps it readable.
+            bgcolor: (theme) =>
+              theme.palette.mode === 'dark' ? 'rgba(165, 214, 167, 0.2)' : 'rgba(165, 214, 167, 0.5)',
           }}
           data-testid="example-box"
         >
