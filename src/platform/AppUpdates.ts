@@ -11,6 +11,7 @@ export class AppUpdates {
   private waiting = false;
   private readonly listeners = new Set<(available: boolean) => void>();
   private workbox: Workbox | null = null;
+  private registration: ServiceWorkerRegistration | null = null;
 
   /**
    * Registers the service worker where the browser has them (production builds only). Its helper
@@ -28,6 +29,7 @@ export class AppUpdates {
       .register()
       .then((registration) => {
         if (!registration) return;
+        this.registration = registration;
         const check = () => void registration.update().catch(() => undefined);
         setInterval(check, CHECK_INTERVAL_MS);
         document.addEventListener('visibilitychange', () => {
@@ -52,8 +54,15 @@ export class AppUpdates {
   applyUpdate(): void {
     const workbox = this.workbox;
     if (!workbox || !this.waiting) return;
-    workbox.addEventListener('controlling', () => window.location.reload());
-    workbox.messageSkipWaiting();
+    // The waiting worker is told directly: after a reload, or when the update was found by the
+    // registration's own check, the helper may be tracking the worker in control instead, and its
+    // message would go nowhere. The page follows whichever worker takes control next.
+    navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
+      once: true,
+    });
+    const waiting = this.registration?.waiting;
+    if (waiting) waiting.postMessage({ type: 'SKIP_WAITING' });
+    else workbox.messageSkipWaiting();
   }
 
   private setWaiting(waiting: boolean): void {
