@@ -54,15 +54,20 @@ export class AppUpdates {
   applyUpdate(): void {
     const workbox = this.workbox;
     if (!workbox || !this.waiting) return;
-    // The waiting worker is told directly: after a reload, or when the update was found by the
-    // registration's own check, the helper may be tracking the worker in control instead, and its
+    // The waiting worker is told directly, found afresh: right after a reload, or when the update was
+    // found by the registration's own check, the helper may still track the worker in control, and its
     // message would go nowhere. The page follows whichever worker takes control next.
     navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
       once: true,
     });
-    const waiting = this.registration?.waiting;
-    if (waiting) waiting.postMessage({ type: 'SKIP_WAITING' });
-    else workbox.messageSkipWaiting();
+    void navigator.serviceWorker
+      .getRegistration()
+      .then((registration) => {
+        const waiting = registration?.waiting ?? this.registration?.waiting;
+        if (waiting) waiting.postMessage({ type: 'SKIP_WAITING' });
+        else workbox.messageSkipWaiting();
+      })
+      .catch(() => workbox.messageSkipWaiting());
   }
 
   private setWaiting(waiting: boolean): void {
