@@ -2,6 +2,7 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
+import { strongContained } from '../platform/themes';
 import { CONSENT_REQUEST } from './consentText';
 import { linkColour } from './linkColour';
 
@@ -29,12 +30,7 @@ export function ConsentDialog({
           variant="contained"
           sx={(theme) => ({
             minHeight: 44,
-            // White on the theme's light blue is hard to read; the light page takes a deeper blue.
-            ...(theme.palette.mode === 'light' && {
-              bgcolor: linkColour(theme),
-              color: '#FFFFFF',
-              '&:hover': { bgcolor: '#0D47A1' },
-            }),
+            ...strongContained(theme),
           })}
         >
           同意并继续

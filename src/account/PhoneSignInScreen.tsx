@@ -6,9 +6,9 @@ import { useEffect, useRef, useState } from 'react';
 import { valueEvent } from '../platform/events';
 import { useController } from '../platform/ControllerRegistry';
 import { usePageStack } from '../platform/PageStack';
+import { strongContained } from '../platform/themes';
 import { AuthController } from './AuthController';
 import { CodeField } from './CodeField';
-import { linkColour } from './linkColour';
 import { isPhoneNumber } from './phonePattern';
 import { TitleBar } from './TitleBar';
 
@@ -132,12 +132,7 @@ export function PhoneSignInScreen() {
                 height: 60,
                 mt: '30px',
                 fontSize: 18,
-                // White on the theme's light blue is hard to read; the light page takes a deeper blue.
-                ...(theme.palette.mode === 'light' && {
-                  bgcolor: linkColour(theme),
-                  color: '#FFFFFF',
-                  '&:hover': { bgcolor: '#0D47A1' },
-                }),
+                ...strongContained(theme),
               })}
             >
               发送验证码

@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { studyStreak } from '../data/studyStreak';
+import { strongContained } from '../platform/themes';
 
 export interface SessionSummaryProps {
   /** The end text of the page ("祝贺！…", "没有需要复习的单词"), kept at the top. */
@@ -84,12 +85,7 @@ export function SessionSummary({
           minWidth: 200,
           minHeight: 48,
           fontSize: 16,
-          // White on the theme's light blue is hard to read; the light page takes a deeper blue.
-          ...(theme.palette.mode === 'light' && {
-            bgcolor: '#1565C0',
-            color: '#FFFFFF',
-            '&:hover': { bgcolor: '#0D47A1' },
-          }),
+          ...strongContained(theme),
         })}
       >
         回到首页

@@ -55,3 +55,12 @@ declare module '@mui/material/styles' {
     quillet?: { contrastText: string; pageColor: string };
   }
 }
+
+/**
+ * A filled button's colours: white on the light theme's own blue is hard to read, so the light page takes
+ * a deeper blue; the dark theme keeps its own.
+ */
+export function strongContained(theme: Theme) {
+  if (theme.palette.mode !== 'light') return {};
+  return { bgcolor: '#1565C0', color: '#FFFFFF', '&:hover': { bgcolor: '#0D47A1' } };
+}

@@ -1,4 +1,5 @@
 import { useTheme } from '@mui/material/styles';
+import { strongContained } from '../../platform/themes';
 
 /**
  * The theme's light blue under white text is too faint to read on a light page; buttons with text take a
@@ -11,6 +12,6 @@ export function useStrongColours() {
   return {
     text: { color: blue },
     outlined: { color: blue, borderColor: blue },
-    contained: { bgcolor: blue, color: '#FFFFFF', '&:hover': { bgcolor: '#0D47A1' } },
+    contained: strongContained(theme),
   };
 }
