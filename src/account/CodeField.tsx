@@ -1,16 +1,13 @@
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import { OTPInput, REGEXP_ONLY_DIGITS } from 'input-otp';
-import { useEffect, useRef } from 'react';
 
 export const CODE_LENGTH = 4;
-/** How long a typed character takes to fade in. */
-export const CODE_FADE_MS = 120;
 /**
- * How long the field waits after the last position is filled before it reports the code: just the last
- * character's fade, so the learner sees the whole code and the sign-in waits for nothing else.
+ * How long a typed character takes to fade in. The code is reported at once, while its last character
+ * fades: what depends on the fade (a refusal's shake, leaving the page) waits for it, the request does not.
  */
-export const COMPLETE_DELAY_MS = CODE_FADE_MS;
+export const CODE_FADE_MS = 120;
 
 const shake = keyframes`
   0%, 100% { transform: translateX(0); }
@@ -26,7 +23,7 @@ const fadeIn = keyframes`
 export interface CodeFieldProps {
   value: string;
   onChange: (value: string) => void;
-  /** Called once the fourth character has faded in, unless the code changed meanwhile. */
+  /** Called as soon as the fourth character is typed (it is still fading in). */
   onComplete: (code: string) => void;
   /** Each new value shakes the field once. */
   shakeCount: number;
@@ -34,16 +31,6 @@ export interface CodeFieldProps {
 
 /** Four underlined positions; characters fade in; the field shakes once per failed check. */
 export function CodeField({ value, onChange, onComplete, shakeCount }: CodeFieldProps) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const latest = useRef(onComplete);
-  useEffect(() => {
-    latest.current = onComplete;
-  });
-  const cancel = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  useEffect(() => cancel, []);
   return (
     <Box
       key={shakeCount}
@@ -60,15 +47,9 @@ export function CodeField({ value, onChange, onComplete, shakeCount }: CodeField
         autoFocus
         aria-label="短信验证码"
         onChange={(next) => {
-          cancel();
           const code = next.slice(0, CODE_LENGTH);
           onChange(code);
-          if (code.length === CODE_LENGTH) {
-            timer.current = setTimeout(() => {
-              timer.current = null;
-              latest.current(code);
-            }, COMPLETE_DELAY_MS);
-          }
+          if (code.length === CODE_LENGTH) onComplete(code);
         }}
         containerClassName="quillet-code-field"
         render={({ slots }) => (

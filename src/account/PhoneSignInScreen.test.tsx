@@ -10,7 +10,7 @@ import type { HttpClient, HttpResponse } from '../platform/http';
 import { PageStackProvider } from '../platform/PageStack';
 import { ApiClient } from './ApiClient';
 import { AuthController } from './AuthController';
-import { COMPLETE_DELAY_MS } from './CodeField';
+import { CODE_FADE_MS } from './CodeField';
 import { PhoneSignInScreen } from './PhoneSignInScreen';
 
 type Answer = { status: number; body: string };
@@ -151,7 +151,7 @@ describe('PhoneSignInScreen', () => {
     expect(screen.getByRole('alert').textContent).toBe('');
   });
 
-  it('checks the code once its fourth character has faded in, and shows the refusal with one shake', async () => {
+  it('checks the code as soon as its fourth character is typed, and shows the refusal with one shake once it has faded in', async () => {
     open();
     await reachCodeStep();
     const code = screen.getByRole('textbox', { name: '短信验证码' });
@@ -161,13 +161,16 @@ describe('PhoneSignInScreen', () => {
 
     http.answers.set('/verifyCode', [{ status: 400, body: '验证码错误' }]);
     fireEvent.change(code, { target: { value: '1234' } });
-    await tick(COMPLETE_DELAY_MS - 1);
-    expect(http.urls.filter((u) => u.includes('/verifyCode'))).toEqual([]);
-    await tick(1);
     await flush();
     expect(http.urls.filter((u) => u.includes('/verifyCode'))).toEqual([
       'http://quillet.test/verifyCode?num=13812345678&code=1234',
     ]);
+    // The refusal is in, but the last character is still fading: no shake yet.
+    await tick(CODE_FADE_MS - 1);
+    expect(screen.getByRole('alert').textContent).toBe('');
+    expect(screen.getByTestId('code-field').getAttribute('data-shakes')).toBe('0');
+    await tick(1);
+    await flush();
     expect(screen.getByRole('alert').textContent).toBe('验证码错误');
     expect(screen.getByTestId('code-field').getAttribute('data-shakes')).toBe('1');
   });

@@ -8,7 +8,7 @@ import { useController } from '../platform/ControllerRegistry';
 import { usePageStack } from '../platform/PageStack';
 import { strongContained } from '../platform/themes';
 import { AuthController } from './AuthController';
-import { CodeField } from './CodeField';
+import { CODE_FADE_MS, CodeField } from './CodeField';
 import { isPhoneNumber } from './phonePattern';
 import { TitleBar } from './TitleBar';
 
@@ -87,13 +87,20 @@ export function PhoneSignInScreen() {
   };
 
   const check = async (complete: string) => {
+    // The request goes while the last character fades in; the learner sees the whole code before the
+    // page leaves or shakes.
+    const faded = new Promise((resolve) => setTimeout(resolve, CODE_FADE_MS));
     const result = await auth.phoneCodes.verifySmsCode(phone, complete);
     if (!open.current) return;
     if (result.error === undefined) {
+      // The session starts now; its sync takes longer than the fade.
       auth.add(valueEvent('phoneLogin', result.data));
-      pages.pop();
+      await faded;
+      if (open.current) pages.pop();
       return;
     }
+    await faded;
+    if (!open.current) return;
     setErrorText(result.error);
     setShakes((n) => n + 1);
   };

@@ -83,6 +83,10 @@ export function configureBrowserWordDatabase(): BrowserWordDatabase {
     },
   });
   const platformFor = () => afterCopy(start(), fileName, download);
+  // Every start needs the worker soon (a session's database, a first run's file check), and loading and
+  // compiling SQLite and opening its file pool take longer than anything the page does meanwhile: it
+  // starts now, beside the first screen's script and render, not when the first query is asked.
+  start();
 
   WordDatabase.configure(() => ({ platform: copying(platformFor()), assets }));
   return {
