@@ -30,6 +30,7 @@ import {
 import { BrowserSqlPlatform } from '../../src/platform/sql/BrowserSqlPlatform';
 import { BaseWordController } from '../../src/screens/dictionary/BaseWordController';
 import { SearchPage } from '../../src/screens/dictionary/SearchPage';
+import { FIRST_ROWS } from '../../src/screens/dictionary/SearchResultList';
 import { HomeController } from '../../src/screens/home/HomeController';
 import { figures, type Figures } from './figures';
 
@@ -39,18 +40,25 @@ export interface SearchBenchResult {
   toDom: Figures;
   /** Input event → the frame after that commit has been painted (includes waiting for the next frame). */
   toPaint: Figures;
+  /**
+   * The app's own part of `toPaint`: input event → list in the DOM, plus the rendering of the frame that
+   * paints it (its style, layout and paint); the main thread's wait for the display's next frame left out.
+   */
+  ownPart: Figures;
   /** Keystrokes whose list was painted in the first frame after them (the keystroke lands just after a paint). */
   firstFrameShare: number;
   /** The bare `searchWords` query for the same texts, in the same run. */
   bareQuery: Figures;
 }
 
+/** The next frame: when its callbacks ran (its rendering starts) and when it has been painted. */
 const nextFrame = () =>
-  new Promise<void>((resolve) =>
+  new Promise<{ begun: number; painted: number }>((resolve) =>
     requestAnimationFrame(() => {
+      const begun = performance.now();
       // A message posted from the frame's callback is delivered after that frame is painted.
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve();
+      channel.port1.onmessage = () => resolve({ begun, painted: performance.now() });
       channel.port2.postMessage(null);
     }),
   );
@@ -177,30 +185,49 @@ const searchBench = {
     };
     const listed = () =>
       [...host.querySelectorAll('[aria-label="查找结果"] button')].map((e) => e.textContent);
+    // Shown once the DOM holds the last lookup's rows, at least a screenful of them (the rest may follow
+    // right after the paint); observed on each change, never polled, so the bench adds no delay of its own.
+    const shows = (expected: readonly string[]) => {
+      const shown = listed();
+      if (shown.length < Math.min(expected.length, FIRST_ROWS) || shown.length > expected.length)
+        return false;
+      // A row shows the word's meaning after it.
+      return shown.every((text, i) => (text ?? '').startsWith(expected[i]!));
+    };
+    // A list drawn in part must reach below the bottom of its scroll box: the rows left out are off screen.
+    const fillsTheScreen = () => {
+      const state = home.state;
+      const expected = state.kind === 'home' ? state.searchResults : [];
+      const rows = host.querySelectorAll('[aria-label="查找结果"] [role="listitem"]');
+      const last = rows[rows.length - 1];
+      if (rows.length === expected.length || !last) return true;
+      const box = last.closest('[aria-label="查找结果"]')!.parentElement!.getBoundingClientRect();
+      return last.getBoundingClientRect().bottom >= box.bottom;
+    };
     const settled = async () => {
       await home.idle();
       await baseWords.idle();
       const state = home.state;
       const expected = state.kind === 'home' ? state.searchResults : [];
-      for (let i = 0; i < 1000; i++) {
-        const shown = listed();
-        // A row may show the word's meaning after it.
-        const starts = (text: string | null | undefined, word: string | undefined) =>
-          word === undefined || (text ?? '').startsWith(word);
-        if (
-          shown.length === expected.length &&
-          starts(shown[0], expected[0]) &&
-          starts(shown.at(-1), expected.at(-1))
-        ) {
-          return;
-        }
-        await new Promise((resolve) => setTimeout(resolve, 0));
-      }
-      throw new Error('The result list never showed the last lookup');
+      if (shows(expected)) return;
+      await new Promise<void>((resolve, reject) => {
+        const timeout = setTimeout(() => {
+          observer.disconnect();
+          reject(new Error('The result list never showed the last lookup'));
+        }, 10_000);
+        const observer = new MutationObserver(() => {
+          if (!shows(expected)) return;
+          observer.disconnect();
+          clearTimeout(timeout);
+          resolve();
+        });
+        observer.observe(host, { childList: true, subtree: true, characterData: true });
+      });
     };
 
     const toDom: number[] = [];
     const toPaint: number[] = [];
+    const own: number[] = [];
     const bare: number[] = [];
     let firstFrame = 0;
     for (let round = 0; round < rounds; round++) {
@@ -211,9 +238,13 @@ const searchBench = {
           const startFrame = frame;
           type(text);
           await settled();
-          toDom.push(performance.now() - start);
-          await nextFrame();
-          toPaint.push(performance.now() - start);
+          const inDom = performance.now() - start;
+          toDom.push(inDom);
+          const { begun, painted } = await nextFrame();
+          toPaint.push(painted - start);
+          own.push(inDom + (painted - begun));
+          if (!fillsTheScreen())
+            throw new Error(`The rows painted for '${text}' leave the screen half empty`);
           if (frame - startFrame === 1) firstFrame += 1;
         }
         type('');
@@ -231,6 +262,7 @@ const searchBench = {
       keystrokes: toDom.length,
       toDom: figures(toDom),
       toPaint: figures(toPaint),
+      ownPart: figures(own),
       firstFrameShare: firstFrame / toDom.length,
       bareQuery: figures(bare),
     };

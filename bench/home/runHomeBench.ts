@@ -9,6 +9,8 @@ import { serveProductionPages } from './productionPages';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const startRuns = Number(process.env.BENCH_START_RUNS ?? 3);
+/** `BENCH_PARTS=search` or `startup` runs one part alone; both by default. */
+const parts = (process.env.BENCH_PARTS ?? 'search,startup').split(',');
 
 /** English words typed letter by letter; Chinese words committed whole, as an input method does. */
 const english = [
@@ -56,57 +58,68 @@ function printSearch(
       ['home screen: keystroke → list in the DOM', home.toDom],
       ['home screen: keystroke → list painted (waits for the next 60 Hz frame)', home.toPaint],
       ['search page alone: keystroke → list painted (baseline)', page.toPaint],
+      ["home screen, the app's own part: keystroke → list in the DOM + that frame's rendering", home.ownPart],
+      ["search page alone, the app's own part (baseline)", page.ownPart],
       ['bare searchWords query (baseline)', home.bareQuery],
     ],
     `p95 ratio, home screen over the search page alone: ${(home.toPaint.p95 / Math.max(page.toPaint.p95, 0.001)).toFixed(2)}×; ` +
       `keystroke → DOM over the bare query: ${(home.toDom.p95 / Math.max(home.bareQuery.p95, 0.001)).toFixed(2)}×; ` +
       `painted in the first frame after the keystroke: ${(home.firstFrameShare * 100).toFixed(0)} %; ` +
-      `target: home screen keystroke → list painted p95 ≤ ${target} ms.`,
+      `target: home screen keystroke → list painted p95 ≤ ${target} ms ` +
+      `(the app's own part p95 ${home.ownPart.p95.toFixed(1)} ms; the harness figure p95 ${home.toPaint.p95.toFixed(1)} ms ` +
+      'also holds the wait for the next frame, as each keystroke is sent just after a paint).',
   );
 }
 
-const sources = await serveProductionPages(['bench/home/search.html']);
-const browser = new PhoneBrowser();
-try {
-  await browser.launch();
-  const page = await browser.context!.newPage();
-  await page.goto(`${sources.url}bench/home/search.html`);
-  await page.waitForFunction(() => 'searchBench' in window);
-  const asset = '/assets/quillet000.db';
-  // A warm-up pass: the first queries read the pages of the file from OPFS.
-  await page.evaluate(([url, texts]) => window.searchBench.measure(url, texts, 1), [
-    asset,
-    english.slice(0, 2),
-  ] as const);
-  const run = (texts: string[][], screen: 'home' | 'page') =>
-    page.evaluate(([url, t, n, s]) => window.searchBench.measure(url, t, n, s), [
+if (parts.includes('search')) await searchTables();
+if (parts.includes('startup')) await startupTable();
+
+async function searchTables(): Promise<void> {
+  const sources = await serveProductionPages(['bench/home/search.html']);
+  const browser = new PhoneBrowser();
+  try {
+    await browser.launch();
+    const page = await browser.context!.newPage();
+    await page.goto(`${sources.url}bench/home/search.html`);
+    await page.waitForFunction(() => 'searchBench' in window);
+    const asset = '/assets/quillet000.db';
+    // A warm-up pass: the first queries read the pages of the file from OPFS.
+    await page.evaluate(([url, texts]) => window.searchBench.measure(url, texts, 1), [
       asset,
-      texts,
-      rounds,
-      screen,
+      english.slice(0, 2),
     ] as const);
-  const en = { home: await run(english, 'home'), page: await run(english, 'page') };
-  const zh = { home: await run(chinese, 'home'), page: await run(chinese, 'page') };
-  const py = { home: await run(pinyin, 'home'), page: await run(pinyin, 'page') };
-  printSearch('English (letter by letter)', 16, en.home, en.page);
-  printSearch('Chinese (whole words)', 16, zh.home, zh.page);
-  printSearch('pinyin (letter by letter)', 16, py.home, py.page);
-} finally {
-  await browser.dispose();
-  await sources.close();
+    const run = (texts: string[][], screen: 'home' | 'page') =>
+      page.evaluate(([url, t, n, s]) => window.searchBench.measure(url, t, n, s), [
+        asset,
+        texts,
+        rounds,
+        screen,
+      ] as const);
+    const en = { home: await run(english, 'home'), page: await run(english, 'page') };
+    const zh = { home: await run(chinese, 'home'), page: await run(chinese, 'page') };
+    const py = { home: await run(pinyin, 'home'), page: await run(pinyin, 'page') };
+    printSearch('English (letter by letter)', 16, en.home, en.page);
+    printSearch('Chinese (whole words)', 16, zh.home, zh.page);
+    printSearch('pinyin (letter by letter)', 16, py.home, py.page);
+  } finally {
+    await browser.dispose();
+    await sources.close();
+  }
 }
 
-const start = await measureStartup(startRuns);
-const overEmpty = (f: Figures) => `${(f.p50 / Math.max(start.emptyPage.p50, 0.001)).toFixed(1)}×`;
-table(
-  'start-up → home figures painted (navigation start to the painted records card; a new browser each time)',
-  [
-    ['empty page from the same server (baseline)', start.emptyPage],
-    ["cold start: the app's first screen (splash) in the page", start.coldStartAppShown],
-    ['cold start, database on the device, server reachable', start.coldStart],
-    ['cold start, database on the device, server unreachable', start.coldStartOffline],
-    ['first run: database download + import + first sync', start.firstRun],
-  ],
-  `p50 over the empty page: cold ${overEmpty(start.coldStart)}, cold offline ${overEmpty(start.coldStartOffline)}, ` +
-    `first run ${overEmpty(start.firstRun)}; targets: cold start ≤ 800 ms, first run ≤ 2.5 s.`,
-);
+async function startupTable(): Promise<void> {
+  const start = await measureStartup(startRuns);
+  const overEmpty = (f: Figures) => `${(f.p50 / Math.max(start.emptyPage.p50, 0.001)).toFixed(1)}×`;
+  table(
+    'start-up → home figures painted (navigation start to the painted records card; a new browser each time)',
+    [
+      ['empty page from the same server (baseline)', start.emptyPage],
+      ["cold start: the app's first screen (splash) in the page", start.coldStartAppShown],
+      ['cold start, database on the device, server reachable', start.coldStart],
+      ['cold start, database on the device, server unreachable', start.coldStartOffline],
+      ['first run: database download + import + first sync', start.firstRun],
+    ],
+    `p50 over the empty page: cold ${overEmpty(start.coldStart)}, cold offline ${overEmpty(start.coldStartOffline)}, ` +
+      `first run ${overEmpty(start.firstRun)}; targets: cold start ≤ 800 ms, first run ≤ 2.5 s.`,
+  );
+}

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useSyncExternalStore } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProfileRepository } from '../../data/ProfileRepository';
 import type { WordDatabase } from '../../data/WordDatabase';
 import { LearnRepository } from '../../learning/LearnRepository';
@@ -17,6 +17,7 @@ import { HomeController } from '../home/HomeController';
 import type { HomeState } from '../home/HomeState';
 import { BaseWordController } from './BaseWordController';
 import { SearchPage, searchFontSize } from './SearchPage';
+import { FIRST_ROWS } from './SearchResultList';
 import { openShippedDatabase } from './test/shippedDatabase';
 
 const WORDS = ['a', 'ab', 'abandon', 'able', 'about', 'book'].map((voc, i) => ({
@@ -28,6 +29,7 @@ const WORDS = ['a', 'ab', 'abandon', 'able', 'about', 'book'].map((voc, i) => ({
 let fixture: Pick<Fixture, 'db' | 'cleanup'> | null = null;
 let registry: ControllerRegistry | null = null;
 afterEach(() => {
+  vi.restoreAllMocks();
   cleanup();
   registry?.close();
   registry = null;
@@ -88,12 +90,14 @@ async function setup(words: 'fixture' | 'shipped' = 'fixture') {
       <Harness />
     </ControllerRegistryProvider>,
   );
+  // The rows below the screen are drawn right after the first paint: two frames later they are all in.
   const settle = () =>
     act(async () => {
       await controller.idle();
       await baseWords.idle();
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     });
-  return { controller, searches, routes, settle, db };
+  return { controller, baseWords, searches, routes, settle, db };
 }
 
 const field = () => screen.getByRole('textbox', { name: '查找单词' });
@@ -211,6 +215,30 @@ describe('SearchPage', () => {
     await user.type(field(), 'x');
     await settle();
     expect(screen.queryByRole('region', { name: '原形推荐' })).toBeNull();
+  });
+
+  it('draws a screenful of the newest rows at once and the rest right after the paint, never older rows', async () => {
+    // Frames run when the test says: what a keystroke's own frame shows is seen before the next one.
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    vi.spyOn(window, 'cancelAnimationFrame').mockImplementation(() => {});
+    const paint = () => act(() => frames.splice(0).forEach((callback) => callback(performance.now())));
+    const { controller, baseWords, db } = await setup('shipped');
+    const looked = () =>
+      act(async () => {
+        await controller.idle();
+        await baseWords.idle();
+      });
+    const user = userEvent.setup();
+    for (const text of ['a', 'ab']) {
+      await user.type(field(), text.at(-1)!);
+      await looked();
+      const all = await db.searchWords(text);
+      expect(all.length).toBeGreaterThan(FIRST_ROWS);
+      expect(results()).toEqual(all.slice(0, FIRST_ROWS));
+      await paint();
+      await waitFor(() => expect(results()).toEqual(all));
+    }
   });
 
   describe('pinyin', () => {

@@ -1,14 +1,11 @@
-import ClearIcon from '@mui/icons-material/Clear';
-import SearchIcon from '@mui/icons-material/Search';
-import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
-import { useCallback, useLayoutEffect, useRef, useState, type CompositionEvent, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { actionEvent, valueEvent, type AppEvent } from '../../platform/events';
 import { BaseWordSuggestion } from './BaseWordSuggestion';
-import { SearchResultList } from './SearchResultList';
+import { SearchField } from './SearchField';
+import { FIRST_ROWS, SearchResultList } from './SearchResultList';
+
+export { SEARCH_MIN_FONT_SIZE, searchFontSize } from './SearchField';
 
 export interface SearchPageProps {
   searchResults: readonly string[];
@@ -30,16 +27,8 @@ export interface SearchPinyinGroup {
 
 const NO_GROUPS: readonly SearchPinyinGroup[] = [];
 
-/** The smallest size of the field's text: below it a long text stays readable and scrolls instead. */
-export const SEARCH_MIN_FONT_SIZE = 12;
-
 export const NOTHING_FOUND_TEXT = '没有找到相关单词';
 export const SEARCH_GUIDANCE_TEXT = '输入英文单词的开头，或输入中文释义\n例如 aban 或 放弃';
-
-/** The field's font size: 20 when empty, shrinking as the text grows, never below 12. */
-export function searchFontSize(text: string): number {
-  return Math.max(SEARCH_MIN_FONT_SIZE, 20 / (Array.from(text).length / 30 + 1));
-}
 
 /** The "查找" tab: a search field that looks up on every change, and the words found. */
 export function SearchPage({
@@ -49,118 +38,62 @@ export function SearchPage({
   searchPinyin = NO_GROUPS,
   onEvent,
 }: SearchPageProps) {
-  const [text, setText] = useState('');
-  // The text last looked up: while an input method composes, the field shows its letters (pinyin) but
-  // nothing is searched until the composed word is committed.
+  // The text last looked up.
   const [query, setQuery] = useState('');
-  const lastQuery = useRef('');
-  const composing = useRef(false);
-  const input = useRef<HTMLInputElement>(null);
-  // The result rows keep one callback, so a new `onEvent` from the parent does not redraw them all.
+  // The field and the result rows keep one callback each, so a new `onEvent` from the parent does not
+  // redraw them.
   const latestOnEvent = useRef(onEvent);
   useLayoutEffect(() => {
     latestOnEvent.current = onEvent;
   });
   const found = searchPinyin.reduce((sum, group) => sum + group.words.length, searchResults.length);
+  // The keystroke's frame draws a screenful of rows across the lists; the pinyin groups below the English
+  // results get what is left of it.
+  const firstRows: number[] = [];
+  searchPinyin.reduce((before, group) => {
+    firstRows.push(Math.max(0, FIRST_ROWS - before));
+    return before + 1 + group.words.length;
+  }, searchResults.length);
   const explain = useCallback((word: string) => latestOnEvent.current(actionEvent('explain', 0, word)), []);
-  const lookup = (value: string) => {
-    // Some browsers end a composition with an input event as well: one text is looked up once.
-    if (value === lastQuery.current) return;
-    lastQuery.current = value;
+  const lookup = useCallback((value: string) => {
     setQuery(value);
-    onEvent(valueEvent('lookup', value));
-  };
+    latestOnEvent.current(valueEvent('lookup', value));
+  }, []);
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Card
-        sx={{
-          mx: '10px',
-          mt: '10px',
-          mb: 0,
-          height: 60,
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-        }}
-      >
-        <SearchIcon sx={{ fontSize: 35, mx: '10px', color: 'text.secondary' }} aria-hidden />
-        <InputBase
-          inputRef={input}
-          value={text}
-          onChange={(e) => {
-            setText(e.target.value);
-            const native = e.nativeEvent as Partial<InputEvent>;
-            if (!composing.current && !native.isComposing) lookup(e.target.value);
-          }}
-          placeholder="输入中/英文查找单词"
-          inputProps={{
-            onCompositionStart: () => {
-              composing.current = true;
-            },
-            onCompositionEnd: (e: CompositionEvent<HTMLInputElement>) => {
-              composing.current = false;
-              lookup(e.currentTarget.value);
-            },
-            'aria-label': '查找单词',
-            enterKeyHint: 'search',
-            autoCapitalize: 'none',
-            autoCorrect: 'off',
-            spellCheck: false,
-            style: { fontSize: `${searchFontSize(text)}px` },
-          }}
-          sx={{
-            flex: 1,
-            height: '100%',
-            mr: text === '' ? '10px' : 0,
-            minWidth: 0,
-            color: 'text.primary',
-            '& input': { caretColor: 'grey', textAlign: 'left', p: 0 },
-          }}
-        />
-        {text !== '' && (
-          <IconButton
-            aria-label="清除"
-            onClick={() => {
-              setText('');
-              lookup('');
-              input.current?.focus();
-            }}
-            sx={{ width: 44, height: 44, mr: '4px', color: 'text.secondary' }}
-          >
-            <ClearIcon />
-          </IconButton>
-        )}
-      </Card>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+    // Plain elements with fixed styles around the list: a lookup redraws them, and a styled box costs more.
+    <div style={PAGE_STYLE}>
+      <SearchField onLookup={lookup} />
+      <div style={SCROLL_STYLE}>
         <BaseWordSuggestion text={query} onExplain={explain} />
         <SearchResultList words={searchResults} meanings={searchMeanings} onExplain={explain} />
-        {searchPinyin.map((group) => (
+        {searchPinyin.map((group, g) => (
           <section key={group.hz} aria-label={`拼音 ${group.hz}`}>
-            <PinyinHeader>拼音: {group.hz}</PinyinHeader>
+            <PinyinHeader hz={group.hz} />
             <SearchResultList
               words={group.words}
               meanings={group.meanings}
               onExplain={explain}
               label={`拼音 ${group.hz} 的结果`}
+              firstRows={firstRows[g]}
             />
           </section>
         ))}
         {query === '' && <Guidance text={SEARCH_GUIDANCE_TEXT} />}
         {query !== '' && searchText === query && found === 0 && <Guidance text={NOTHING_FOUND_TEXT} />}
-        <Box role="status" aria-live="polite" sx={visuallyHidden}>
+        <div role="status" aria-live="polite" style={VISUALLY_HIDDEN}>
           {query === '' || searchText !== query
             ? ''
             : found === 0
               ? NOTHING_FOUND_TEXT
               : `找到 ${found} 个单词`}
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </div>
+    </div>
   );
 }
 
 /** The heading of one pinyin group: which Chinese word the typed letters were read as. */
-function PinyinHeader({ children }: { children: ReactNode }) {
+const PinyinHeader = memo(function PinyinHeader({ hz }: { hz: string }) {
   return (
     <Typography
       component="h3"
@@ -175,12 +108,12 @@ function PinyinHeader({ children }: { children: ReactNode }) {
         borderColor: 'divider',
       }}
     >
-      {children}
+      拼音: {hz}
     </Typography>
   );
-}
+});
 
-function Guidance({ text }: { text: string }) {
+const Guidance = memo(function Guidance({ text }: { text: string }) {
   return (
     <Typography
       sx={{
@@ -195,9 +128,11 @@ function Guidance({ text }: { text: string }) {
       {text}
     </Typography>
   );
-}
+});
 
-const visuallyHidden = {
+const PAGE_STYLE = { height: '100%', display: 'flex', flexDirection: 'column' } as const;
+const SCROLL_STYLE = { flex: 1, minHeight: 0, overflowY: 'auto' } as const;
+const VISUALLY_HIDDEN = {
   position: 'absolute',
   width: 1,
   height: 1,

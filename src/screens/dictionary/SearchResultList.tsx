@@ -1,46 +1,50 @@
 import { styled } from '@mui/material/styles';
-import { memo, useId } from 'react';
+import { memo, useEffect, useId, useState } from 'react';
+import { runAfterNextPaint } from '../../platform/idleTime';
 
 /**
- * One plain button per word, styled once for all rows: the list is redrawn on every keystroke, so the
- * rows stay as light as a list row can be. The word keeps its width; the meaning beside it takes the
- * rest of the line and ends in an ellipsis.
+ * The list is redrawn on every keystroke, up to a hundred rows, so its rows are plain elements styled once
+ * by the list's own rules (a styled component per row cost more script than the query). A row off the
+ * screen is not laid out or painted until it scrolls near (content-visibility); it stays in the page and
+ * in the accessibility tree. The word keeps its width; the meaning beside it takes the rest of the line and
+ * ends in an ellipsis.
  */
-const Row = styled('button')(({ theme }) => ({
+const List = styled('div')(({ theme }) => ({
   display: 'flex',
-  alignItems: 'baseline',
-  gap: 12,
-  width: '100%',
-  boxSizing: 'border-box',
-  minHeight: 48,
-  padding: '12px 16px',
-  border: 0,
-  margin: 0,
-  background: 'none',
-  color: theme.palette.text.primary,
-  font: 'inherit',
-  fontSize: 16,
-  lineHeight: 1.5,
-  textAlign: 'left',
-  cursor: 'pointer',
-  WebkitTapHighlightColor: 'transparent',
-  '&:active': { backgroundColor: theme.palette.action.selected },
-  '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+  flexDirection: 'column',
+  '& > div': { contentVisibility: 'auto', containIntrinsicSize: 'auto 48px' },
+  '& button': {
+    display: 'flex',
+    alignItems: 'baseline',
+    gap: 12,
+    width: '100%',
+    boxSizing: 'border-box',
+    minHeight: 48,
+    padding: '12px 16px',
+    border: 0,
+    margin: 0,
+    background: 'none',
+    color: theme.palette.text.primary,
+    font: 'inherit',
+    fontSize: 16,
+    lineHeight: 1.5,
+    textAlign: 'left',
+    cursor: 'pointer',
+    WebkitTapHighlightColor: 'transparent',
+  },
+  '& button:active': { backgroundColor: theme.palette.action.selected },
+  '& button:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+  '& .word': { flex: '0 1 auto', minWidth: 0, maxWidth: '60%', overflowWrap: 'anywhere' },
+  '& .meaning': {
+    flex: '1 1 0',
+    minWidth: 0,
+    fontSize: 14,
+    color: theme.palette.text.secondary,
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  },
 }));
-
-const Word = styled('span')({ flex: '0 1 auto', minWidth: 0, maxWidth: '60%', overflowWrap: 'anywhere' });
-
-const Meaning = styled('span')(({ theme }) => ({
-  flex: '1 1 0',
-  minWidth: 0,
-  fontSize: 14,
-  color: theme.palette.text.secondary,
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-}));
-
-const List = styled('div')({ display: 'flex', flexDirection: 'column' });
 
 export interface SearchResultListProps {
   words: readonly string[];
@@ -49,7 +53,41 @@ export interface SearchResultListProps {
   onExplain: (word: string) => void;
   /** The list's accessible name: the English results, or one pinyin group's. */
   label?: string;
+  /** How many rows the keystroke's own frame draws; the others follow right after that paint. */
+  firstRows?: number;
 }
+
+/** A tall phone screen of rows (48 px each) below the search field. */
+export const FIRST_ROWS = 20;
+
+interface RowProps {
+  word: string;
+  meaning: string | undefined;
+  meaningId: string;
+  onExplain: (word: string) => void;
+}
+
+/** One found word; a row whose word and meaning stay the same is not redrawn by the next keystroke. */
+const Row = memo(function Row({ word, meaning, meaningId, onExplain }: RowProps) {
+  return (
+    <div role="listitem">
+      {/* Named by the word alone (the meaning is hidden from the name), so it is found as the word; the
+          meaning is its description. */}
+      <button
+        type="button"
+        onClick={() => onExplain(word)}
+        aria-describedby={meaning ? meaningId : undefined}
+      >
+        <span className="word">{word}</span>
+        {meaning ? (
+          <span className="meaning" id={meaningId} aria-hidden>
+            {meaning}
+          </span>
+        ) : null}
+      </button>
+    </div>
+  );
+});
 
 /** The words found by the last lookup, in their order, each with its short meaning; a tap opens one. */
 export const SearchResultList = memo(function SearchResultList({
@@ -57,28 +95,23 @@ export const SearchResultList = memo(function SearchResultList({
   meanings,
   onExplain,
   label = '查找结果',
+  firstRows = FIRST_ROWS,
 }: SearchResultListProps) {
   // Several lists show at once (the English results, then the pinyin groups): each row's id is unique.
   const ids = useId();
+  // The rows below the screen wait for the paint of those on it, so a keystroke's frame lays out a
+  // screenful, not a hundred rows.
+  const [whole, setWhole] = useState<readonly string[] | null>(null);
+  const complete = whole === words || words.length <= firstRows;
+  useEffect(() => {
+    if (complete) return;
+    return runAfterNextPaint(() => setWhole(words));
+  }, [complete, words]);
+  const drawn = complete ? words : words.slice(0, firstRows);
   return (
     <List role="list" aria-label={label}>
-      {words.map((word, i) => (
-        <div role="listitem" key={i}>
-          {/* Named by the word alone (the meaning is hidden from the name), so it is found as the word;
-              the meaning is its description. */}
-          <Row
-            type="button"
-            onClick={() => onExplain(word)}
-            aria-describedby={meanings[i] ? `${ids}-${i}` : undefined}
-          >
-            <Word>{word}</Word>
-            {meanings[i] ? (
-              <Meaning id={`${ids}-${i}`} aria-hidden>
-                {meanings[i]}
-              </Meaning>
-            ) : null}
-          </Row>
-        </div>
+      {drawn.map((word, i) => (
+        <Row key={i} word={word} meaning={meanings[i]} meaningId={`${ids}-${i}`} onExplain={onExplain} />
       ))}
     </List>
   );
