@@ -76,6 +76,8 @@ export class AuthController extends Controller<AppEvent, AuthState> {
   private readonly qq: () => QqLogin;
   private readonly sync: NonNullable<AuthControllerOptions['synchronise']>;
   private readonly onSessionError: (error: unknown) => void;
+  /** Fetches the sync's chunk ahead of the session start that needs it (a failure shows at the start). */
+  private readonly preloadSync: () => void;
 
   constructor(options: AuthControllerOptions = {}) {
     super(initialState());
@@ -94,11 +96,13 @@ export class AuthController extends Controller<AppEvent, AuthState> {
     this.sync =
       options.synchronise ?? (async (database, deps) => (await loadSync()).synchronise(database, deps));
     this.onSessionError = options.onSessionError ?? ((error) => console.error('Session start:', error));
+    this.preloadSync =
+      options.synchronise === undefined ? () => void loadSync().catch(() => undefined) : () => undefined;
     const api = this.api;
     this.phoneCodes = {
       sendSmsCode: (phone) => {
         // The code arrives in seconds and the session start needs the codec right after it.
-        if (options.synchronise === undefined) void loadSync().catch(() => undefined);
+        this.preloadSync();
         return api.sendSmsCode(phone);
       },
       verifySmsCode: (phone, code) => api.verifySmsCode(phone, code),
@@ -147,8 +151,11 @@ export class AuthController extends Controller<AppEvent, AuthState> {
   private async onStart(): Promise<void> {
     const stored = await this.api.hasStoredSession();
     // Said at once (the splash stays), so the home screen's code is fetched while the token is checked and
-    // the database opens.
-    if (stored) this.emit(sessionState(true, STARTING_PAGE, 'loading'));
+    // the database opens; so is the sync's codec, which the start needs right after the open.
+    if (stored) {
+      this.emit(sessionState(true, STARTING_PAGE, 'loading'));
+      this.preloadSync();
+    }
     const opening = stored ? this.openDatabase() : undefined;
     const resumed = await this.api.resumeSession();
     const record = resumed.data;

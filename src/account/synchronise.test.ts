@@ -164,6 +164,45 @@ describe('synchronise against the development server', () => {
     expect(seen[3]!.key).not.toBe(key);
   });
 
+  it.each([
+    ['without a book waiting to go up, sends the books and the sync side by side', false],
+    ['with an own book made here and not yet confirmed, confirms the books before the sync', true],
+  ])('%s', async (_name, bookWaiting) => {
+    const session = await signIn();
+    const uid = session.userid;
+    const d = await device();
+    const bookid = 1_700_000_123;
+    if (bookWaiting) await d.database.saveCustomBook(uid, bookid, '第一单元', [1, 2], NOW);
+    await d.database.saveProgress(uid, bookWaiting ? bookid : 1, 1, HALF_DAY, 0);
+    // The books' reply is held until the sync request goes out (or half a second, when it never does).
+    const events: string[] = [];
+    let syncStarted = () => {};
+    const syncSent = new Promise<void>((resolve) => (syncStarted = resolve));
+    const http: HttpClient = {
+      ...fetchHttpClient,
+      post: async (url, body, headers) => {
+        const path = new URL(url).pathname;
+        events.push(`${path} sent`);
+        if (path === '/sync') syncStarted();
+        const response = await fetchHttpClient.post(url, body, headers);
+        if (path === '/books') await Promise.race([syncSent, new Promise((r) => setTimeout(r, 500))]);
+        events.push(`${path} answered`);
+        return response;
+      },
+    };
+    const api = new ApiClient({ baseUrl: server.url, http });
+    api.sessionRecord = session;
+    expect(await run(d, api)).toBeUndefined();
+    // Side by side, either reply may come first.
+    expect(events.slice(0, 2)).toEqual(
+      bookWaiting ? ['/books sent', '/books answered'] : ['/books sent', '/sync sent'],
+    );
+    expect(events).toHaveLength(4);
+    // Both replies are stored either way.
+    expect(await d.database.listUnsyncedCustomBooks(uid)).toEqual([]);
+    expect(await d.database.listUnsyncedProgress(uid)).toEqual([]);
+  });
+
   it('leaves the database exactly as before when a statement fails half-way, and applies it on the retry', async () => {
     const session = await signIn();
     const uid = session.userid;

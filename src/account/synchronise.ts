@@ -68,25 +68,19 @@ async function buildRequest(database: WordDatabase, uid: number): Promise<SyncRe
   };
 }
 
-/** Stores the reply as the confirmed truth, all of it or (on any failure) none of it. */
+/** Stores the reply as the confirmed truth, all of it or (on any failure) none of it, in one round trip. */
 function applyReply(database: WordDatabase, uid: number, reply: SyncMessage): Promise<void> {
-  return database.transaction(async () => {
-    await database.replaceHistoryRows(uid, reply.histories);
-    await database.replaceProgressRows(
-      uid,
-      reply.progresses.map((p) => ({
-        bookid: p.bookid,
-        vocid: p.vocid,
-        time_create: p.timeCreate,
-        time_modify: p.timeModify,
-        time_review: p.timeReview,
-        stage: p.stage,
-      })),
-    );
-    // Rows the client sent that the reply did not return.
-    await database.deleteUnsyncedProgress(uid);
-    const { expire, bookid, timeSync } = reply.profile;
-    await database.saveProfile(uid, expire, bookid, timeSync);
+  return database.applySyncReply(uid, {
+    histories: reply.histories,
+    progresses: reply.progresses.map((p) => ({
+      bookid: p.bookid,
+      vocid: p.vocid,
+      time_create: p.timeCreate,
+      time_modify: p.timeModify,
+      time_review: p.timeReview,
+      stage: p.stage,
+    })),
+    profile: reply.profile,
   });
 }
 
@@ -111,14 +105,39 @@ export async function synchronise(
     return elapsed;
   };
   const exchangeBooks = deps.api.exchangeBooks?.bind(deps.api);
+  let books: Promise<void> = Promise.resolve();
   if (exchangeBooks !== undefined) {
     // Never in the way of the sync: a failed exchange leaves the device's books as they were, for the next start.
-    const booksError = await exchangeCustomBooks(database, uid, {
-      api: { exchangeBooks },
-      newKey: deps.newKey ?? randomKey,
-    });
-    if (booksError === BOOKS_EXCHANGE_FAILED) deps.onError?.(new Error(booksError));
+    const exchange = async () => {
+      const booksError = await exchangeCustomBooks(database, uid, {
+        api: { exchangeBooks },
+        newKey: deps.newKey ?? randomKey,
+      });
+      if (booksError === BOOKS_EXCHANGE_FAILED) deps.onError?.(new Error(booksError));
+    };
+    // Only a book made here and not yet confirmed can come back with a new id, and the progress in it must
+    // go up under that id: then the books go first. Otherwise the two requests write different rows, each
+    // reply in a transaction of its own, and they run side by side.
+    const waiting = await database.listUnsyncedCustomBooks(uid).then(
+      (list) => list.length > 0,
+      () => true,
+    );
+    if (waiting) await exchange();
+    else books = exchange();
   }
+  const outcome = await sendAndStore(database, uid, deps, timings, lap);
+  await books;
+  return outcome;
+}
+
+/** The sync request itself and the apply of its reply; `synchronise` tells what the result means. */
+async function sendAndStore(
+  database: WordDatabase,
+  uid: number,
+  deps: SyncDependencies,
+  timings: SyncTimings,
+  lap: () => number,
+): Promise<string | undefined> {
   let preferences: PreferencesStore;
   try {
     const body = encodeSync(await buildRequest(database, uid));

@@ -23,10 +23,12 @@ import { HistoryStatements } from './statements/HistoryStatements';
 import { ProfileStatements } from './statements/ProfileStatements';
 import { ProgressStatements } from './statements/ProgressStatements';
 import { studyWriteStatements, type StudyWrite } from './statements/studyWrites';
+import { syncReplyStatements, type SyncReplyRows } from './statements/syncReply';
 import { prepareUserTables, readAssetFeatures, type AssetFeatures } from './statements/userSchema';
 import { VocabularyStatements } from './statements/VocabularyStatements';
 
 export { NO_BOOK_NAME } from './statements/VocabularyStatements';
+export type { SyncReplyRows } from './statements/syncReply';
 
 /** The fixed text before the name in the database file's name (and in the asset's). */
 export const DATABASE_BASE_NAME = 'quillet';
@@ -147,6 +149,14 @@ export class WordDatabase {
    */
   saveStudyWrites(writes: readonly StudyWrite[]): Promise<void> {
     return this.session.executeTransaction(studyWriteStatements(writes));
+  }
+
+  /**
+   * Stores a sync reply as the confirmed truth in one transaction and one round trip (see
+   * `syncReplyStatements`): all of it, or, on any failure, none of it.
+   */
+  async applySyncReply(uid: number, reply: SyncReplyRows): Promise<void> {
+    await this.session.executeTransaction(syncReplyStatements(uid, reply));
   }
 
   // ---- books, vocabulary and search ----

@@ -1,3 +1,4 @@
+import type { SqlStatement } from '../../platform/sql/SqlPlatform';
 import type { ExactHistoryRow, HistoryByDay, StudyTotals } from '../rows';
 import { int64, num } from '../columnValues';
 import type { SqlSession } from '../SqlSession';
@@ -79,20 +80,25 @@ export class HistoryStatements {
    * as the one-by-one replacement would leave it.
    */
   async replaceHistoryRows(uid: number, rows: readonly ExactHistoryRow[]): Promise<void> {
-    const u = int(uid, 'uid');
-    const last = new Map<string, string>();
-    for (const row of rows) {
-      const d = int(row.date, 'date');
-      last.delete(d);
-      last.set(d, `(${u}, ${d}, ${int(row.duration, 'duration')}, ${int(row.words, 'words')}, 1)`);
-    }
-    for (const chunk of chunks([...last.keys()])) {
-      await this.session.execute(
-        `DELETE FROM tab_history WHERE (uid==${u} AND date IN (${chunk.join(', ')}))`,
-      );
-    }
-    for (const chunk of chunks([...last.values()])) {
-      await this.session.execute(`INSERT INTO tab_history VALUES ${chunk.join(', ')}`);
-    }
+    for (const { sql } of historyReplacementStatements(uid, rows)) await this.session.execute(sql);
   }
+}
+
+/** The statements of `replaceHistoryRows`, for a caller that sends them in a transaction of its own. */
+export function historyReplacementStatements(uid: number, rows: readonly ExactHistoryRow[]): SqlStatement[] {
+  const u = int(uid, 'uid');
+  const last = new Map<string, string>();
+  for (const row of rows) {
+    const d = int(row.date, 'date');
+    last.delete(d);
+    last.set(d, `(${u}, ${d}, ${int(row.duration, 'duration')}, ${int(row.words, 'words')}, 1)`);
+  }
+  const statements: SqlStatement[] = [];
+  for (const chunk of chunks([...last.keys()])) {
+    statements.push({ sql: `DELETE FROM tab_history WHERE (uid==${u} AND date IN (${chunk.join(', ')}))` });
+  }
+  for (const chunk of chunks([...last.values()])) {
+    statements.push({ sql: `INSERT INTO tab_history VALUES ${chunk.join(', ')}` });
+  }
+  return statements;
 }

@@ -1,3 +1,4 @@
+import type { SqlStatement } from '../../platform/sql/SqlPlatform';
 import type { ProfileRow } from '../rows';
 import { big, num } from '../columnValues';
 import type { SqlSession } from '../SqlSession';
@@ -13,18 +14,8 @@ export class ProfileStatements {
     bookid: number,
     timeSync: bigint | number,
   ): Promise<void> {
-    const u = int(uid, 'uid');
-    const e = int(expire, 'expire');
-    const b = int(bookid, 'bookid');
-    const t = int(timeSync, 'time_sync');
-    const n = await this.session.count(`SELECT COUNT(*) FROM tab_profile WHERE uid==${u}`);
-    if (n === 0) {
-      await this.session.execute(`INSERT INTO tab_profile VALUES (${u}, ${e}, ${b}, ${t})`);
-    } else {
-      await this.session.execute(
-        `UPDATE tab_profile SET expire = ${e}, bookid = ${b}, time_sync = ${t} WHERE uid==${u}`,
-      );
-    }
+    for (const { sql } of profileSaveStatements(uid, expire, bookid, timeSync))
+      await this.session.execute(sql);
   }
 
   async getProfile(uid: number): Promise<ProfileRow[]> {
@@ -82,4 +73,26 @@ export class ProfileStatements {
     );
     return n > 0;
   }
+}
+
+/**
+ * The user's one profile row set to these values, or created with them: an update, then an insert only
+ * where the update found no row, so a transaction sends both without reading between them.
+ */
+export function profileSaveStatements(
+  uid: number,
+  expire: bigint | number,
+  bookid: number,
+  timeSync: bigint | number,
+): SqlStatement[] {
+  const u = int(uid, 'uid');
+  const e = int(expire, 'expire');
+  const b = int(bookid, 'bookid');
+  const t = int(timeSync, 'time_sync');
+  return [
+    { sql: `UPDATE tab_profile SET expire = ${e}, bookid = ${b}, time_sync = ${t} WHERE uid==${u}` },
+    {
+      sql: `INSERT INTO tab_profile SELECT ${u}, ${e}, ${b}, ${t} WHERE NOT EXISTS (SELECT 1 FROM tab_profile WHERE uid==${u})`,
+    },
+  ];
 }

@@ -6,6 +6,7 @@ import type {
   RowMap,
   StoredProgressRow,
 } from '../rows';
+import type { SqlStatement } from '../../platform/sql/SqlPlatform';
 import { int64, num, text } from '../columnValues';
 import type { SqlSession } from '../SqlSession';
 import { sqlInteger as int } from '../sqlInteger';
@@ -177,7 +178,7 @@ export class ProgressStatements {
   }
 
   async deleteUnsyncedProgress(uid: number): Promise<void> {
-    await this.session.execute(`DELETE FROM tab_progress WHERE (uid==${int(uid, 'uid')} AND sync==0)`);
+    await this.session.execute(unsyncedProgressDeletion(uid).sql);
   }
 
   async replaceProgress(
@@ -209,41 +210,56 @@ export class ProgressStatements {
    * keeps its last row, as the one-by-one replacement would leave it.
    */
   async replaceProgressRows(uid: number, rows: readonly ExactProgressRow[]): Promise<void> {
-    const u = int(uid, 'uid');
-    const last = new Map<string, { bookid: string; vocid: string; values: string }>();
-    for (const row of rows) {
-      const b = int(row.bookid, 'bookid');
-      const v = int(row.vocid, 'vocid');
-      const times = [
-        int(row.time_create, 'time_create'),
-        int(row.time_modify, 'time_modify'),
-        int(row.time_review, 'time_review'),
-      ];
-      const key = `${b} ${v}`;
-      last.delete(key);
-      last.set(key, {
-        bookid: b,
-        vocid: v,
-        values: `(${u}, ${b}, ${v}, ${times.join(', ')}, ${int(row.stage, 'stage')}, 1)`,
+    for (const { sql } of progressReplacementStatements(uid, rows)) await this.session.execute(sql);
+  }
+}
+
+/** The statements of `replaceProgressRows`, for a caller that sends them in a transaction of its own. */
+export function progressReplacementStatements(
+  uid: number,
+  rows: readonly ExactProgressRow[],
+): SqlStatement[] {
+  const u = int(uid, 'uid');
+  const last = new Map<string, { bookid: string; vocid: string; values: string }>();
+  for (const row of rows) {
+    const b = int(row.bookid, 'bookid');
+    const v = int(row.vocid, 'vocid');
+    const times = [
+      int(row.time_create, 'time_create'),
+      int(row.time_modify, 'time_modify'),
+      int(row.time_review, 'time_review'),
+    ];
+    const key = `${b} ${v}`;
+    last.delete(key);
+    last.set(key, {
+      bookid: b,
+      vocid: v,
+      values: `(${u}, ${b}, ${v}, ${times.join(', ')}, ${int(row.stage, 'stage')}, 1)`,
+    });
+  }
+  const byBook = new Map<string, string[]>();
+  for (const { bookid, vocid } of last.values()) {
+    const list = byBook.get(bookid) ?? [];
+    list.push(vocid);
+    byBook.set(bookid, list);
+  }
+  const statements: SqlStatement[] = [];
+  for (const [bookid, vocids] of byBook) {
+    for (const chunk of chunks(vocids)) {
+      statements.push({
+        sql: `DELETE FROM tab_progress WHERE (uid==${u} AND bookid==${bookid} AND vocid IN (${chunk.join(', ')}))`,
       });
     }
-    const byBook = new Map<string, string[]>();
-    for (const { bookid, vocid } of last.values()) {
-      const list = byBook.get(bookid) ?? [];
-      list.push(vocid);
-      byBook.set(bookid, list);
-    }
-    for (const [bookid, vocids] of byBook) {
-      for (const chunk of chunks(vocids)) {
-        await this.session.execute(
-          `DELETE FROM tab_progress WHERE (uid==${u} AND bookid==${bookid} AND vocid IN (${chunk.join(', ')}))`,
-        );
-      }
-    }
-    for (const chunk of chunks([...last.values()].map((row) => row.values))) {
-      await this.session.execute(`INSERT INTO tab_progress VALUES ${chunk.join(', ')}`);
-    }
   }
+  for (const chunk of chunks([...last.values()].map((row) => row.values))) {
+    statements.push({ sql: `INSERT INTO tab_progress VALUES ${chunk.join(', ')}` });
+  }
+  return statements;
+}
+
+/** The statement of `deleteUnsyncedProgress`. */
+export function unsyncedProgressDeletion(uid: number): SqlStatement {
+  return { sql: `DELETE FROM tab_progress WHERE (uid==${int(uid, 'uid')} AND sync==0)` };
 }
 
 function toProgressRow(row: RowMap): ProgressRow {

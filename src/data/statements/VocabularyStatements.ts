@@ -83,13 +83,25 @@ export class VocabularyStatements {
     return (
       `FROM ${words} BV INNER JOIN tab_voc ON tab_voc.vocid==BV.vocid WHERE BV.bookid==` +
       int(bookid, 'bookid') +
-      ' AND BV.vocid NOT IN (SELECT vocid FROM tab_progress WHERE (uid==' +
-      int(uid, 'uid') +
-      ' AND stage>=0 AND vocid IS NOT NULL))'
+      ' AND ' +
+      this.notStarted(uid)
     );
   }
 
+  /** The book word `BV` has no live progress row of the user (in any book). */
+  private notStarted(uid: number): string {
+    return `BV.vocid NOT IN (SELECT vocid FROM tab_progress WHERE (uid==${int(uid, 'uid')} AND stage>=0 AND vocid IS NOT NULL))`;
+  }
+
   async countNewWords(uid: number, bookid: number): Promise<number> {
+    // A shipped book's words all have their row in tab_voc (the builder's tests hold it), so its count
+    // reads the small book table alone; the join would read thousands of scattered tab_voc pages (tens of
+    // milliseconds on a cold start). An own book's words are checked against tab_voc as they are listed.
+    if (!isCustomBookId(bookid)) {
+      return this.session.count(
+        `SELECT COUNT(*) FROM tab_bookvoc BV WHERE BV.bookid==${int(bookid, 'bookid')} AND ${this.notStarted(uid)}`,
+      );
+    }
     return this.session.count('SELECT COUNT(*) ' + this.newWordsOf(uid, bookid));
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { localMidnight } from '../../localDay';
 import { WordDatabase } from '../../WordDatabase';
 import { FIXTURE_WORDS as W } from '../fixtureSql';
 import { HOUR, U1, U2, type ContractContext } from './ContractContext';
@@ -73,6 +74,41 @@ export function describeSyncContract(t: ContractContext): void {
       expect((await t.db.listUnsyncedProgress(U1)).map((row) => row.vocid)).toEqual([W.ability]);
       await t.db.addWordToToday(U1);
       expect(await (await t.reopen()).getStudyTotals(U1)).toMatchObject({ wordsToday: 3 });
+    });
+
+    it('stores a sync reply in one call: totals and rows confirmed, the rest of the unconfirmed gone, the profile made', async () => {
+      await t.db.saveProgress(U1, 1, W.abandon, HOUR, 0);
+      await t.db.saveProgress(U1, 1, W.ability, HOUR, 0);
+      await t.db.addWordToToday(U1);
+      await t.db.saveProgress(U2, 1, W.abandon, HOUR, 0);
+      const reply = {
+        histories: [{ date: localMidnight(t.clock), duration: 4, words: 7 }],
+        progresses: [
+          { bookid: 1, vocid: W.abandon, time_create: 1, time_modify: 2, time_review: 3, stage: 4 },
+        ],
+        profile: { expire: 0n, bookid: 1, timeSync: 9_223_372_036_854_775_807n },
+      };
+      // A value that is no integer refuses the whole reply before anything is written.
+      const bad = { ...reply, progresses: [...reply.progresses, { ...reply.progresses[0]!, stage: 0.5 }] };
+      await expect(t.db.applySyncReply(U1, bad)).rejects.toThrow();
+      expect(await t.db.listUnsyncedProgress(U1)).toHaveLength(2);
+
+      await t.db.applySyncReply(U1, reply);
+      expect(await t.db.listUnsyncedProgress(U1)).toEqual([]);
+      expect(await t.db.listUnsyncedHistory(U1)).toEqual([]);
+      expect(await t.db.readProgressRow(U1, 1, W.abandon)).toEqual({ ...reply.progresses[0], sync: 1 });
+      expect(await t.db.getStudyTotals(U1)).toMatchObject({ wordsToday: 7, minsToday: 4 });
+      expect(await t.db.getProfile(U1)).toEqual([
+        { expire: 0n, bookid: 1, time_sync: 9_223_372_036_854_775_807n },
+      ]);
+      // Another user's rows are left alone; a second reply updates the one profile row.
+      expect(await t.db.listUnsyncedProgress(U2)).toHaveLength(1);
+      await t.db.applySyncReply(U1, {
+        histories: [],
+        progresses: [],
+        profile: { expire: 5n, bookid: 2, timeSync: 6n },
+      });
+      expect(await t.db.getProfile(U1)).toEqual([{ expire: 5n, bookid: 2, time_sync: 6n }]);
     });
 
     it('replaces many rows at once exactly as one by one: the last of a repeated key wins, others stay', async () => {
