@@ -3,11 +3,16 @@ import { createServer, preview, type PreviewServer, type ViteDevServer } from 'v
 
 export const projectRoot = path.resolve(import.meta.dirname, '../..');
 
-/** Serves the built app (dist/) on a free localhost port. */
+/**
+ * Serves the built app on a free localhost port: dist/, or the build named by QUILLET_APP_DIR (as the
+ * server's own tests use it), so a fresh build can be tested without touching the shared dist/.
+ */
 export async function serveBuiltApp(): Promise<{ url: string; close: () => Promise<void> }> {
+  const appDir = process.env.QUILLET_APP_DIR;
   const server: PreviewServer = await preview({
     root: projectRoot,
     configFile: path.join(projectRoot, 'vite.config.ts'),
+    ...(appDir ? { build: { outDir: appDir } } : {}),
     preview: { host: '127.0.0.1', port: 0, strictPort: false },
     logLevel: 'warn',
   });

@@ -4,12 +4,12 @@ import { ThemeProvider } from '@mui/material/styles';
 import { Suspense, useEffect, type ReactNode } from 'react';
 import { useControllerState } from '../platform/ControllerRegistry';
 import { PageStackProvider } from '../platform/PageStack';
-import { appUpdates } from '../platform/AppUpdates';
 import { SessionArea } from './SessionArea';
 import { ThemeController } from '../screens/settings/ThemeController';
-import { deferredComponent } from '../platform/deferredModule';
+import { deferredComponent, WhenIdle } from '../platform/deferredModule';
 
-// Shown only once a new version waits; it reads the current state when it mounts.
+// Shown only once a new version waits; it reads the current state when it mounts, so it comes after the
+// first screen.
 const updatePrompt = deferredComponent(
   () => import('./UpdatePrompt'),
   (m) => m.UpdatePrompt,
@@ -59,9 +59,11 @@ export function RootScreen({ children }: { children?: ReactNode }) {
       >
         <PageStackProvider>
           <SessionArea />
-          <Suspense fallback={null}>
-            <updatePrompt.Component updates={appUpdates} />
-          </Suspense>
+          <WhenIdle>
+            <Suspense fallback={null}>
+              <updatePrompt.Component />
+            </Suspense>
+          </WhenIdle>
         </PageStackProvider>
         {children}
       </div>

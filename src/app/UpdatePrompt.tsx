@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import type { AppUpdates } from '../platform/AppUpdates';
+import { appUpdates, type AppUpdates } from '../platform/AppUpdates';
 import { usePageStack } from '../platform/PageStack';
 
 export const UPDATE_TEXT = '有新版本，点击更新';
@@ -17,7 +17,7 @@ const PAGE_CHECK_MS = 300;
  * open page such as a learning session, and the app reloads only when the user taps it; closing it
  * keeps the running version.
  */
-export function UpdatePrompt({ updates }: { updates: AppUpdates }) {
+export function UpdatePrompt({ updates = appUpdates }: { updates?: AppUpdates }) {
   const pages = usePageStack();
   const subscribe = useCallback((changed: () => void) => updates.subscribe(changed), [updates]);
   const available = useSyncExternalStore(subscribe, () => updates.updateAvailable);

@@ -1,17 +1,18 @@
-import { StrictMode, Suspense } from 'react';
+import { startTransition, StrictMode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { configureBrowserWordDatabase } from '../data/browserWordDatabase';
 import { AuthController } from '../account/AuthController';
-import { appUpdates } from '../platform/AppUpdates';
 import { ControllerRegistry, ControllerRegistryProvider } from '../platform/ControllerRegistry';
-import { deferredComponent, whenIdleAfterPaint } from '../platform/deferredModule';
+import { deferredComponent, whenIdleAfterPaint, WhenIdle } from '../platform/deferredModule';
+import { nextTask } from '../platform/nextPaint';
 import { lockPortraitOrientation, setTransparentStatusBar } from '../platform/deviceSettings';
 import { controllerFactories, deferredControllerFactories } from './controllerFactories';
 import { RootScreen } from './RootScreen';
+import { ThemeController } from '../screens/settings/ThemeController';
 
 // The notices show only in rare states (another tab holds the database, the download is waited for or
-// failed), so their code loads beside the first screen instead of in its script. Each reads the current
-// status when it mounts, so nothing shown is lost by mounting late.
+// failed), so they mount once the first screen has painted and their code loads then. Each reads the
+// current status when it mounts, so nothing shown is lost by mounting late.
 const accessNotice = deferredComponent(
   () => import('./DatabaseAccessNotice'),
   (m) => m.DatabaseAccessNotice,
@@ -21,38 +22,78 @@ const downloadNotice = deferredComponent(
   (m) => m.WordBookDownloadNotice,
 );
 
-export function main(): void {
+/**
+ * Starts the app: the session start and the database worker first, then the first render. Each step is
+ * a task of its own (the page's own picture of the first screen shows meanwhile), so none of them holds
+ * the main thread for long.
+ */
+export async function main(): Promise<void> {
   const database = configureBrowserWordDatabase();
-  // A first run fetches the word database while the sign-in screen shows, not after the sign-in.
-  // It starts once the first screen has painted: its bytes pass through this page's thread, and the
-  // sign-in screen's first frame should not wait behind them.
-  whenIdleAfterPaint(() => void database.prefetch().catch(() => undefined));
-  if (import.meta.env.PROD) appUpdates.register(`${import.meta.env.BASE_URL}sw.js`);
   const registry = new ControllerRegistry(controllerFactories(), deferredControllerFactories);
   // The session start (the stored record, the token check, the database worker's start) runs while React
   // draws the first screen, not after it.
-  registry.get(AuthController);
+  const auth = registry.get(AuthController);
+  const theme = registry.get(ThemeController);
+  await nextTask();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
-  createRoot(container).render(
-    <StrictMode>
-      <ControllerRegistryProvider registry={registry}>
-        <RootScreen>
-          <Suspense fallback={null}>
-            <accessNotice.Component subscribe={database.onAccessStatus} />
-          </Suspense>
-        </RootScreen>
-        <Suspense fallback={null}>
-          <downloadNotice.Component
-            subscribe={(listener) => database.download.subscribe(listener)}
-            onRetry={() => database.download.start()}
-          />
-        </Suspense>
-      </ControllerRegistryProvider>
-    </StrictMode>,
+  const root = createRoot(container);
+  // The first render waits for the theme and the first page, so it draws the screen once instead of the
+  // splash and then the sign-in screen. It is a transition: React yields to the browser between
+  // components instead of holding the main thread for the whole screen, and the page's picture stays
+  // until the render commits.
+  await Promise.all([theme.idle(), firstPage(auth)]);
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <ControllerRegistryProvider registry={registry}>
+          <RootScreen>
+            <WhenIdle>
+              <Suspense fallback={null}>
+                <accessNotice.Component subscribe={database.onAccessStatus} />
+              </Suspense>
+            </WhenIdle>
+          </RootScreen>
+          <WhenIdle>
+            <Suspense fallback={null}>
+              <downloadNotice.Component
+                subscribe={(listener) => database.download.subscribe(listener)}
+                onRetry={() => database.download.start()}
+              />
+            </Suspense>
+          </WhenIdle>
+        </ControllerRegistryProvider>
+      </StrictMode>,
+    ),
   );
   setTransparentStatusBar();
   void lockPortraitOrientation();
+  // A first run fetches the word database while the sign-in screen shows, not after the sign-in.
+  // It starts once the first screen has painted: its bytes pass through this page's thread, and the
+  // sign-in screen's first frame should not wait behind them. The service worker, which keeps the app
+  // for offline visits, is registered then too.
+  whenIdleAfterPaint(() => {
+    void database.prefetch().catch(() => undefined);
+    if (!import.meta.env.PROD) return;
+    void import('../platform/AppUpdates').then(({ appUpdates }) =>
+      appUpdates.register(`${import.meta.env.BASE_URL}sw.js`),
+    );
+  });
 }
 
-main();
+// A start that has not chosen its page by then shows the app's own splash and goes on from there.
+const FIRST_PAGE_WAIT_MS = 1000;
+
+/** Resolves once the sign-in controller has left its first state, or after a short wait. */
+function firstPage(auth: AuthController): Promise<void> {
+  if (auth.state.kind !== 'initial') return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      unsubscribe();
+      clearTimeout(timer);
+      resolve();
+    };
+    const unsubscribe = auth.subscribe(done);
+    const timer = setTimeout(done, FIRST_PAGE_WAIT_MS);
+  });
+}

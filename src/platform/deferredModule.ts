@@ -1,4 +1,4 @@
-import { createElement, lazy, type ComponentType } from 'react';
+import { createElement, lazy, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 /**
  * Runs `task` once the browser is idle after the next paint, so work that can wait (fetching the code
@@ -23,6 +23,17 @@ export function whenIdleAfterPaint(task: () => void): () => void {
     if (timer !== undefined) clearTimeout(timer);
     if (idle !== undefined) cancelIdleCallback(idle);
   };
+}
+
+/**
+ * Draws its children only once the browser is idle after the first paint: for parts that show in rare
+ * states and read their state when they mount, so that neither their code nor their render competes
+ * with the first screen.
+ */
+export function WhenIdle({ children }: { children: ReactNode }): ReactNode {
+  const [shown, setShown] = useState(false);
+  useEffect(() => whenIdleAfterPaint(() => setShown(true)), []);
+  return shown ? children : null;
 }
 
 /** A component whose code is a chunk of its own, and the call that fetches that chunk ahead of use. */

@@ -1,0 +1,27 @@
+import { afterNextPaint, nextTask } from '../platform/nextPaint';
+import { startScreenHint } from '../platform/startScreenHint';
+
+// The page's first script, a few hundred bytes: it shows the first screen's static picture from
+// index.html (the splash or the sign-in screen's, in the stored theme), lets the browser paint it, then
+// loads the app, which draws the same picture at the same place over it.
+const hint = startScreenHint();
+if (hint) {
+  document.documentElement.dataset.startPage = hint.page;
+  if (hint.dark) document.documentElement.dataset.startTheme = 'dark';
+}
+
+// The app's script runs in steps, each a task of its own, so no step holds the main thread long
+// enough to delay a tap: React, then MUI's styling, then the app. Their files are all fetched at once with the first step (firstScreenPreload in
+// vite.config.ts). Each step is a module the app uses whole, so splitting costs no tree shaking.
+async function start(): Promise<void> {
+  await afterNextPaint();
+  await import('react-dom/client');
+  await nextTask();
+  await import('@mui/material/Box');
+  await nextTask();
+  const { main } = await import('./main');
+  await nextTask();
+  await main();
+}
+
+void start();
