@@ -1,3 +1,4 @@
+import { describe, expect, it } from 'vitest';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { BrowserSqlPlatform } from '../platform/sql/BrowserSqlPlatform';
 import { fillFixture } from './test/fixtureBytes';
@@ -26,3 +27,19 @@ describeWordDatabaseContract('sqlite-wasm in a worker (OPFS)', async () => ({
   name: `t${run}${counter++}`,
   fixture: await fixture,
 }));
+
+describe('opening ahead of the first request', () => {
+  it('opens a file that is there, with its rows as written, and creates none that is missing', async () => {
+    const directory = await platform.databasesDirectory();
+    const missing = platform.joinPath(directory, `missing${run}.db`);
+    platform.prepare(missing);
+    expect(await platform.fileExists(missing)).toBe(false);
+
+    const path = platform.joinPath(directory, `ahead${run}.db`);
+    await platform.writeFile(path, await fixtureBytes());
+    platform.prepare(path);
+    const connection = await platform.open(path);
+    const [row] = await connection.query('SELECT COUNT(*) AS n FROM tab_voc');
+    expect(Number(row?.n)).toBeGreaterThan(0);
+  });
+});

@@ -85,8 +85,9 @@ export function configureBrowserWordDatabase(): BrowserWordDatabase {
   const platformFor = () => afterCopy(start(), fileName, download);
   // Every start needs the worker soon (a session's database, a first run's file check), and loading and
   // compiling SQLite and opening its file pool take longer than anything the page does meanwhile: it
-  // starts now, beside the first screen's script and render, not when the first query is asked.
-  start();
+  // starts now (if the app's first script has not started it already), beside the first screen's script
+  // and render, and opens the database file if it is there, not when the first query is asked.
+  void databasePath(start()).then((path) => start().prepare(path));
 
   WordDatabase.configure(() => ({ platform: copying(platformFor()), assets }));
   return {

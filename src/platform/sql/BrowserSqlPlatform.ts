@@ -1,4 +1,5 @@
 import type { SqlConnection, SqlPlatform, SqlRow, SqlStatement, SqlValue } from './SqlPlatform';
+import { takeSqlWorker } from './sqlWorkerStart';
 import type { WorkerReply, WorkerRequest } from './workerProtocol';
 
 export type DatabaseAccessStatus = 'ready' | 'waiting-for-other-tab' | 'failed';
@@ -27,7 +28,7 @@ export class BrowserSqlPlatform implements SqlPlatform {
   private readonly statusListeners = new Set<(status: DatabaseAccessStatus) => void>();
 
   constructor() {
-    this.worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+    this.worker = takeSqlWorker();
     this.worker.onmessage = (message: MessageEvent<WorkerReply>) => this.receive(message.data);
     this.worker.onerror = (event) => {
       const error = new Error(`Database worker failed: ${event.message}`);
@@ -76,6 +77,15 @@ export class BrowserSqlPlatform implements SqlPlatform {
     const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
     const transfer = whole && bytes.buffer instanceof ArrayBuffer ? [bytes.buffer] : [];
     await this.call({ op: 'import', path, bytes }, transfer);
+  }
+
+  /**
+   * Opens the file ahead of its first use when it is there, and reads its schema: the first statement on
+   * a connection pays for reading it and for compiling most of SQLite. Nothing happens without the file
+   * (a first run's is on its way), and a failure is left for the real open to report.
+   */
+  prepare(path: string): void {
+    void this.call({ op: 'prepare', path }).catch(() => undefined);
   }
 
   async open(path: string): Promise<SqlConnection> {

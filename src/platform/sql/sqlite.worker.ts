@@ -67,6 +67,19 @@ function connection(path: string): Database {
   return db;
 }
 
+/** An open ahead of the first request, with the schema read; only for a file that is there. */
+function prepare(pool: SAHPoolUtil, path: string): void {
+  if (connections.has(path) || !pool.getFileNames().includes(path)) return;
+  const db = new pool.OpfsSAHPoolDb(path);
+  try {
+    runQuery(db, 'SELECT COUNT(*) FROM sqlite_master', []);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  connections.set(path, db);
+}
+
 function runQuery(db: Database, sql: string, params: readonly SqlValue[]): SqlRow[] {
   const rows: SqlRow[] = [];
   db.exec({
@@ -94,6 +107,9 @@ async function handle(request: WorkerRequest): Promise<boolean | SqlRow[] | null
       if (!connections.has(request.path)) {
         connections.set(request.path, new pool.OpfsSAHPoolDb(request.path));
       }
+      return null;
+    case 'prepare':
+      prepare(pool, request.path);
       return null;
     case 'query':
       return runQuery(connection(request.path), request.sql, request.params);
