@@ -29,17 +29,36 @@ function figures(values: number[]): Figures {
   return { n: sorted.length, p50: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] ?? 0 };
 }
 
-/** In the page: from each click to the start of the frame that paints the card it caused, by the card tapped. */
+/** One tap, as seen in the page. */
+interface TapSample {
+  kind: string;
+  /** The click's timeStamp → the start of the frame that draws the card it caused (the harness figure). */
+  ms: number;
+  /** The app's own part: the click handed to the page (its first listener runs) → that frame painted. */
+  own: number;
+  /** The same click's Event Timing entry, where the browser reported one (duration ≥ 16 ms). */
+  eventDuration?: number;
+  /** Event Timing: startTime → processingStart, the wait before the page is handed the click. */
+  eventDelay?: number;
+}
+
+/**
+ * In the page: from each click to the frame that paints the card it caused, by the card tapped. Two
+ * starts: the click's timeStamp (when the browser took the touch in) and the moment the page is handed the
+ * click; in headless Chromium a touch waits for the next frame before it is dispatched, which is the
+ * browser's time, not the app's.
+ */
 function watchPaints(): void {
-  const samples: { kind: string; ms: number }[] = [];
-  let clicked: { at: number; kind: string } | null = null;
-  document.addEventListener(
+  const samples: TapSample[] = [];
+  let clicked: { at: number; delivered: number; kind: string } | null = null;
+  window.addEventListener(
     'click',
     (event) => {
+      const delivered = performance.now();
       const card = document.querySelector('[data-testid="word-card"]');
       const label = (event.target as Element).closest('button')?.getAttribute('aria-label') ?? '';
       const kind = `${card?.getAttribute('data-state') ?? ''} ${label.includes('倒计时') ? 'circle' : ''}`;
-      clicked = { at: event.timeStamp, kind: kind.trim() };
+      clicked = { at: event.timeStamp, delivered, kind: kind.trim() };
     },
     true,
   );
@@ -47,8 +66,38 @@ function watchPaints(): void {
     const start = clicked;
     if (start === null) return;
     clicked = null;
-    requestAnimationFrame((frame) => samples.push({ kind: start.kind, ms: frame - start.at }));
+    requestAnimationFrame((frame) => {
+      // A message posted from the frame's callback is delivered after that frame has been painted.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        const painted = performance.now();
+        const sample: TapSample = { kind: start.kind, ms: frame - start.at, own: painted - start.delivered };
+        samples.push(sample);
+        byStart.set(Math.round(start.at * 10), sample);
+        match();
+      };
+      channel.port2.postMessage(null);
+    });
   }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-voc', 'data-state'] });
+  // Event Timing, the web's own measure of input → next paint, matched to the taps by the click's start.
+  const byStart = new Map<number, TapSample>();
+  const entries: PerformanceEventTiming[] = [];
+  const match = () => {
+    for (let i = entries.length - 1; i >= 0; i--) {
+      const entry = entries[i]!;
+      const sample = byStart.get(Math.round(entry.startTime * 10));
+      if (!sample) continue;
+      sample.eventDuration = entry.duration;
+      sample.eventDelay = entry.processingStart - entry.startTime;
+      entries.splice(i, 1);
+    }
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as PerformanceEventTiming[])
+      if (entry.name === 'click') entries.push(entry);
+    match();
+  }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
   (window as unknown as { paintSamples: typeof samples }).paintSamples = samples;
 }
 
@@ -72,7 +121,7 @@ function frameGaps(ms: number): Promise<number[]> {
  * The same measure on a page that does nothing but change an attribute on a tap: what the browser itself
  * takes from a tap to the frame after it (delivering the click, the frame's own schedule).
  */
-async function bareTapBaseline(page: Page, count: number): Promise<number[]> {
+async function bareTapBaseline(page: Page, count: number): Promise<TapSample[]> {
   await page.setContent(
     '<button style="width:200px;height:80px">下一张</button><div data-testid="word-card" data-voc="0"></div>',
   );
@@ -87,10 +136,7 @@ async function bareTapBaseline(page: Page, count: number): Promise<number[]> {
     await page.locator('button').tap();
     await page.waitForTimeout(200);
   }
-  const samples = await page.evaluate(
-    () => (window as unknown as { paintSamples: { ms: number }[] }).paintSamples,
-  );
-  return samples.map((sample) => sample.ms);
+  return page.evaluate(() => (window as unknown as { paintSamples: TapSample[] }).paintSamples);
 }
 
 const state = (page: Page) =>
@@ -155,7 +201,8 @@ try {
   await context.addInitScript('window.__name = (fn) => fn;');
   const barePage = await context.newPage();
   await barePage.evaluate('window.__name = (fn) => fn;');
-  const bareTaps = figures(await bareTapBaseline(barePage, 60));
+  const bare = await bareTapBaseline(barePage, 60);
+  const bareTaps = figures(bare.map((sample) => sample.ms));
   await barePage.close();
   const page = await context.newPage();
   const uid = 950_000 + Math.floor(Math.random() * 10_000);
@@ -175,7 +222,7 @@ try {
 
   const started = Date.now();
   const samples = () =>
-    page.evaluate(() => (window as unknown as { paintSamples: { kind: string; ms: number }[] }).paintSamples);
+    page.evaluate(() => (window as unknown as { paintSamples: TapSample[] }).paintSamples);
   while ((await samples()).length < taps) {
     card = await state(page);
     await answer(page, card);
@@ -220,6 +267,47 @@ try {
   );
   console.log(
     `late frames (gap > 1.5 idle frames): countdown ${late(countdownGaps)} of ${countdownGaps.length}, idle ${late(idleGaps)} of ${idleGaps.length} (target: none while counting down)`,
+  );
+
+  // The app's own part and the web's Event Timing beside the harness figure, each over the bare page.
+  const own = (list: TapSample[]) => figures(list.map((sample) => sample.own));
+  const ofKind = (kind: string) => all.filter((sample) => sample.kind === kind);
+  console.log("\n### the app's own part: click handed to the page → frame with the next card painted\n");
+  console.log('| measure | n | p50 ms | p95 ms | max ms |');
+  console.log('|---|---:|---:|---:|---:|');
+  row('tap → next card painted', own(all));
+  for (const kind of kinds) row(`  from card ${kind}`, own(ofKind(kind)));
+  row('page that only changes an attribute (baseline)', own(bare));
+  const timed = (list: TapSample[], pick: (sample: TapSample) => number | undefined) =>
+    figures(list.map(pick).filter((value): value is number => value !== undefined));
+  console.log('\n### Event Timing of the click (the browser’s input → next paint, 8 ms steps)\n');
+  console.log('| measure | n | p50 ms | p95 ms | max ms |');
+  console.log('|---|---:|---:|---:|---:|');
+  row(
+    'app: duration (startTime → next paint)',
+    timed(all, (sample) => sample.eventDuration),
+  );
+  row(
+    'app: input delay (startTime → processingStart)',
+    timed(all, (sample) => sample.eventDelay),
+  );
+  row(
+    'bare page: duration (baseline)',
+    timed(bare, (sample) => sample.eventDuration),
+  );
+  row(
+    'bare page: input delay (baseline)',
+    timed(bare, (sample) => sample.eventDelay),
+  );
+  const ownAll = own(all);
+  const bareOwn = own(bare);
+  const worstOwn = Math.max(...kinds.map((kind) => own(ofKind(kind)).p95));
+  console.log(
+    `\napp's own part: p50 ${ownAll.p50.toFixed(1)} ms = ${(ownAll.p50 / idle.p50).toFixed(2)} idle frames, ` +
+      `p95 ${ownAll.p95.toFixed(1)} ms, worst kind of tap p95 ${worstOwn.toFixed(1)} ms; over the bare page ` +
+      `p50 ${signed(ownAll.p50 - bareOwn.p50)}, p95 ${signed(ownAll.p95 - bareOwn.p95)} ` +
+      `(targets on this part: p95 ≤ 25 ms for every kind of tap, p50 ≤ 1.2 frames). ` +
+      `The harness figure above adds the time the touch waits in the browser before the page is handed the click.`,
   );
 } finally {
   await browser.dispose();
