@@ -24,7 +24,12 @@ import { ProfileStatements } from './statements/ProfileStatements';
 import { ProgressStatements } from './statements/ProgressStatements';
 import { studyWriteStatements, type StudyWrite } from './statements/studyWrites';
 import { syncReplyStatements, type SyncReplyRows } from './statements/syncReply';
-import { prepareUserTables, readAssetFeatures, type AssetFeatures } from './statements/userSchema';
+import {
+  assetFeatures,
+  prepareUserTables,
+  readFileSchema,
+  type AssetFeatures,
+} from './statements/userSchema';
 import { VocabularyStatements } from './statements/VocabularyStatements';
 
 export { NO_BOOK_NAME } from './statements/VocabularyStatements';
@@ -125,8 +130,9 @@ export class WordDatabase {
     }
     const connection = await this.platform.open(path);
     this.session.attach(connection);
-    await prepareUserTables(connection, !exists);
-    this.features = await readAssetFeatures(connection);
+    const schema = await readFileSchema(connection);
+    await prepareUserTables(connection, schema);
+    this.features = assetFeatures(schema);
   }
 
   /**

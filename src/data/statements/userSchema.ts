@@ -25,12 +25,34 @@ const USER_TABLES = [
  * delete-then-insert per word no longer scans the whole progress table for each row.
  */
 const USER_INDEXES = [
-  'CREATE INDEX IF NOT EXISTS idx_progress_user_word ON tab_progress (uid, bookid, vocid)',
-  'CREATE INDEX IF NOT EXISTS idx_history_user_date ON tab_history (uid, date)',
-  'CREATE INDEX IF NOT EXISTS idx_profile_user ON tab_profile (uid)',
-  'CREATE INDEX IF NOT EXISTS idx_custombook_user ON tab_custombook (uid, bookid)',
-  'CREATE INDEX IF NOT EXISTS idx_customword_book ON tab_customword (bookid, ord)',
+  ['idx_progress_user_word', 'tab_progress (uid, bookid, vocid)'],
+  ['idx_history_user_date', 'tab_history (uid, date)'],
+  ['idx_profile_user', 'tab_profile (uid)'],
+  ['idx_custombook_user', 'tab_custombook (uid, bookid)'],
+  ['idx_customword_book', 'tab_customword (bookid, ord)'],
 ] as const;
+
+/** The file's tables and indexes, and the columns of the two asset tables whose shape has changed over time. */
+export interface FileSchema {
+  tables: ReadonlySet<string>;
+  indexes: ReadonlySet<string>;
+  bookColumns: readonly string[];
+  charColumns: readonly string[];
+}
+
+/** Everything the open needs to know of the file, in one query (one worker round trip). */
+export async function readFileSchema(connection: SqlConnection): Promise<FileSchema> {
+  const rows = await connection.query(
+    "SELECT type AS kind, name FROM sqlite_master WHERE type IN ('table', 'index') UNION ALL SELECT 'bookvoc', name FROM pragma_table_info('tab_bookvoc') UNION ALL SELECT 'char', name FROM pragma_table_info('tab_char')",
+  );
+  const of = (kind: string) => rows.filter((row) => row.kind === kind).map((row) => String(row.name));
+  return {
+    tables: new Set(of('table')),
+    indexes: new Set(of('index')),
+    bookColumns: of('bookvoc'),
+    charColumns: of('char'),
+  };
+}
 
 /** What the word book asset offers beyond the tables every asset has. */
 export interface AssetFeatures {
@@ -48,42 +70,33 @@ export interface AssetFeatures {
 }
 
 /**
- * Creates the user tables in a fresh copy of the asset, or the ones an earlier file misses (a first run
- * cut short between the copy and the table creation would otherwise never recover), then their indexes.
+ * Creates the user tables the file misses (all of them in a fresh copy of the asset; a first run cut short
+ * between the copy and the table creation would otherwise never recover), then the missing indexes. A
+ * file that has them all, every later open, is not written at all.
  */
-export async function prepareUserTables(connection: SqlConnection, freshCopy: boolean): Promise<void> {
-  const present = new Set<unknown>();
-  if (!freshCopy) {
-    const rows = await connection.query(
-      "SELECT name FROM sqlite_master WHERE type='table' AND name IN ('tab_profile','tab_history','tab_progress','tab_custombook','tab_customword')",
-    );
-    for (const row of rows) present.add(row.name);
-  }
-  const statements: SqlStatement[] = USER_TABLES.filter(([table]) => !present.has(table)).map(([, sql]) => ({
-    sql,
-  }));
-  // A file from an earlier installation gets its indexes here, once; later opens find them present.
-  statements.push(...USER_INDEXES.map((sql) => ({ sql })));
+export async function prepareUserTables(connection: SqlConnection, schema: FileSchema): Promise<void> {
+  const statements: SqlStatement[] = [
+    ...USER_TABLES.filter(([table]) => !schema.tables.has(table)).map(([, sql]) => ({ sql })),
+    ...USER_INDEXES.filter(([name]) => !schema.indexes.has(name)).map(([name, on]) => ({
+      sql: `CREATE INDEX IF NOT EXISTS ${name} ON ${on}`,
+    })),
+  ];
+  if (statements.length === 0) return;
   // One transaction, one round trip: on OPFS each statement on its own costs a write and a sync of its own.
   await connection.executeTransaction(statements);
 }
 
-export async function readAssetFeatures(connection: SqlConnection): Promise<AssetFeatures> {
-  const bookColumns = await connection.query('PRAGMA table_info(tab_bookvoc)');
-  const tables = await connection.query(
-    "SELECT name FROM sqlite_master WHERE type='table' AND name IN ('tab_lemma','tab_pinyin')",
-  );
-  const names = new Set(tables.map((row) => row.name));
-  const charColumns = await connection.query('PRAGMA table_info(tab_char)');
+export function assetFeatures(schema: FileSchema): AssetFeatures {
+  const { bookColumns, charColumns } = schema;
   return {
-    bookOrder: bookColumns.some((column) => column.name === 'ord'),
-    lemmaTable: names.has('tab_lemma'),
-    pinyinIndex: names.has('tab_pinyin'),
-    meaningCharIndex: !charColumns.some((column) => column.name === 'ord')
+    bookOrder: bookColumns.includes('ord'),
+    lemmaTable: schema.tables.has('tab_lemma'),
+    pinyinIndex: schema.tables.has('tab_pinyin'),
+    meaningCharIndex: !charColumns.includes('ord')
       ? charColumns.length > 0
         ? 'unordered'
         : 'none'
-      : charColumns.some((column) => column.name === 'vocid')
+      : charColumns.includes('vocid')
         ? 'ordered'
         : 'linked',
   };
