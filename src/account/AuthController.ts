@@ -1,6 +1,6 @@
 import { startEvent, valueEvent, type AppEvent } from '../platform/events';
 import { initialState, type InitialState } from '../platform/states';
-import { WordDatabase } from '../data/WordDatabase';
+import type { WordDatabase } from '../data/WordDatabase';
 import { Controller } from '../platform/Controller';
 import { getPreferences, type PreferencesStore } from '../platform/preferences';
 import { ApiClient, SYNC_TOO_LARGE, TOKEN_EXPIRED, type ApiResult, type SessionRecord } from './ApiClient';
@@ -22,6 +22,7 @@ export const AccountDeletionMessages = {
 } as const;
 
 const loadSync = () => import('./synchronise');
+const loadWordDatabase = async () => (await import('../data/WordDatabase')).WordDatabase.instance;
 
 /** The page of a stored session's start before its token is checked: the app shows its splash. */
 export const STARTING_PAGE = 'splash';
@@ -45,7 +46,11 @@ export interface PhoneCodeService {
 
 export interface AuthControllerOptions {
   api?: ApiClient;
-  database?: () => WordDatabase;
+  /**
+   * The word database, once its code has loaded: the sign-in screen is drawn without it, so the composition
+   * root loads it beside the first screen.
+   */
+  database?: () => WordDatabase | Promise<WordDatabase>;
   preferences?: () => Promise<PreferencesStore>;
   /** The repositories a session starts; the composition root passes them, as they sit in higher layers. */
   repositories?: () => SessionRepositories | Promise<SessionRepositories>;
@@ -69,7 +74,7 @@ export class AuthController extends Controller<AppEvent, AuthState> {
   readonly phoneCodes: PhoneCodeService;
 
   private readonly api: ApiClient;
-  private readonly database: () => WordDatabase;
+  private readonly database: () => Promise<WordDatabase>;
   private readonly preferences: () => Promise<PreferencesStore>;
   private readonly repositories: () => SessionRepositories | Promise<SessionRepositories>;
   private readonly wechat: () => WeChatLogin;
@@ -82,7 +87,8 @@ export class AuthController extends Controller<AppEvent, AuthState> {
   constructor(options: AuthControllerOptions = {}) {
     super(initialState());
     this.api = options.api ?? ApiClient.instance;
-    this.database = options.database ?? (() => WordDatabase.instance);
+    const database = options.database ?? loadWordDatabase;
+    this.database = async () => database();
     this.preferences = options.preferences ?? getPreferences;
     this.repositories =
       options.repositories ??
@@ -170,7 +176,7 @@ export class AuthController extends Controller<AppEvent, AuthState> {
   /** Opens the session's database; a failure is held for the session start to throw, never left unhandled. */
   private openDatabase(): Promise<unknown> {
     return this.database()
-      .open(this.databaseName)
+      .then((database) => database.open(this.databaseName))
       .then(
         () => null,
         (error: unknown) => error ?? new Error('The database could not be opened'),
@@ -179,9 +185,9 @@ export class AuthController extends Controller<AppEvent, AuthState> {
 
   private async startSession(record: SessionRecord, opening?: Promise<unknown>): Promise<void> {
     this.emit(sessionState(true, 'login', 'loading', M.initialising));
-    const database = this.database();
     const failure = await (opening ?? this.openDatabase());
     if (failure !== null) throw failure;
+    const database = await this.database();
     this.emit(sessionState(true, 'login', 'loading', M.synchronising));
     const result = await this.sync(database, {
       sessionRecord: this.sessionRecord,
@@ -283,7 +289,7 @@ export class AuthController extends Controller<AppEvent, AuthState> {
       this.emit(sessionState(true, 'home', undefined, message));
       return;
     }
-    if (typeof uid === 'number') await this.database().deleteUserRows(uid);
+    if (typeof uid === 'number') await (await this.database()).deleteUserRows(uid);
     // The account is gone and its tokens with it, so a record left behind only leads to a sign-in.
     const failure = await this.api.signOut();
     if (failure !== undefined) this.onSessionError(new Error(failure));

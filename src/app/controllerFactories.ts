@@ -1,16 +1,18 @@
 import { AgreementController } from '../account/AgreementController';
 import { AuthController } from '../account/AuthController';
+import type { WordDatabase } from '../data/WordDatabase';
 import { controllerFactory, type ControllerFactory } from '../platform/ControllerRegistry';
 import { ThemeController, ThemeEvent } from '../screens/settings/ThemeController';
 
 const sessionModule = () => import('./sessionControllers');
 
 /**
- * The controllers the first screen needs: theme, agreement, sign-in. Each is created on first lookup;
+ * The controllers the first screen needs: theme, agreement, sign-in (with the word database, whose code
+ * loads beside the first screen). Each is created on first lookup;
  * some get an event at creation. The session's controllers (home, book, learn, review, records,
  * dictionary) are `deferredControllerFactories`, registered before the home screen renders.
  */
-export function controllerFactories(): ControllerFactory[] {
+export function controllerFactories(database: () => Promise<WordDatabase>): ControllerFactory[] {
   return [
     // 7 theme
     controllerFactory(ThemeController, () => {
@@ -23,6 +25,7 @@ export function controllerFactories(): ControllerFactory[] {
     // 9 sign-in: the start-up event at creation
     controllerFactory(AuthController, () => {
       const controller = new AuthController({
+        database,
         repositories: async () => (await sessionModule()).sessionRepositories(),
       });
       controller.start();

@@ -1,7 +1,8 @@
 import { startTransition, StrictMode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
-import { configureBrowserWordDatabase } from '../data/browserWordDatabase';
 import { AuthController } from '../account/AuthController';
+import type { DatabaseAccessStatus } from '../data/browserWordDatabase';
+import type { DownloadStatus } from '../platform/ResumableDownload';
 import { ControllerRegistry, ControllerRegistryProvider } from '../platform/ControllerRegistry';
 import { deferredComponent, whenIdleAfterPaint, WhenIdle } from '../platform/deferredModule';
 import { nextTask } from '../platform/nextPaint';
@@ -28,8 +29,21 @@ const downloadNotice = deferredComponent(
  * the main thread for long.
  */
 export async function main(): Promise<void> {
-  const database = configureBrowserWordDatabase();
-  const registry = new ControllerRegistry(controllerFactories(), deferredControllerFactories);
+  // The word database's code (SQLite's driver, the download, every statement) is not needed to draw the
+  // sign-in screen: it loads beside the first screen, and a session start waits for it.
+  const browserDatabase = import('../data/browserWordDatabase').then((m) => m.configureBrowserWordDatabase());
+  const wordDatabase = async () => {
+    await browserDatabase;
+    return (await import('../data/WordDatabase')).WordDatabase.instance;
+  };
+  const registry = new ControllerRegistry(controllerFactories(wordDatabase), deferredControllerFactories);
+  const accessStatus = subscribeOnLoad(
+    browserDatabase,
+    (db, listener: (status: DatabaseAccessStatus) => void) => db.onAccessStatus(listener),
+  );
+  const downloadStatus = subscribeOnLoad(browserDatabase, (db, listener: (status: DownloadStatus) => void) =>
+    db.download.subscribe(listener),
+  );
   // The session start (the stored record, the token check, the database worker's start) runs while React
   // draws the first screen, not after it.
   const auth = registry.get(AuthController);
@@ -50,15 +64,15 @@ export async function main(): Promise<void> {
           <RootScreen>
             <WhenIdle>
               <Suspense fallback={null}>
-                <accessNotice.Component subscribe={database.onAccessStatus} />
+                <accessNotice.Component subscribe={accessStatus} />
               </Suspense>
             </WhenIdle>
           </RootScreen>
           <WhenIdle>
             <Suspense fallback={null}>
               <downloadNotice.Component
-                subscribe={(listener) => database.download.subscribe(listener)}
-                onRetry={() => database.download.start()}
+                subscribe={downloadStatus}
+                onRetry={() => void browserDatabase.then((db) => db.download.start())}
               />
             </Suspense>
           </WhenIdle>
@@ -73,12 +87,30 @@ export async function main(): Promise<void> {
   // sign-in screen's first frame should not wait behind them. The service worker, which keeps the app
   // for offline visits, is registered then too.
   whenIdleAfterPaint(() => {
-    void database.prefetch().catch(() => undefined);
+    void browserDatabase.then((db) => db.prefetch()).catch(() => undefined);
     if (!import.meta.env.PROD) return;
     void import('../platform/AppUpdates').then(({ appUpdates }) =>
       appUpdates.register(`${import.meta.env.BASE_URL}sw.js`),
     );
   });
+}
+
+/**
+ * A subscription to something whose code is still loading: it begins once that has loaded, and the
+ * returned call ends it either way.
+ */
+function subscribeOnLoad<T, L>(loading: Promise<T>, subscribe: (loaded: T, listener: L) => () => void) {
+  return (listener: L): (() => void) => {
+    let ended = false;
+    let unsubscribe: (() => void) | undefined;
+    void loading.then((loaded) => {
+      if (!ended) unsubscribe = subscribe(loaded, listener);
+    });
+    return () => {
+      ended = true;
+      unsubscribe?.();
+    };
+  };
 }
 
 // A start that has not chosen its page by then shows the app's own splash and goes on from there.
