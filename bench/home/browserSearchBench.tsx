@@ -45,6 +45,8 @@ export interface SearchBenchResult {
    * paints it (its style, layout and paint); the main thread's wait for the display's next frame left out.
    */
   ownPart: Figures;
+  /** The five keystrokes with the largest own part: the text after the keystroke and its own part (ms). */
+  slowest: { text: string; ms: number }[];
   /** Keystrokes whose list was painted in the first frame after them (the keystroke lands just after a paint). */
   firstFrameShare: number;
   /** The bare `searchWords` query for the same texts, in the same run. */
@@ -228,6 +230,7 @@ const searchBench = {
     const toDom: number[] = [];
     const toPaint: number[] = [];
     const own: number[] = [];
+    const byText: { text: string; ms: number }[] = [];
     const bare: number[] = [];
     let firstFrame = 0;
     for (let round = 0; round < rounds; round++) {
@@ -243,6 +246,7 @@ const searchBench = {
           const { begun, painted } = await nextFrame();
           toPaint.push(painted - start);
           own.push(inDom + (painted - begun));
+          byText.push({ text, ms: inDom + (painted - begun) });
           if (!fillsTheScreen())
             throw new Error(`The rows painted for '${text}' leave the screen half empty`);
           if (frame - startFrame === 1) firstFrame += 1;
@@ -263,6 +267,7 @@ const searchBench = {
       toDom: figures(toDom),
       toPaint: figures(toPaint),
       ownPart: figures(own),
+      slowest: byText.sort((a, b) => b.ms - a.ms).slice(0, 5),
       firstFrameShare: firstFrame / toDom.length,
       bareQuery: figures(bare),
     };

@@ -67,7 +67,8 @@ function printSearch(
       `painted in the first frame after the keystroke: ${(home.firstFrameShare * 100).toFixed(0)} %; ` +
       `target: home screen keystroke → list painted p95 ≤ ${target} ms ` +
       `(the app's own part p95 ${home.ownPart.p95.toFixed(1)} ms; the harness figure p95 ${home.toPaint.p95.toFixed(1)} ms ` +
-      'also holds the wait for the next frame, as each keystroke is sent just after a paint).',
+      'also holds the wait for the next frame, as each keystroke is sent just after a paint); ' +
+      `slowest own parts: ${home.slowest.map((k) => `'${k.text}' ${k.ms.toFixed(1)}`).join(', ')}.`,
   );
 }
 

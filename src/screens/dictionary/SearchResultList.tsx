@@ -12,7 +12,8 @@ import { runAfterNextPaint } from '../../platform/idleTime';
 const List = styled('div')(({ theme }) => ({
   display: 'flex',
   flexDirection: 'column',
-  '& > div': { contentVisibility: 'auto', containIntrinsicSize: 'auto 48px' },
+  '& [role="listitem"]': { contentVisibility: 'auto', containIntrinsicSize: 'auto 48px' },
+  '& > [role="none"]': { display: 'contents' },
   '& button': {
     display: 'flex',
     alignItems: 'baseline',
@@ -107,12 +108,23 @@ export const SearchResultList = memo(function SearchResultList({
     if (complete) return;
     return runAfterNextPaint(() => setWhole(words));
   }, [complete, words]);
-  const drawn = complete ? words : words.slice(0, firstRows);
+  const rows = (from: number, to: number) =>
+    words
+      .slice(from, to)
+      .map((word, i) => (
+        <Row
+          key={from + i}
+          word={word}
+          meaning={meanings[from + i]}
+          meaningId={`${ids}-${from + i}`}
+          onExplain={onExplain}
+        />
+      ));
   return (
     <List role="list" aria-label={label}>
-      {drawn.map((word, i) => (
-        <Row key={i} word={word} meaning={meanings[i]} meaningId={`${ids}-${i}`} onExplain={onExplain} />
-      ))}
+      {rows(0, firstRows)}
+      {/* The rows below the screen in one box: the next keystroke takes them out in one removal. */}
+      {complete && words.length > firstRows && <div role="none">{rows(firstRows, words.length)}</div>}
     </List>
   );
 });
