@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { actionEvent } from '../platform/events';
 import { useController, useControllerState } from '../platform/ControllerRegistry';
 import { Suspense } from 'react';
-import { deferredComponent } from '../platform/deferredModule';
+import { AfterFirstPaint, deferredComponent } from '../platform/deferredModule';
 import { usePageStack } from '../platform/PageStack';
 import { AuthController } from './AuthController';
 import { linkColour } from './linkColour';
@@ -72,49 +72,53 @@ export function SignInScreen() {
           </Typography>
         )}
       </Box>
-      <Box sx={{ height: '40%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {loading ? (
-          <CircularProgress thickness={4} aria-label={session?.message ?? '加载中'} />
-        ) : (
-          <SignInButtons agreed={session?.agreed ?? false} onEvent={(event) => controller.add(event)} />
-        )}
-      </Box>
-      <Box sx={{ height: '15%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {session?.status === 'unauthenticated' && (
-          <Box sx={{ display: 'flex', alignItems: 'center' }}>
-            <Checkbox
-              checked={session.agreed}
-              onChange={() => controller.add(actionEvent('agreement', 0))}
-              slotProps={{ input: { 'aria-label': '同意服务协议及隐私政策' } }}
-              sx={{ p: '10px' }}
-            />
-            <Typography component="span" sx={{ fontSize: 10 }}>
-              我已阅读并同意
-              <AgreementLink
-                label="《服务协议》"
-                onClick={() =>
-                  void pages.push(
-                    <Suspense fallback={null}>
-                      <termsPage.Component />
-                    </Suspense>,
-                  )
-                }
+      {/* The picture and the message replace the page's own copy of the picture first; the controls
+          follow a paint later, so neither render holds the main thread for long. */}
+      <AfterFirstPaint>
+        <Box sx={{ height: '40%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {loading ? (
+            <CircularProgress thickness={4} aria-label={session?.message ?? '加载中'} />
+          ) : (
+            <SignInButtons agreed={session?.agreed ?? false} onEvent={(event) => controller.add(event)} />
+          )}
+        </Box>
+        <Box sx={{ height: '15%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {session?.status === 'unauthenticated' && (
+            <Box sx={{ display: 'flex', alignItems: 'center' }}>
+              <Checkbox
+                checked={session.agreed}
+                onChange={() => controller.add(actionEvent('agreement', 0))}
+                slotProps={{ input: { 'aria-label': '同意服务协议及隐私政策' } }}
+                sx={{ p: '10px' }}
               />
-              及
-              <AgreementLink
-                label="《隐私政策》"
-                onClick={() =>
-                  void pages.push(
-                    <Suspense fallback={null}>
-                      <privacyPage.Component />
-                    </Suspense>,
-                  )
-                }
-              />
-            </Typography>
-          </Box>
-        )}
-      </Box>
+              <Typography component="span" sx={{ fontSize: 10 }}>
+                我已阅读并同意
+                <AgreementLink
+                  label="《服务协议》"
+                  onClick={() =>
+                    void pages.push(
+                      <Suspense fallback={null}>
+                        <termsPage.Component />
+                      </Suspense>,
+                    )
+                  }
+                />
+                及
+                <AgreementLink
+                  label="《隐私政策》"
+                  onClick={() =>
+                    void pages.push(
+                      <Suspense fallback={null}>
+                        <privacyPage.Component />
+                      </Suspense>,
+                    )
+                  }
+                />
+              </Typography>
+            </Box>
+          )}
+        </Box>
+      </AfterFirstPaint>
     </Box>
   );
 }

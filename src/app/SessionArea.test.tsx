@@ -28,7 +28,7 @@ afterEach(() => {
 });
 
 describe('SessionArea', () => {
-  it('shows the splash until a known page is published, and the sign-in screen for "login"', () => {
+  it('shows the splash until a known page is published, and the sign-in screen for "login"', async () => {
     const auth = new PublishingAuthController();
     registry = new ControllerRegistry([controllerFactory(AuthController, () => auth)]);
     render(
@@ -46,8 +46,9 @@ describe('SessionArea', () => {
     act(() => auth.publish(sessionState(false, 'login', 'unauthenticated', '请选择登录方式')));
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(screen.getByText('请选择登录方式')).toBeTruthy();
+    // The first screen's controls follow its picture a paint later.
     expect(
-      (screen.getByRole('checkbox', { name: '同意服务协议及隐私政策' }) as HTMLInputElement).checked,
+      ((await screen.findByRole('checkbox', { name: '同意服务协议及隐私政策' })) as HTMLInputElement).checked,
     ).toBe(false);
     act(() => auth.publish(sessionState(true, 'login', 'loading', '同步数据')));
     expect(screen.getByRole('progressbar', { name: '同步数据' })).toBeTruthy();

@@ -1,4 +1,13 @@
-import { createElement, lazy, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  createElement,
+  lazy,
+  startTransition,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { afterNextPaint } from './nextPaint';
 
 /**
  * Runs `task` once the browser is idle after the next paint, so work that can wait (fetching the code
@@ -33,6 +42,28 @@ export function whenIdleAfterPaint(task: () => void): () => void {
 export function WhenIdle({ children }: { children: ReactNode }): ReactNode {
   const [shown, setShown] = useState(false);
   useEffect(() => whenIdleAfterPaint(() => setShown(true)), []);
+  return shown ? children : null;
+}
+
+let firstScreenPainted = false;
+
+/**
+ * On the app's first screen, draws its children one paint after the rest (in a transition), so that
+ * neither of the two commits holds the main thread for long; once that screen has painted, at once.
+ */
+export function AfterFirstPaint({ children }: { children: ReactNode }): ReactNode {
+  const [shown, setShown] = useState(firstScreenPainted);
+  useEffect(() => {
+    if (shown) return;
+    let cancelled = false;
+    void afterNextPaint().then(() => {
+      firstScreenPainted = true;
+      if (!cancelled) startTransition(() => setShown(true));
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [shown]);
   return shown ? children : null;
 }
 
