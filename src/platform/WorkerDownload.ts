@@ -6,7 +6,9 @@ import type { DownloadStatus, FileDownload } from './ResumableDownload';
  * pass through the page's thread while the first screen is in use. Same behaviour, same status.
  */
 export class WorkerDownload implements FileDownload {
-  private readonly worker: Worker;
+  // Made at the first request: most starts find the database in place and need no download, and a
+  // worker's start would compete with the database worker's.
+  private started: Worker | null = null;
   private state: DownloadStatus = { phase: 'idle', received: 0, total: null, waiting: false };
   private readonly listeners = new Set<(status: DownloadStatus) => void>();
   private readonly pending = new Map<
@@ -15,11 +17,25 @@ export class WorkerDownload implements FileDownload {
   >();
   private nextId = 1;
 
-  constructor(url: string, stagingName: string) {
-    this.worker = new Worker(new URL('./download.worker.ts', import.meta.url), { type: 'module' });
-    this.worker.onmessage = (event: MessageEvent<DownloadReply>) => this.receive(event.data);
-    // The worker resolves URLs against its own script; the page's address is the one meant.
-    this.send({ type: 'init', url: new URL(url, location.href).href, stagingName });
+  constructor(
+    private readonly url: string,
+    private readonly stagingName: string,
+  ) {}
+
+  private get worker(): Worker {
+    if (this.started === null) {
+      const worker = new Worker(new URL('./download.worker.ts', import.meta.url), { type: 'module' });
+      worker.onmessage = (event: MessageEvent<DownloadReply>) => this.receive(event.data);
+      // The worker resolves URLs against its own script; the page's address is the one meant.
+      const init: DownloadRequest = {
+        type: 'init',
+        url: new URL(this.url, location.href).href,
+        stagingName: this.stagingName,
+      };
+      worker.postMessage(init);
+      this.started = worker;
+    }
+    return this.started;
   }
 
   static supported(): boolean {
