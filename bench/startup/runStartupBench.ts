@@ -20,6 +20,8 @@ interface LighthouseFigures {
   lcp: number;
   fcp: number;
   bytes: number;
+  /** Of `bytes`, the word database's first-run download, which starts once the sign-in screen has painted. */
+  databaseBytes: number;
 }
 
 const median = (values: number[]) => {
@@ -45,12 +47,19 @@ async function runLighthouse(url: string): Promise<LighthouseFigures> {
     if (!result) throw new Error('Lighthouse gave no result');
     const { lhr } = result;
     const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+    const requests = (
+      lhr.audits['network-requests']?.details as { items?: { url: string; transferSize?: number }[] }
+    )?.items;
+    const databaseBytes = (requests ?? [])
+      .filter((request) => /\/assets\/quillet\d+\.db(?:$|\?)/.test(request.url))
+      .reduce((sum, request) => sum + (request.transferSize ?? 0), 0);
     return {
       score: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
       tbt: value('total-blocking-time'),
       lcp: value('largest-contentful-paint'),
       fcp: value('first-contentful-paint'),
       bytes: value('total-byte-weight'),
+      databaseBytes,
     };
   } finally {
     chrome.kill();
@@ -62,7 +71,14 @@ async function medianRun(url: string): Promise<LighthouseFigures> {
   const runs: LighthouseFigures[] = [];
   for (let i = 0; i < RUNS; i++) runs.push(await runLighthouse(url));
   const pick = (key: keyof LighthouseFigures) => median(runs.map((r) => r[key]));
-  return { score: pick('score'), tbt: pick('tbt'), lcp: pick('lcp'), fcp: pick('fcp'), bytes: pick('bytes') };
+  return {
+    score: pick('score'),
+    tbt: pick('tbt'),
+    lcp: pick('lcp'),
+    fcp: pick('fcp'),
+    bytes: pick('bytes'),
+    databaseBytes: pick('databaseBytes'),
+  };
 }
 
 const kb = (n: number) => `${(n / 1000).toFixed(1)} kB`;
@@ -85,7 +101,10 @@ try {
   const signIn = await medianRun(`${server.origin}/`);
   const row = (label: string, f: LighthouseFigures) =>
     `${label}: performance ${f.score}, TBT ${f.tbt.toFixed(0)} ms, LCP ${f.lcp.toFixed(0)} ms, ` +
-    `FCP ${f.fcp.toFixed(0)} ms, ${kb(f.bytes)} transferred`;
+    `FCP ${f.fcp.toFixed(0)} ms, ${kb(f.bytes)} transferred` +
+    (f.databaseBytes > 0
+      ? ` (the word database's first-run download ${kb(f.databaseBytes)}, the rest ${kb(f.bytes - f.databaseBytes)})`
+      : '');
   console.log(`Lighthouse mobile, median of ${RUNS} runs`);
   console.log(`  ${row('baseline, an empty page', baseline)}`);
   console.log(`  ${row('sign-in page', signIn)}`);

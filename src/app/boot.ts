@@ -15,9 +15,10 @@ if (hint) {
 // now, beside that. The sign-in screen needs no database, so there the worker starts with the app.
 if (hint?.page !== 'sign-in') startDatabaseWorker();
 
-// The app's script runs in steps, each a task of its own, so no step holds the main thread long
-// enough to delay a tap: React, then MUI's styling, then the app. Their files are all fetched at once with the first step (firstScreenPreload in
-// vite.config.ts). Each step is a module the app uses whole, so splitting costs no tree shaking.
+// The app's script runs in steps, each a task of its own, so no step holds the main thread long enough
+// to delay a tap: React, then MUI's styling, then the app. Their files are all fetched at once with the
+// first step (firstScreenPreload in vite.config.ts). Each step is a module the app uses whole, so the
+// split costs no tree shaking.
 async function start(): Promise<void> {
   // The sign-in screen's picture is on show before the app's files take the network (they would delay it
   // on a slow link); a stored session's start goes on one frame after its splash, and a page that shows

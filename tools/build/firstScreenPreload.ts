@@ -12,7 +12,7 @@ type BundleFile =
   | {
       type: 'chunk';
       isEntry: boolean;
-      facadeModuleId: string | null;
+      moduleIds: string[];
       imports: string[];
       dynamicImports: string[];
     };
@@ -24,7 +24,7 @@ export function firstScreenPreload(entryModule: string): {
   let bundle: Record<string, BundleFile> | undefined;
   const isEntry = (file: string) => {
     const chunk = bundle?.[file];
-    return chunk?.type === 'chunk' && chunk.isEntry && (chunk.facadeModuleId ?? '').endsWith(entryModule);
+    return chunk?.type === 'chunk' && chunk.isEntry && chunk.moduleIds.some((id) => id.endsWith(entryModule));
   };
   /** A chunk and everything it imports statically, in a stable order. */
   const closure = (file: string, into: Set<string>) => {
@@ -50,6 +50,7 @@ export function firstScreenPreload(entryModule: string): {
       if (!isEntry(hostId) || entry?.type !== 'chunk') return deps;
       const all = new Set<string>();
       for (const step of entry.dynamicImports) closure(step, all);
+      all.delete(hostId);
       return [...all];
     },
   };
