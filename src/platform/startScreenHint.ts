@@ -16,13 +16,16 @@ const WEB_PREFIX = 'CapacitorStorage.';
  * preferences outside the page, and a browser may refuse storage altogether.
  */
 export function startScreenHint(
-  storage: Pick<Storage, 'getItem'> | undefined = globalThis.localStorage,
+  // A function: with cookies blocked, merely reading `localStorage` throws.
+  storage: () => Pick<Storage, 'getItem'> | undefined = () => globalThis.localStorage,
   native: boolean = isNativeShell(),
 ): StartScreenHint | undefined {
-  if (native || !storage) return undefined;
+  if (native) return undefined;
   try {
-    const stored = storage.getItem(WEB_PREFIX + PreferenceKeys.sessionRecord) !== null;
-    const dark = storage.getItem(WEB_PREFIX + PreferenceKeys.lightTheme) === 'false';
+    const store = storage();
+    if (!store) return undefined;
+    const stored = store.getItem(WEB_PREFIX + PreferenceKeys.sessionRecord) !== null;
+    const dark = store.getItem(WEB_PREFIX + PreferenceKeys.lightTheme) === 'false';
     return { page: stored ? 'splash' : 'sign-in', dark };
   } catch {
     return undefined;
