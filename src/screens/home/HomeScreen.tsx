@@ -14,8 +14,6 @@ import DialogContentText from '@mui/material/DialogContentText';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import type { Swiper as SwiperInstance } from 'swiper';
-import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { refreshEvent, type AppEvent } from '../../platform/events';
 import { useController } from '../../platform/ControllerRegistry';
@@ -30,6 +28,7 @@ import { HomeController } from './HomeController';
 import { sameBesidesSearch, type HomeSearch, type HomeState } from './HomeState';
 import { LearnTab } from './LearnTab';
 import { useHomeNavigation } from './useHomeNavigation';
+import { useHomePager } from './useHomePager';
 
 export const HOME_TITLE = 'Quillet';
 export const CLOSE_QUESTION = '您是否要关闭Quillet';
@@ -121,6 +120,7 @@ function SearchTab({
  * out and painted within that tab, not across the pager.
  */
 const TAB_STYLE = { contain: 'strict' } as const;
+const PAGER_STYLE = { height: '100%' } as const;
 
 function Scrolling({ children }: { children: ReactNode }) {
   return (
@@ -134,11 +134,17 @@ export function HomeScreen() {
   const pages = usePageStack();
   const shown = useDisplayState(home);
   const [tab, setTab] = useState(0);
-  const [swiper, setSwiper] = useState<SwiperInstance | null>(null);
   const [asking, setAsking] = useState(false);
+  const [asked, setAsked] = useState(false);
   const onEvent = useCallback((event: AppEvent) => home.add(event), [home]);
   // The first paint draws the tab on show; the other tabs follow in idle time.
   const allTabs = useIdleReady(shown !== null);
+  const showTab = (index: number) => {
+    setTab(index);
+    // Leaving the search tab closes the on-screen keyboard.
+    if (index !== SEARCH_TAB && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  };
+  const { ref: pagerRef, slideTo, setUp: setUpPager } = useHomePager(shown !== null, showTab);
   const drawn = (index: number) => allTabs || index === tab;
 
   useEffect(() => {
@@ -147,17 +153,50 @@ export function HomeScreen() {
   useHomeNavigation();
   useSystemBack(() => {
     setAsking(true);
+    setAsked(true);
     return true;
   });
 
-  const showTab = (index: number) => {
-    setTab(index);
-    // Leaving the search tab closes the on-screen keyboard.
-    if (index !== SEARCH_TAB && document.activeElement instanceof HTMLElement) document.activeElement.blur();
-  };
-
   if (shown === null) return <Box sx={{ height: '100%' }} />;
   const { state, at } = shown;
+  const content = (index: number) => {
+    if (!drawn(index)) return null;
+    switch (index) {
+      case 0:
+        return (
+          <Scrolling>
+            <LearnTab state={state} onEvent={onEvent} />
+          </Scrolling>
+        );
+      case SEARCH_TAB:
+        return <SearchTab home={home} initial={state} onEvent={onEvent} />;
+      case 2:
+        return (
+          <Scrolling>
+            <StatisticsCard
+              wordsToday={state.wordsToday}
+              minsToday={state.minsToday}
+              wordsTotal={state.wordsTotal}
+              minsTotal={state.minsTotal}
+              streakDays={studyStreak(state.historyByDay, at)}
+            />
+            <CalendarCard historyByDay={state.historyByDay} now={at} />
+          </Scrolling>
+        );
+      default:
+        return (
+          <Scrolling>
+            <SettingsColumn
+              headimgurl={state.headimgurl}
+              nickname={state.nickname}
+              userid={state.userid}
+              dailyGoal={state.dailyGoal}
+              pronounceSource={state.pronounceSource}
+            />
+          </Scrolling>
+        );
+    }
+  };
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="static" elevation={1}>
@@ -168,57 +207,27 @@ export function HomeScreen() {
         </Toolbar>
       </AppBar>
       {/* Swiper raises its own layer; isolated, it stays under the pages pushed over the home screen. */}
-      <Box component="main" sx={{ flex: 1, minHeight: 0, isolation: 'isolate' }}>
-        <Swiper
-          style={{ height: '100%' }}
-          onSwiper={setSwiper}
-          onSlideChange={(s) => showTab(s.activeIndex)}
-          resistanceRatio={0}
-        >
-          <SwiperSlide style={TAB_STYLE}>
-            <Scrolling>{drawn(0) && <LearnTab state={state} onEvent={onEvent} />}</Scrolling>
-          </SwiperSlide>
-          <SwiperSlide style={TAB_STYLE}>
-            {drawn(SEARCH_TAB) && <SearchTab home={home} initial={state} onEvent={onEvent} />}
-          </SwiperSlide>
-          <SwiperSlide style={TAB_STYLE}>
-            {drawn(2) && (
-              <Scrolling>
-                <StatisticsCard
-                  wordsToday={state.wordsToday}
-                  minsToday={state.minsToday}
-                  wordsTotal={state.wordsTotal}
-                  minsTotal={state.minsTotal}
-                  streakDays={studyStreak(state.historyByDay, at)}
-                />
-                <CalendarCard historyByDay={state.historyByDay} now={at} />
-              </Scrolling>
-            )}
-          </SwiperSlide>
-          <SwiperSlide style={TAB_STYLE}>
-            {drawn(3) && (
-              <Scrolling>
-                <SettingsColumn
-                  headimgurl={state.headimgurl}
-                  nickname={state.nickname}
-                  userid={state.userid}
-                  dailyGoal={state.dailyGoal}
-                  pronounceSource={state.pronounceSource}
-                />
-              </Scrolling>
-            )}
-          </SwiperSlide>
-        </Swiper>
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, isolation: 'isolate' }}
+        onPointerDownCapture={setUpPager}
+      >
+        <div className="swiper" ref={pagerRef} style={PAGER_STYLE}>
+          <div className="swiper-wrapper">
+            {TABS.map((t, index) => (
+              <div className="swiper-slide" key={t.label} style={TAB_STYLE}>
+                {content(index)}
+              </div>
+            ))}
+          </div>
+        </div>
       </Box>
       <BottomNavigation
         component="nav"
         aria-label="主页标签"
         showLabels
         value={tab}
-        onChange={(_event, index: number) => {
-          if (swiper) swiper.slideTo(index);
-          else showTab(index);
-        }}
+        onChange={(_event, index: number) => slideTo(index)}
         sx={(theme) => ({
           flex: 'none',
           height: 60,
@@ -235,25 +244,28 @@ export function HomeScreen() {
           <BottomNavigationAction key={t.label} label={t.label} icon={t.icon} />
         ))}
       </BottomNavigation>
-      <Dialog open={asking} onClose={() => setAsking(false)}>
-        <DialogContent>
-          <DialogContentText>{CLOSE_QUESTION}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button
-            onClick={() => {
-              setAsking(false);
-              pages.exit();
-            }}
-            sx={{ minWidth: 64, minHeight: 44 }}
-          >
-            是
-          </Button>
-          <Button onClick={() => setAsking(false)} sx={{ minWidth: 64, minHeight: 44 }}>
-            否
-          </Button>
-        </DialogActions>
-      </Dialog>
+      {/* Drawn from the first question on: a closed dialog still costs its setup in the first paint. */}
+      {asked && (
+        <Dialog open={asking} onClose={() => setAsking(false)}>
+          <DialogContent>
+            <DialogContentText>{CLOSE_QUESTION}</DialogContentText>
+          </DialogContent>
+          <DialogActions>
+            <Button
+              onClick={() => {
+                setAsking(false);
+                pages.exit();
+              }}
+              sx={{ minWidth: 64, minHeight: 44 }}
+            >
+              是
+            </Button>
+            <Button onClick={() => setAsking(false)} sx={{ minWidth: 64, minHeight: 44 }}>
+              否
+            </Button>
+          </DialogActions>
+        </Dialog>
+      )}
     </Box>
   );
 }
