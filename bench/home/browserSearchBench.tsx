@@ -51,6 +51,8 @@ export interface SearchBenchResult {
   firstFrameShare: number;
   /** The bare `searchWords` query for the same texts, in the same run. */
   bareQuery: Figures;
+  /** Every query of one lookup as the home controller runs them (words and pinyin, then short meanings). */
+  bareLookup: Figures;
 }
 
 /** The next frame: when its callbacks ran (its rendering starts) and when it has been painted. */
@@ -232,6 +234,7 @@ const searchBench = {
     const own: number[] = [];
     const byText: { text: string; ms: number }[] = [];
     const bare: number[] = [];
+    const bareLookups: number[] = [];
     let firstFrame = 0;
     for (let round = 0; round < rounds; round++) {
       for (const steps of keystrokes) {
@@ -257,6 +260,11 @@ const searchBench = {
           const start = performance.now();
           await db.searchWords(text);
           bare.push(performance.now() - start);
+          const lookupStart = performance.now();
+          const [words, groups] = await Promise.all([db.searchWords(text), db.searchPinyin(text)]);
+          const found = [...words, ...groups.flatMap((group) => group.words)];
+          if (found.length > 0) await db.listShortMeanings(found);
+          bareLookups.push(performance.now() - lookupStart);
         }
       }
     }
@@ -270,6 +278,7 @@ const searchBench = {
       slowest: byText.sort((a, b) => b.ms - a.ms).slice(0, 5),
       firstFrameShare: firstFrame / toDom.length,
       bareQuery: figures(bare),
+      bareLookup: figures(bareLookups),
     };
   },
 };
