@@ -76,8 +76,15 @@ export class ProfileRepository {
 
   async loadStatistics(): Promise<void> {
     const db = this.database();
-    this.totals = await db.getStudyTotals(this.uid);
-    this.historyByDay = await db.getHistoryByDay(this.uid);
-    this.counts = await db.countRecordLists(this.uid);
+    // Independent reads, asked together: the worker answers them in one go instead of waiting for the
+    // page between them.
+    const [totals, historyByDay, counts] = await Promise.all([
+      db.getStudyTotals(this.uid),
+      db.getHistoryByDay(this.uid),
+      db.countRecordLists(this.uid),
+    ]);
+    this.totals = totals;
+    this.historyByDay = historyByDay;
+    this.counts = counts;
   }
 }

@@ -33,19 +33,19 @@ export class HistoryStatements {
     return this.addToToday(uid, 'duration');
   }
 
+  /** Today's and all-time sums in one query (one worker round trip). */
   async getStudyTotals(uid: number): Promise<StudyTotals> {
     const u = int(uid, 'uid');
-    const [today] = await this.session.query(
-      `SELECT SUM(duration), SUM(words) FROM tab_history WHERE (uid==${u} AND date>=${int(this.session.today(), 'today')})`,
-    );
-    const [all] = await this.session.query(
-      `SELECT SUM(duration), SUM(words) FROM tab_history WHERE uid==${u}`,
+    const today = `date>=${int(this.session.today(), 'today')}`;
+    const [row] = await this.session.query(
+      `SELECT SUM(CASE WHEN ${today} THEN duration END) AS minsToday, SUM(CASE WHEN ${today} THEN words END) AS wordsToday, ` +
+        `SUM(duration) AS minsTotal, SUM(words) AS wordsTotal FROM tab_history WHERE uid==${u}`,
     );
     return {
-      wordsToday: num(today?.['SUM(words)']),
-      wordsTotal: num(all?.['SUM(words)']),
-      minsToday: num(today?.['SUM(duration)']),
-      minsTotal: num(all?.['SUM(duration)']),
+      wordsToday: num(row?.wordsToday),
+      wordsTotal: num(row?.wordsTotal),
+      minsToday: num(row?.minsToday),
+      minsTotal: num(row?.minsTotal),
     };
   }
 

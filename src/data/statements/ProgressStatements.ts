@@ -141,18 +141,15 @@ export class ProgressStatements {
     });
   }
 
+  /** The three lists' sizes in one query: one worker round trip at every home refresh, not three. */
   async countRecordLists(uid: number): Promise<RecordLists> {
     const u = int(uid, 'uid');
-    const nNotebook = await this.session.count(
-      `SELECT COUNT(*) FROM tab_progress WHERE (uid==${u} AND bookid==-2 AND stage>=0)`,
+    const [row] = await this.session.query(
+      `SELECT (SELECT COUNT(*) FROM tab_progress WHERE (uid==${u} AND bookid==-2 AND stage>=0)) AS nNotebook, ` +
+        `(SELECT COUNT(*) FROM tab_progress WHERE (uid==${u} AND bookid>=0 AND stage<6 AND stage>=0)) AS nOnReview, ` +
+        `(SELECT COUNT(*) FROM tab_progress WHERE (uid==${u} AND bookid>=0 AND stage>=6)) AS nMastered`,
     );
-    const nOnReview = await this.session.count(
-      `SELECT COUNT(*) FROM tab_progress WHERE (uid==${u} AND bookid>=0 AND stage<6 AND stage>=0)`,
-    );
-    const nMastered = await this.session.count(
-      `SELECT COUNT(*) FROM tab_progress WHERE (uid==${u} AND bookid>=0 AND stage>=6)`,
-    );
-    return { nNotebook, nOnReview, nMastered };
+    return { nNotebook: num(row?.nNotebook), nOnReview: num(row?.nOnReview), nMastered: num(row?.nMastered) };
   }
 
   async listProgressWords(uid: number): Promise<ProgressWordRow[]> {
