@@ -63,3 +63,79 @@ describe('the app shell in Chromium', () => {
     expect(JSON.parse((await response!.text()) || '{}').orientation).toBe('portrait-primary');
   });
 });
+
+describe("the first screen's picture in the page", () => {
+  const pictureBrowser = new PhoneBrowser();
+  let app: Awaited<ReturnType<typeof serveBuiltApp>>;
+
+  beforeAll(async () => {
+    app = await serveBuiltApp();
+    // The service worker would serve the app's script from its cache, out of reach of page.route.
+    const context = await pictureBrowser.launch({ serviceWorkers: 'block' });
+    await context.addInitScript(() =>
+      localStorage.setItem('CapacitorStorage.LoginInfo', JSON.stringify({ jwt: 'e2e', userid: 1 })),
+    );
+    await context.route(/\/update$/, () => {});
+  });
+
+  afterAll(async () => {
+    await pictureBrowser.dispose();
+    await app?.close();
+  });
+
+  it.each([
+    { page: 'splash', dark: false },
+    { page: 'sign-in', dark: true },
+  ])(
+    "draws the $page picture before the app's script, where the app then draws it",
+    async ({ page: name, dark }) => {
+      const open = async (withApp: boolean) => {
+        const page = await pictureBrowser.context!.newPage();
+        await page.addInitScript(
+          ([signIn, darkTheme]) => {
+            if (signIn) localStorage.removeItem('CapacitorStorage.LoginInfo');
+            localStorage.setItem('CapacitorStorage.LightTheme', darkTheme ? 'false' : 'true');
+          },
+          [name === 'sign-in', dark],
+        );
+        // Without its last step the app never draws: what shows is the page's own picture.
+        if (!withApp) await page.route(/\/assets\/main-[^/]+\.js$/, () => {});
+        await page.goto(app.url);
+        if (withApp) await page.getByTestId(name).waitFor();
+        const picture = page.locator('#root img').first();
+        await expect
+          .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+          .toBeGreaterThan(0);
+        const box = await picture.boundingBox();
+        // The colour under the page's corner: the first element up from it that paints a background.
+        const colour = await page.evaluate(() => {
+          for (let at = document.elementFromPoint(2, 2); at; at = at.parentElement) {
+            const paint = getComputedStyle(at).backgroundColor;
+            if (paint !== 'rgba(0, 0, 0, 0)') return paint;
+          }
+          return 'none';
+        });
+        await page.close();
+        return { box, colour };
+      };
+      const shell = await open(false);
+      const screen = await open(true);
+      expect(shell.box).toEqual(screen.box);
+      expect(shell.colour).toBe(dark ? 'rgb(48, 48, 48)' : 'rgb(238, 238, 238)');
+      expect(screen.colour).toBe(shell.colour);
+    },
+  );
+
+  it("says so when the app's script cannot be loaded, and loads it on 重试", async () => {
+    const page = await pictureBrowser.context!.newPage();
+    const blocked = /\/assets\/main-[^/]+\.js$/;
+    await page.route(blocked, (route) => route.abort());
+    await page.goto(app.url);
+    await expect.poll(() => page.getByRole('alert').isVisible()).toBe(true);
+    expect(await page.getByRole('alert').innerText()).toContain('加载失败，请检查网络后重试');
+    await page.unroute(blocked);
+    await page.getByRole('button', { name: '重试' }).click();
+    await page.getByTestId('splash').waitFor();
+    await page.close();
+  });
+});

@@ -9,9 +9,11 @@ export class PhoneBrowser {
   readonly profileDir = mkdtempSync(path.join(tmpdir(), 'quillet-profile-'));
   context: BrowserContext | null = null;
 
-  async launch(): Promise<BrowserContext> {
+  /** `serviceWorkers: 'block'` keeps every request in reach of `page.route`, which a service worker's are not. */
+  async launch(options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<BrowserContext> {
     this.context = await chromium.launchPersistentContext(this.profileDir, {
       ...chromiumLaunchOptions(),
+      ...options,
       headless: true,
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,

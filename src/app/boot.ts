@@ -34,4 +34,8 @@ async function start(): Promise<void> {
   await main();
 }
 
-void start();
+void start().catch(() => {
+  // A first visit that lost its network has no app to show: the page says so, and 重试 loads it again.
+  document.documentElement.dataset.startFailed = '';
+  document.querySelector('.start-failure button')?.addEventListener('click', () => location.reload());
+});
