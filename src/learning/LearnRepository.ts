@@ -45,8 +45,13 @@ export class LearnRepository extends WordSession {
     this.bookid = bookid;
     this.sessionCount = 0;
     const db = this.database();
-    this.remaining = await db.countNewWords(uid, bookid);
-    this.resetSession(await db.listNewWords(uid, bookid));
+    // Asked together: one wait for the worker at the session start instead of two.
+    const [remaining, words] = await Promise.all([
+      db.countNewWords(uid, bookid),
+      db.listNewWords(uid, bookid),
+    ]);
+    this.remaining = remaining;
+    this.resetSession(words);
     this.similarOf = await this.loadSimilar();
     await this.pickNext();
   }

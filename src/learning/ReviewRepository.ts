@@ -31,8 +31,10 @@ export class ReviewRepository extends WordSession {
     this.uid = uid;
     this.sessionCount = 0;
     const db = this.database();
-    this.remaining = await db.countDueWords(uid);
-    this.resetSession(await db.listDueWords(uid));
+    // Asked together: one wait for the worker at the session start instead of two.
+    const [remaining, words] = await Promise.all([db.countDueWords(uid), db.listDueWords(uid)]);
+    this.remaining = remaining;
+    this.resetSession(words);
     this.failed = new Map();
     await this.pickNext();
   }
