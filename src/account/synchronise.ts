@@ -48,9 +48,12 @@ function randomKey(): string {
 const big = (value: number | bigint): bigint => (typeof value === 'bigint' ? value : BigInt(value));
 
 async function buildRequest(database: WordDatabase, uid: number): Promise<SyncRequest> {
-  const profileRows = await database.getProfile(uid);
-  const historyRows = await database.listUnsyncedHistory(uid);
-  const progressRows = await database.listUnsyncedProgress(uid);
+  // Asked together: one wait for the worker instead of three.
+  const [profileRows, historyRows, progressRows] = await Promise.all([
+    database.getProfile(uid),
+    database.listUnsyncedHistory(uid),
+    database.listUnsyncedProgress(uid),
+  ]);
   const first = profileRows[0];
   return {
     profile: first
