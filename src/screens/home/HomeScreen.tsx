@@ -119,7 +119,7 @@ function SearchTab({
  * A tab's size never depends on what it shows: contained, a change in one tab (a new result list) is laid
  * out and painted within that tab, not across the pager.
  */
-const TAB_STYLE = { contain: 'strict' } as const;
+const TAB_STYLE = { height: '100%', contain: 'strict' } as const;
 const PAGER_STYLE = { height: '100%' } as const;
 
 function Scrolling({ children }: { children: ReactNode }) {
@@ -215,8 +215,8 @@ export function HomeScreen() {
         <div className="swiper" ref={pagerRef} style={PAGER_STYLE}>
           <div className="swiper-wrapper">
             {TABS.map((t, index) => (
-              <div className="swiper-slide" key={t.label} style={TAB_STYLE}>
-                {content(index)}
+              <div className="swiper-slide" key={t.label}>
+                <div style={TAB_STYLE}>{content(index)}</div>
               </div>
             ))}
           </div>
