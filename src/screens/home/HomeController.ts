@@ -99,14 +99,25 @@ export class HomeController extends Controller<AppEvent, HomeControllerState> {
     }
   }
 
-  /** Each step awaited before the next: the counts depend on the profile's user and book. */
+  /**
+   * The figures, the counts of words to learn and to review and the preferences, asked together: none
+   * changes the profile's user or book, and the worker answers them in one go instead of waiting for the
+   * page between them.
+   */
   private async reload(): Promise<void> {
-    await this.profile.loadStatistics();
-    await this.learn.refreshRemaining(this.profile.uid, this.profile.bookId);
-    await this.review.refreshRemaining(this.profile.uid);
-    const preferences = await this.preferences();
-    this.dailyGoal = parseDailyGoal(await preferences.getString(PreferenceKeys.dailyNewWords));
-    this.pronounceSource = parsePronounceSource(await preferences.getString(PreferenceKeys.pronounceSource));
+    const { uid, bookId } = this.profile;
+    const [, , , preferences] = await Promise.all([
+      this.profile.loadStatistics(),
+      this.learn.refreshRemaining(uid, bookId),
+      this.review.refreshRemaining(uid),
+      this.preferences(),
+    ]);
+    const [dailyGoal, pronounceSource] = await Promise.all([
+      preferences.getString(PreferenceKeys.dailyNewWords),
+      preferences.getString(PreferenceKeys.pronounceSource),
+    ]);
+    this.dailyGoal = parseDailyGoal(dailyGoal);
+    this.pronounceSource = parsePronounceSource(pronounceSource);
   }
 
   /** Kept in the preferences, where the API client reads it at every pronunciation. */
