@@ -36,7 +36,9 @@ export interface StartupResult {
 const watchForHome = `(() => {
   const marker = ${JSON.stringify(HOME_FIGURES)};
   const check = () => {
-    if (window.quilletAppAt === undefined && document.getElementById('root')?.firstElementChild) {
+    // The page's own picture (.start-shell) is there from the start; the app's first screen replaces it.
+    const first = document.getElementById('root')?.firstElementChild;
+    if (window.quilletAppAt === undefined && first && !first.classList.contains('start-shell')) {
       window.quilletAppAt = performance.now();
     }
     if (window.quilletHomeAt !== undefined || !document.body || !document.body.textContent.includes(marker)) return;
