@@ -13,6 +13,8 @@ export interface ShrinkingTextProps {
   color?: string;
   fontWeight?: number;
   testId?: string;
+  /** One line whose runs of spaces are part of it (`white-space: pre`), measured with every space. */
+  keepSpaces?: boolean;
 }
 
 interface FitTarget {
@@ -156,6 +158,7 @@ export function ShrinkingText({
   color,
   fontWeight,
   testId,
+  keepSpaces = false,
 }: ShrinkingTextProps) {
   const container = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
@@ -187,7 +190,7 @@ export function ShrinkingText({
     fontSize: size,
     lineHeight: LINE_HEIGHT,
     textAlign: align,
-    whiteSpace: oneLine ? 'nowrap' : 'pre-wrap',
+    whiteSpace: oneLine ? (keepSpaces ? 'pre' : 'nowrap') : 'pre-wrap',
     overflowWrap: 'anywhere',
     color,
     fontWeight,

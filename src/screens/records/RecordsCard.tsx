@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
-import { AutoTextSize } from 'auto-text-size';
+import { ShrinkingText } from '../../learning/word/ShrinkingText';
 import { actionEvent, type AppEvent } from '../../platform/events';
 
 export interface RecordsCardProps {
@@ -26,18 +26,9 @@ export function RecordsCard({ nNotebook, nOnReview, nMastered, onEvent }: Record
           </Typography>
         </Box>
         <Box sx={{ height: 10 }} />
-        <Box sx={{ display: 'flex', justifyContent: 'center', width: '100%' }}>
-          <AutoTextSize
-            mode="oneline"
-            maxFontSizePx={14}
-            minFontSizePx={12}
-            fontSizePrecisionPx={1}
-            style={{ whiteSpace: 'pre', margin: '0 auto' }}
-          >
-            {/* The spaces between the three counts are part of the line, not collapsed. */}
-            <span style={{ whiteSpace: 'pre' }}>{counts}</span>
-          </AutoTextSize>
-        </Box>
+        {/* Fitted from canvas text metrics: the first paint of home never waits for a measuring layout.
+            The spaces between the three counts are part of the line, not collapsed. */}
+        <ShrinkingText text={counts} size={14} maxLines={1} keepSpaces />
         <Box sx={{ height: 10 }} />
       </CardActionArea>
     </Card>
