@@ -162,6 +162,30 @@ describe('HomeController', () => {
     expect(refreshed?.searchResults).toEqual(['able']);
   });
 
+  it("reads only the short meanings a lookup's new words need, and shows every word's", async () => {
+    const meanings = vi.spyOn(fixture.db, 'listShortMeanings');
+    const results = await send(
+      valueEvent('lookup', 'a'),
+      valueEvent('lookup', 'ab'),
+      valueEvent('lookup', ''),
+      valueEvent('lookup', 'ab'),
+      valueEvent('lookup', 'b'),
+    );
+    expect(results.map((s) => s.searchMeanings)).toEqual([
+      ['v. 义1', 'v. 义2', 'v. 义3', 'v. 义4'],
+      ['v. 义1', 'v. 义2', 'v. 义3'],
+      [],
+      ['v. 义1', 'v. 义2', 'v. 义3'],
+      ['v. 义5'],
+    ]);
+    // 'ab' narrows 'a': nothing to read; after the empty text everything is read again.
+    expect(meanings.mock.calls.map(([words]) => words)).toEqual([
+      ['abandon', 'able', 'about', 'apply'],
+      ['abandon', 'able', 'about'],
+      ['book'],
+    ]);
+  });
+
   it.each([
     [null, 20],
     ['50', 50],

@@ -40,6 +40,8 @@ export class HomeController extends Controller<AppEvent, HomeControllerState> {
   private searchMeanings: readonly string[] = [];
   private searchText = '';
   private searchPinyin: readonly SearchPinyinGroup[] = [];
+  /** The short meaning of each word the last lookup found ('' for a word that has none). */
+  private lastMeanings: ReadonlyMap<string, string> = new Map();
   private explainWord = '';
   private readonly preferences: () => Promise<PreferencesStore>;
   private dailyGoal = DEFAULT_DAILY_GOAL;
@@ -136,13 +138,27 @@ export class HomeController extends Controller<AppEvent, HomeControllerState> {
     await preferences.setString(PreferenceKeys.dailyNewWords, String(goal));
   }
 
-  /** Only the empty text skips the query; a text of blanks is searched like any other. */
+  /**
+   * Only the empty text skips the query; a text of blanks is searched like any other. Typing on narrows
+   * the words found, so the short meanings of the last lookup's words are taken as they are and only the
+   * new words' are read.
+   */
   private async lookup(text: string): Promise<void> {
     const db = this.database();
     const [results, pinyin] =
       text === '' ? [[], []] : await Promise.all([db.searchWords(text), db.searchPinyin(text)]);
     const found = [...results, ...pinyin.flatMap((group) => group.words)];
-    const meanings = found.length === 0 ? new Map<string, string>() : await db.listShortMeanings(found);
+    const known = this.lastMeanings;
+    const unknown = found.filter((word) => !known.has(word));
+    const read = unknown.length === 0 ? new Map<string, string>() : await db.listShortMeanings(unknown);
+    const meanings = new Map<string, string>();
+    for (const word of found) {
+      const meaning = known.get(word) ?? read.get(word);
+      if (meaning !== undefined) meanings.set(word, meaning);
+    }
+    // A word without a short meaning is remembered as such, so it is not asked for again either.
+    for (const word of unknown) if (!meanings.has(word)) meanings.set(word, '');
+    this.lastMeanings = meanings;
     const meaningsOf = (words: readonly string[]) => words.map((word) => meanings.get(word) ?? '');
     this.searchText = text;
     this.searchResults = results;
