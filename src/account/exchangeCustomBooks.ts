@@ -1,5 +1,3 @@
-import { create, fromBinary, toBinary } from '@bufbuild/protobuf';
-import { CustomBooksSchema, CustomBooks_BookSchema } from '../../proto/gen/custom_books_pb';
 import {
   CUSTOM_BOOKS_VERSION,
   MAX_CUSTOM_BOOKS_PER_REQUEST,
@@ -8,6 +6,7 @@ import {
 import type { WordDatabase } from '../data/WordDatabase';
 import type { CustomBookRecord } from '../data/rows';
 import type { ApiResult } from './ApiClient';
+import { decodeCustomBooks, encodeCustomBooks } from './customBookMessages';
 
 export interface CustomBookExchangeDependencies {
   api: { exchangeBooks(body: Uint8Array, idempotencyKey: string): Promise<ApiResult<Uint8Array>> };
@@ -36,25 +35,20 @@ async function exchangeOnce(
   const changed = (await database.listUnsyncedCustomBooks(uid))
     .sort((a, b) => a.timeModify - b.timeModify)
     .slice(0, MAX_CUSTOM_BOOKS_PER_REQUEST);
-  const body = toBinary(
-    CustomBooksSchema,
-    create(CustomBooksSchema, {
-      version: CUSTOM_BOOKS_VERSION,
-      books: changed.map((book) =>
-        create(CustomBooks_BookSchema, {
-          bookid: book.bookid,
-          name: book.name,
-          vocids: [...book.vocids],
-          timeModify: BigInt(book.timeModify),
-          deleted: book.deleted,
-        }),
-      ),
-    }),
+  const body = encodeCustomBooks(
+    CUSTOM_BOOKS_VERSION,
+    changed.map((book) => ({
+      bookid: book.bookid,
+      name: book.name,
+      vocids: [...book.vocids],
+      timeModify: BigInt(book.timeModify),
+      deleted: book.deleted,
+    })),
   );
   const result = await deps.api.exchangeBooks(body, deps.newKey());
   if (result.error !== undefined) return result.error;
   // Read completely before the first write: a reply that cannot be read changes nothing.
-  const reply = fromBinary(CustomBooksSchema, result.data ?? new Uint8Array());
+  const reply = decodeCustomBooks(result.data ?? new Uint8Array());
   if (reply.version !== CUSTOM_BOOKS_VERSION) throw new Error(`custom books version ${reply.version}`);
   const books: CustomBookRecord[] = reply.books.map((book) => ({
     bookid: book.bookid,

@@ -47,6 +47,10 @@ describe('sync messages', () => {
 
     const histories = [...request.histories];
     const progresses = [...request.progresses];
+    // Byte for byte what the generated code (the server's) writes.
+    expect(hex(encodeSync(request))).toBe(
+      hex(serverEncode({ profile: request.profile, histories, progresses })),
+    );
     const back = decodeSync(serverEncode({ profile: request.profile, histories, progresses }));
     expect(back).toEqual({ profile: request.profile, histories, progresses });
   });
@@ -55,6 +59,8 @@ describe('sync messages', () => {
     // A length that runs past the end, and a tag that never ends.
     expect(() => decodeSync(Uint8Array.from([0x0a, 0x05, 0x08]))).toThrow(/premature EOF/);
     expect(() => decodeSync(Uint8Array.from([0xff, 0xff, 0xff]))).toThrow(/premature EOF/);
+    // The profile (field 1) as a number instead of a message.
+    expect(() => decodeSync(Uint8Array.from([0x08, 0x01]))).toThrow(/wire type/);
     const base: SyncRequest = { profile: { bookid: -1 }, histories: [], progresses: [] };
     expect(() => encodeSync({ ...base, profile: { bookid: 2 ** 31 } })).toThrow(RangeError);
     expect(() => encodeSync({ ...base, histories: [{ date: MAX64 + 1n, duration: 0, words: 0 }] })).toThrow(
