@@ -38,8 +38,8 @@ async function acquireTabLock(): Promise<void> {
   if (waitingReported) post({ id: 0, status: 'ready' });
 }
 
-async function installPool(): Promise<SAHPoolUtil> {
-  const sqlite3 = await sqlite3InitModule();
+async function installPool(loading: ReturnType<typeof sqlite3InitModule>): Promise<SAHPoolUtil> {
+  const sqlite3 = await loading;
   // The previous holder's access handles may close a moment after its lock is released.
   for (let attempt = 0; ; attempt++) {
     try {
@@ -54,8 +54,13 @@ async function installPool(): Promise<SAHPoolUtil> {
 }
 
 const ready: Promise<SAHPoolUtil> = (async () => {
+  // Loading and compiling SQLite touches no file, so it runs while the lock is asked for (and while
+  // another tab still holds it); only the pool waits for the lock.
+  const loading = sqlite3InitModule();
+  // Its failure is reported where the pool awaits it, not as an unhandled one meanwhile.
+  loading.catch(() => undefined);
   await acquireTabLock();
-  return installPool();
+  return installPool(loading);
 })();
 ready.catch((error: unknown) => post({ id: 0, status: 'failed', error: String(error) }));
 
