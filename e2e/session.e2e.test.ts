@@ -180,6 +180,26 @@ describe('sign-in and session start in Chromium against the development server',
     }
   });
 
+  it('signs in by phone when the word database code could not be fetched while the sign-in screen showed', async () => {
+    // Its own browser without a service worker, so the route sees the app's own fetch of that code.
+    const offline = new PhoneBrowser();
+    try {
+      const context = await offline.launch({ serviceWorkers: 'block' });
+      const moment = await context.newPage();
+      let networkAway = true;
+      await moment.route(/\/assets\/browserWordDatabase-[^/]+\.js$/, (route) =>
+        networkAway ? route.abort('internetdisconnected') : route.continue(),
+      );
+      await moment.goto(server.origin);
+      await moment.getByText(OFFER).waitFor(SLOW);
+      networkAway = false;
+      await signInByPhone(moment, String(phone++));
+      await waitForHome(moment);
+    } finally {
+      await offline.dispose();
+    }
+  }, 120_000);
+
   it('signs in with WeChat through the stand-in: cancelled fails, allowed after a reload of its page reaches home', async () => {
     const page = await freshDevice();
     await agree(page);

@@ -6,6 +6,7 @@ import type { DownloadStatus } from '../platform/ResumableDownload';
 import { ControllerRegistry, ControllerRegistryProvider } from '../platform/ControllerRegistry';
 import { deferredComponent, whenIdleAfterPaint, WhenIdle } from '../platform/deferredModule';
 import { nextTask } from '../platform/nextPaint';
+import { retryingLoad } from '../platform/retryingLoad';
 import { lockPortraitOrientation, setTransparentStatusBar } from '../platform/deviceSettings';
 import { controllerFactories, deferredControllerFactories } from './controllerFactories';
 import { RootScreen } from './RootScreen';
@@ -30,19 +31,25 @@ const downloadNotice = deferredComponent(
  */
 export async function main(): Promise<void> {
   // The word database's code (SQLite's driver, the download, every statement) is not needed to draw the
-  // sign-in screen: it loads beside the first screen, and a session start waits for it.
-  const browserDatabase = import('../data/browserWordDatabase').then((m) => m.configureBrowserWordDatabase());
+  // sign-in screen: it loads beside the first screen, and a session start waits for it. A fetch of it that
+  // failed (a first visit whose network went away a moment) is made again at the next use, so a sign-in
+  // once the network is back goes on instead of staying on 初始化.
+  const browserDatabase = retryingLoad(() =>
+    import('../data/browserWordDatabase').then((m) => m.configureBrowserWordDatabase()),
+  );
+  void browserDatabase.get().catch(() => undefined);
   const wordDatabase = async () => {
-    await browserDatabase;
+    await browserDatabase.get();
     return (await import('../data/WordDatabase')).WordDatabase.instance;
   };
   const registry = new ControllerRegistry(controllerFactories(wordDatabase), deferredControllerFactories);
   const accessStatus = subscribeOnLoad(
-    browserDatabase,
+    browserDatabase.loaded,
     (db, listener: (status: DatabaseAccessStatus) => void) => db.onAccessStatus(listener),
   );
-  const downloadStatus = subscribeOnLoad(browserDatabase, (db, listener: (status: DownloadStatus) => void) =>
-    db.download.subscribe(listener),
+  const downloadStatus = subscribeOnLoad(
+    browserDatabase.loaded,
+    (db, listener: (status: DownloadStatus) => void) => db.download.subscribe(listener),
   );
   // The session start (the stored record, the token check, the database worker's start) runs while React
   // draws the first screen, not after it.
@@ -72,7 +79,7 @@ export async function main(): Promise<void> {
             <Suspense fallback={null}>
               <downloadNotice.Component
                 subscribe={downloadStatus}
-                onRetry={() => void browserDatabase.then((db) => db.download.start())}
+                onRetry={() => void browserDatabase.get().then((db) => db.download.start())}
               />
             </Suspense>
           </WhenIdle>
@@ -87,7 +94,10 @@ export async function main(): Promise<void> {
   // sign-in screen's first frame should not wait behind them. The service worker, which keeps the app
   // for offline visits, is registered then too.
   whenIdleAfterPaint(() => {
-    void browserDatabase.then((db) => db.prefetch()).catch(() => undefined);
+    void browserDatabase
+      .get()
+      .then((db) => db.prefetch())
+      .catch(() => undefined);
     if (!import.meta.env.PROD) return;
     void import('../platform/AppUpdates').then(({ appUpdates }) =>
       appUpdates.register(`${import.meta.env.BASE_URL}sw.js`),
