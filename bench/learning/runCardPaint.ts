@@ -34,7 +34,7 @@ interface TapSample {
   kind: string;
   /** The click's timeStamp → the start of the frame that draws the card it caused (the harness figure). */
   ms: number;
-  /** The app's own part: the click handed to the page (its first listener runs) → that frame painted. */
+  /** The app's own part: the tap handed to the page (its first pointerdown listener) → that frame painted. */
   own: number;
   /** The same click's Event Timing entry, where the browser reported one (duration ≥ 16 ms). */
   eventDuration?: number;
@@ -51,10 +51,20 @@ interface TapSample {
 function watchPaints(): void {
   const samples: TapSample[] = [];
   let clicked: { at: number; delivered: number; kind: string } | null = null;
+  // A tap reaches the page as pointerdown, touchstart … click: the app's part starts with the first of them.
+  let pressed: number | null = null;
+  window.addEventListener(
+    'pointerdown',
+    () => {
+      pressed = performance.now();
+    },
+    true,
+  );
   window.addEventListener(
     'click',
     (event) => {
-      const delivered = performance.now();
+      const delivered = pressed ?? performance.now();
+      pressed = null;
       const card = document.querySelector('[data-testid="word-card"]');
       const label = (event.target as Element).closest('button')?.getAttribute('aria-label') ?? '';
       const kind = `${card?.getAttribute('data-state') ?? ''} ${label.includes('倒计时') ? 'circle' : ''}`;
@@ -272,7 +282,9 @@ try {
   // The app's own part and the web's Event Timing beside the harness figure, each over the bare page.
   const own = (list: TapSample[]) => figures(list.map((sample) => sample.own));
   const ofKind = (kind: string) => all.filter((sample) => sample.kind === kind);
-  console.log("\n### the app's own part: click handed to the page → frame with the next card painted\n");
+  console.log(
+    "\n### the app's own part: tap handed to the page (pointerdown) → frame with the next card painted\n",
+  );
   console.log('| measure | n | p50 ms | p95 ms | max ms |');
   console.log('|---|---:|---:|---:|---:|');
   row('tap → next card painted', own(all));
@@ -308,6 +320,17 @@ try {
       `p50 ${signed(ownAll.p50 - bareOwn.p50)}, p95 ${signed(ownAll.p95 - bareOwn.p95)} ` +
       `(targets on this part: p95 ≤ 25 ms for every kind of tap, p50 ≤ 1.2 frames). ` +
       `The harness figure above adds the time the touch waits in the browser before the page is handed the click.`,
+  );
+  // The click's input delay holds the gesture's earlier handlers (the app's ripple) and any work that keeps
+  // the main thread busy when the touch comes: the app's share is its delay over the bare page's.
+  const appDelay = timed(all, (sample) => sample.eventDelay);
+  const bareDelay = timed(bare, (sample) => sample.eventDelay);
+  console.log(
+    `click input delay over the bare page (the app's touch handlers, a busy main thread): ` +
+      `p50 ${signed(appDelay.p50 - bareDelay.p50)}, p95 ${signed(appDelay.p95 - bareDelay.p95)}; by kind of tap, p50: ` +
+      kinds
+        .map((kind) => `${kind} ${timed(ofKind(kind), (sample) => sample.eventDelay).p50.toFixed(1)}`)
+        .join(', '),
   );
 } finally {
   await browser.dispose();
