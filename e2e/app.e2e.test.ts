@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WAITING_FOR_OTHER_TAB_TEXT } from '../src/app/DatabaseAccessNotice';
 import { PhoneBrowser } from './support/browser';
 import { serveBuiltApp } from './support/servers';
 
@@ -137,5 +138,40 @@ describe("the first screen's picture in the page", () => {
     await page.getByRole('button', { name: '重试' }).click();
     await page.getByTestId('splash').waitFor();
     await page.close();
+  });
+});
+
+describe('a second tab of the app', () => {
+  const tabsBrowser = new PhoneBrowser();
+  let app: Awaited<ReturnType<typeof serveBuiltApp>>;
+
+  beforeAll(async () => {
+    app = await serveBuiltApp();
+    const context = await tabsBrowser.launch();
+    // A stored session starts the database worker with the page's first script, and the worker takes
+    // the tab's hold on the database at once; the token check never answers, so each tab stays on its start.
+    await context.addInitScript(() =>
+      localStorage.setItem('CapacitorStorage.LoginInfo', JSON.stringify({ jwt: 'e2e', userid: 1 })),
+    );
+    await context.route(/\/update$/, () => {});
+  });
+
+  afterAll(async () => {
+    await tabsBrowser.dispose();
+    await app?.close();
+  });
+
+  it('says that the app is open in another tab, and goes on once that tab closes', async () => {
+    const first = await tabsBrowser.context!.newPage();
+    await first.goto(app.url);
+    await first.getByTestId('splash').waitFor();
+    const second = await tabsBrowser.context!.newPage();
+    await second.goto(app.url);
+    const notice = second.getByTestId('database-access-notice');
+    await expect.poll(() => notice.count(), { timeout: 10_000 }).toBe(1);
+    expect(await notice.textContent()).toBe(WAITING_FOR_OTHER_TAB_TEXT);
+    await first.close();
+    await expect.poll(() => notice.count(), { timeout: 10_000 }).toBe(0);
+    await second.close();
   });
 });

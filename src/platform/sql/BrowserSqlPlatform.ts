@@ -28,14 +28,15 @@ export class BrowserSqlPlatform implements SqlPlatform {
   private readonly statusListeners = new Set<(status: DatabaseAccessStatus) => void>();
 
   constructor() {
-    this.worker = takeSqlWorker();
-    this.worker.onmessage = (message: MessageEvent<WorkerReply>) => this.receive(message.data);
-    this.worker.onerror = (event) => {
-      const error = new Error(`Database worker failed: ${event.message}`);
-      for (const waiter of this.pending.values()) waiter.reject(error);
-      this.pending.clear();
-      this.setStatus('failed');
-    };
+    this.worker = takeSqlWorker({
+      message: (message: MessageEvent<WorkerReply>) => this.receive(message.data),
+      error: (event) => {
+        const error = new Error(`Database worker failed: ${event.message}`);
+        for (const waiter of this.pending.values()) waiter.reject(error);
+        this.pending.clear();
+        this.setStatus('failed');
+      },
+    });
   }
 
   get status(): DatabaseAccessStatus {
