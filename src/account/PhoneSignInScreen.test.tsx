@@ -18,18 +18,19 @@ type Answer = { status: number; body: string };
 /** The network edge: answers each request from a queue per path and records the URLs. */
 class ScriptedHttp implements HttpClient {
   readonly urls: string[] = [];
-  readonly answers = new Map<string, Answer[]>();
-  get(url: string): Promise<HttpResponse> {
+  /** An answer may be held back: a promise the test resolves. */
+  readonly answers = new Map<string, (Answer | Promise<Answer>)[]>();
+  async get(url: string): Promise<HttpResponse> {
     this.urls.push(url);
     const path = new URL(url).pathname.replace(/\/\d+$/, '/');
-    const answer = this.answers.get(path)?.shift() ?? { status: 500, body: 'no answer' };
+    const answer = (await this.answers.get(path)?.shift()) ?? { status: 500, body: 'no answer' };
     const bytes = new TextEncoder().encode(answer.body);
-    return Promise.resolve({
+    return {
       status: answer.status,
       bytes,
       contentType: 'text/plain; charset=utf-8',
       text: () => answer.body,
-    });
+    };
   }
   post(): Promise<HttpResponse> {
     return Promise.reject(new Error('not used'));
@@ -173,5 +174,62 @@ describe('PhoneSignInScreen', () => {
     await flush();
     expect(screen.getByRole('alert').textContent).toBe('验证码错误');
     expect(screen.getByTestId('code-field').getAttribute('data-shakes')).toBe('1');
+  });
+
+  it.each([
+    {
+      what: 'the same code typed again while it is checked goes once',
+      typedMeanwhile: ['', '1234'],
+      checked: ['1234'],
+    },
+    {
+      what: 'another code typed while the first is checked goes once that answer is in, and its answer is shown',
+      typedMeanwhile: ['123', '1235'],
+      checked: ['1234', '1235'],
+    },
+    {
+      what: 'a code typed meanwhile and then changed again is not checked',
+      typedMeanwhile: ['123', '1235', '123'],
+      checked: ['1234'],
+    },
+  ])('checks one code at a time: $what', async ({ typedMeanwhile, checked }) => {
+    open();
+    await reachCodeStep();
+    let answerFirst: (answer: Answer) => void = () => undefined;
+    http.answers.set('/verifyCode', [
+      new Promise<Answer>((resolve) => (answerFirst = resolve)),
+      { status: 400, body: '验证码错误' },
+    ]);
+    const code = screen.getByRole('textbox', { name: '短信验证码' });
+    const verifies = () => http.urls.filter((u) => u.includes('/verifyCode')).map((u) => u.slice(-4));
+    fireEvent.change(code, { target: { value: '1234' } });
+    await flush();
+    for (const value of typedMeanwhile) {
+      fireEvent.change(code, { target: { value } });
+      await flush();
+    }
+    expect(verifies()).toEqual(['1234']);
+    answerFirst({ status: 400, body: '验证码错误' });
+    await flush();
+    await tick(CODE_FADE_MS);
+    await flush();
+    expect(verifies()).toEqual(checked);
+    expect(screen.getByRole('alert').textContent).toBe('验证码错误');
+    expect(screen.getByTestId('code-field').getAttribute('data-shakes')).toBe('1');
+  });
+
+  it('checks no code typed while the page leaves after a right one', async () => {
+    open();
+    await reachCodeStep();
+    const record = { jwt: 'token', userid: 7, nickname: '', headimgurl: '' };
+    http.answers.set('/verifyCode', [{ status: 200, body: JSON.stringify(record) }]);
+    const code = screen.getByRole('textbox', { name: '短信验证码' });
+    fireEvent.change(code, { target: { value: '1234' } });
+    await flush();
+    for (const value of ['', '1234']) {
+      fireEvent.change(code, { target: { value } });
+      await flush();
+    }
+    expect(http.urls.filter((u) => u.includes('/verifyCode'))).toHaveLength(1);
   });
 });

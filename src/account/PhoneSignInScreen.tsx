@@ -8,7 +8,7 @@ import { useController } from '../platform/ControllerRegistry';
 import { usePageStack } from '../platform/PageStack';
 import { strongContained } from '../platform/themes';
 import { AuthController } from './AuthController';
-import { CODE_FADE_MS, CodeField } from './CodeField';
+import { CODE_FADE_MS, CODE_LENGTH, CodeField } from './CodeField';
 import { isPhoneNumber } from './phonePattern';
 import { TitleBar } from './TitleBar';
 
@@ -51,6 +51,10 @@ export function PhoneSignInScreen() {
   // Taps faster than a re-render would each send a code; a later one refused as too frequent would
   // then cover the success of the first with an error.
   const sending = useRef(false);
+  // One check at a time: the code in flight, and the other whole code typed meanwhile (a fast correction,
+  // an autofill over typed digits). Sent twice, a code right the first time is refused the second time.
+  const checking = useRef<string | null>(null);
+  const typedMeanwhile = useRef<string | null>(null);
   const phoneValid = isPhoneNumber(phone);
 
   useEffect(() => {
@@ -86,12 +90,31 @@ export function PhoneSignInScreen() {
     if (open.current) setErrorText(error);
   };
 
+  const typed = (value: string) => {
+    setCode(value);
+    if (value.length < CODE_LENGTH) typedMeanwhile.current = null;
+  };
+
   const check = async (complete: string) => {
+    if (checking.current !== null) {
+      typedMeanwhile.current = complete === checking.current ? null : complete;
+      return;
+    }
+    checking.current = complete;
     // The request goes while the last character fades in; the learner sees the whole code before the
     // page leaves or shakes.
     const faded = new Promise((resolve) => setTimeout(resolve, CODE_FADE_MS));
     const result = await auth.phoneCodes.verifySmsCode(phone, complete);
+    // After a success the page is leaving: what is typed in its last moment is not checked.
+    if (result.error !== undefined) checking.current = null;
     if (!open.current) return;
+    const next = typedMeanwhile.current;
+    typedMeanwhile.current = null;
+    if (result.error !== undefined && next !== null) {
+      // The learner has typed another code since: its answer is the one to show.
+      await check(next);
+      return;
+    }
     if (result.error === undefined) {
       // The session starts now; its sync takes longer than the fade.
       auth.add(valueEvent('phoneLogin', result.data));
@@ -154,7 +177,7 @@ export function PhoneSignInScreen() {
             <Box sx={{ alignSelf: 'stretch' }}>
               <CodeField
                 value={code}
-                onChange={setCode}
+                onChange={typed}
                 onComplete={(c) => void check(c)}
                 shakeCount={shakes}
               />
