@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import { OTPInput, REGEXP_ONLY_DIGITS } from 'input-otp';
+import { codeFromPaste } from './codeFromPaste';
 
 export const CODE_LENGTH = 4;
 /**
@@ -42,6 +43,7 @@ export function CodeField({ value, onChange, onComplete, shakeCount }: CodeField
         value={value}
         maxLength={CODE_LENGTH}
         pattern={REGEXP_ONLY_DIGITS}
+        pasteTransformer={(pasted) => codeFromPaste(pasted, CODE_LENGTH)}
         inputMode="numeric"
         autoComplete="one-time-code"
         autoFocus
