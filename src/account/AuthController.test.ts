@@ -1,7 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { actionEvent, startEvent, valueEvent } from '../platform/events';
 import { PreferenceKeys } from '../platform/preferenceKeys';
+import { rmSync, writeFileSync } from 'node:fs';
 import { ProfileRepository } from '../data/ProfileRepository';
+import type { WordDatabase } from '../data/WordDatabase';
 import { LearnRepository } from '../learning/LearnRepository';
 import { ReviewRepository } from '../learning/ReviewRepository';
 import { MemoryPreferencesBackend, setPreferencesBackendForTests } from '../platform/preferences';
@@ -15,6 +17,7 @@ import { DictionaryRepository } from '../screens/dictionary/DictionaryRepository
 import { ApiClient, SIGN_OUT_FAILED, SYNC_TOO_LARGE } from './ApiClient';
 import { AuthController, SESSION_NOT_STARTED, type AuthState } from './AuthController';
 import { QqLogin } from './QqLogin';
+import { SessionMessages } from './SessionState';
 import { startLoopbackServer } from './test/loopbackServer';
 import { DeviceDatabase, startDevelopmentServer } from './test/syncTestbed';
 import { WeChatLogin } from './WeChatLogin';
@@ -99,12 +102,12 @@ describe('AuthController with the development server', () => {
   const controllers: AuthController[] = [];
   const errors: unknown[] = [];
 
-  function controller(baseUrl = server.url) {
+  function controller(baseUrl = server.url, openDatabase?: () => Promise<WordDatabase>) {
     const api = new ApiClient({ baseUrl });
     const database = () => device.database;
     const c = new AuthController({
       api,
-      database,
+      database: openDatabase ?? database,
       repositories: () => ({
         profile: new ProfileRepository(database),
         learn: new LearnRepository({ database }),
@@ -232,6 +235,50 @@ describe('AuthController with the development server', () => {
     expect(states).toEqual([...RESUMING, `login unauthenticated ${SESSION_NOT_STARTED} ticked`]);
     expect(errors).toHaveLength(1);
   });
+
+  const unreachableCode = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+  it.each([
+    {
+      fault: 'its code cannot be fetched',
+      breakIt: () => unreachableCode,
+      mend: () => {},
+    },
+    {
+      fault: 'its file cannot be opened',
+      breakIt: () => {
+        writeFileSync(device.file, 'not a database file, and longer than its header');
+        return () => Promise.resolve(device.database);
+      },
+      mend: () => rmSync(device.file),
+    },
+  ])(
+    'offers sign-in again with a message when the word database $fault, and goes on once it can',
+    async ({ breakIt, mend }) => {
+      const session = await storeSession();
+      const stored = prefs.values.get(PreferenceKeys.sessionRecord);
+      let broken: (() => Promise<WordDatabase>) | undefined = breakIt();
+      const { c, api, states } = controller(server.url, () => broken?.() ?? Promise.resolve(device.database));
+      c.start();
+      await c.idle();
+      const unavailable = `login unauthenticated ${SessionMessages.databaseUnavailable} ticked`;
+      expect(states).toEqual([RESUMING[0], STARTING[0], unavailable]);
+      expect(errors).toHaveLength(1);
+      expect(prefs.values.get(PreferenceKeys.sessionRecord)).toBe(stored);
+
+      // A sign-in while the database is still away ends the same way; once it can be had, it reaches home.
+      const number = String(phone++);
+      await api.sendSmsCode(number);
+      c.add(valueEvent('phoneLogin', (await api.verifySmsCode(number, server.sms.lastCode(number))).data));
+      await c.idle();
+      expect(states.slice(3)).toEqual([STARTING[0], unavailable]);
+      mend();
+      broken = undefined;
+      c.add(valueEvent('phoneLogin', session));
+      await c.idle();
+      expect(states.slice(5)).toEqual([...STARTING, HOME]);
+      expect(device.rows().profile).toHaveLength(1);
+    },
+  );
 
   it('signs in by phone to home, and signs out to the offer with "LoginInfo" gone', async () => {
     const { c, api, states } = controller();

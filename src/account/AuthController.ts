@@ -185,9 +185,13 @@ export class AuthController extends Controller<AppEvent, AuthState> {
 
   private async startSession(record: SessionRecord, opening?: Promise<unknown>): Promise<void> {
     this.emit(sessionState(true, 'login', 'loading', M.initialising));
-    const failure = await (opening ?? this.openDatabase());
-    if (failure !== null) throw failure;
-    const database = await this.database();
+    const database = await this.openedDatabase(opening);
+    if (database === undefined) {
+      // Like a sync that could not run: the sign-in is offered again, and the stored record and the data
+      // stay, so the next start (or sign-in) tries again.
+      this.emit(sessionState(true, 'login', 'unauthenticated', M.databaseUnavailable));
+      return;
+    }
     this.emit(sessionState(true, 'login', 'loading', M.synchronising));
     const result = await this.sync(database, {
       sessionRecord: this.sessionRecord,
@@ -213,6 +217,18 @@ export class AuthController extends Controller<AppEvent, AuthState> {
     this.emit(
       sessionState(true, 'home', undefined, undefined, result === SYNC_TOO_LARGE ? result : undefined),
     );
+  }
+
+  /** The open database, or undefined (reported) when its code could not be loaded or it could not open. */
+  private async openedDatabase(opening?: Promise<unknown>): Promise<WordDatabase | undefined> {
+    try {
+      const failure = await (opening ?? this.openDatabase());
+      if (failure !== null) throw failure;
+      return await this.database();
+    } catch (error) {
+      this.onSessionError(error);
+      return undefined;
+    }
   }
 
   private async startRepositories(record: SessionRecord): Promise<void> {

@@ -42,4 +42,6 @@ export const SessionMessages = {
   initialising: '初始化',
   synchronising: '同步数据',
   tokenExpired: '登录已过期，请重新登录',
+  /** The word database's code could not be fetched or its file could not be opened: nothing can start. */
+  databaseUnavailable: '无法打开单词数据库，请检查网络后重试',
 } as const;
