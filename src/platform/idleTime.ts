@@ -13,24 +13,3 @@ export function useIdleReady(active = true): boolean {
   }, [active, ready]);
   return ready;
 }
-
-/**
- * Runs `task` right after the next frame has been painted: sooner than idle time, for the part of a
- * change that is off the screen. Returns a cancel function.
- */
-export function runAfterNextPaint(task: () => void): () => void {
-  let cancelled = false;
-  const frame = requestAnimationFrame(() => {
-    // A message posted from a frame callback is delivered after that frame's paint, ahead of timers.
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      if (!cancelled) task();
-    };
-    channel.port2.postMessage(null);
-  });
-  return () => {
-    cancelled = true;
-    cancelAnimationFrame(frame);
-  };
-}

@@ -1,19 +1,38 @@
 /**
+ * Runs `task` right after the next frame has been painted: sooner than idle time, for the part of a
+ * change that is off the screen. Returns a cancel function.
+ */
+export function runAfterNextPaint(task: () => void): () => void {
+  let cancelled = false;
+  const frame = requestAnimationFrame(() => {
+    // A message posted from a frame callback is delivered after that frame's paint, ahead of timers.
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      if (!cancelled) task();
+    };
+    channel.port2.postMessage(null);
+  });
+  return () => {
+    cancelled = true;
+    cancelAnimationFrame(frame);
+  };
+}
+
+/**
  * Resolves in a task after the browser has painted the next frame. A page in the background paints no
  * frames, so a short timer stands in for the paint there.
  */
 export function afterNextPaint(fallbackMs = 100): Promise<void> {
   return new Promise((resolve) => {
-    let done = false;
-    const finish = () => {
-      if (done) return;
-      done = true;
+    const fallback = setTimeout(() => {
+      cancel();
+      resolve();
+    }, fallbackMs);
+    const cancel = runAfterNextPaint(() => {
       clearTimeout(fallback);
       resolve();
-    };
-    const fallback = setTimeout(finish, fallbackMs);
-    // A frame callback runs before the paint; a timer set from it runs after.
-    requestAnimationFrame(() => setTimeout(finish, 0));
+    });
   });
 }
 

@@ -1,6 +1,6 @@
 import { styled } from '@mui/material/styles';
 import { memo, useEffect, useId, useState } from 'react';
-import { runAfterNextPaint } from '../../platform/idleTime';
+import { runAfterNextPaint } from '../../platform/nextPaint';
 
 /**
  * The list is redrawn on every keystroke, up to a hundred rows, so its rows are plain elements styled once
