@@ -69,21 +69,81 @@ function latin1(bytes: Uint8Array): string {
   return text;
 }
 
-async function toResponse(response: Response): Promise<HttpResponse> {
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  const contentType = response.headers.get('content-type');
-  return { status: response.status, bytes, contentType, text: () => decodeBody(bytes, contentType) };
+/** How long a request may wait for its answer, and for each further piece of the answer's body. */
+export interface HttpTimeouts {
+  /** Until the answer's status and headers, for a request without a body. */
+  answerMs: number;
+  /** Added to `answerMs` per kilobyte of request body, so a slow but moving upload is not cut off. */
+  perKilobyteMs: number;
+  /** Between two pieces of the answer's body. */
+  stallMs: number;
 }
 
-/** HTTP over fetch (browsers and Node 20). Network failures reject; every status resolves. */
-export const fetchHttpClient: HttpClient = {
-  async get(url, headers) {
-    return toResponse(await fetch(url, { method: 'GET', headers, redirect: 'follow' }));
-  },
-  async post(url, body, headers) {
-    return toResponse(await fetch(url, { method: 'POST', headers, body: body as BodyInit }));
-  },
-  async delete(url, headers) {
-    return toResponse(await fetch(url, { method: 'DELETE', headers }));
-  },
-};
+/**
+ * A server (or a network in between) that takes a request and never answers would otherwise hold the
+ * session start on its progress screen for good; after these it counts as a network failure.
+ */
+export const DEFAULT_HTTP_TIMEOUTS: HttpTimeouts = { answerMs: 15_000, perKilobyteMs: 125, stallMs: 15_000 };
+
+export class HttpTimeoutError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'HttpTimeoutError';
+  }
+}
+
+async function readBody(response: Response, abort: (reason: Error) => void, stallMs: number) {
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array(0);
+  const pieces: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const stall = setTimeout(() => abort(new HttpTimeoutError('The answer stopped arriving')), stallMs);
+    try {
+      const { done, value } = await reader.read();
+      if (done) break;
+      pieces.push(value);
+      length += value.byteLength;
+    } finally {
+      clearTimeout(stall);
+    }
+  }
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, offset);
+    offset += piece.byteLength;
+  }
+  return bytes;
+}
+
+/** HTTP over fetch (browsers and Node 20). Network failures and timeouts reject; every status resolves. */
+export function createFetchHttpClient(timeouts: HttpTimeouts = DEFAULT_HTTP_TIMEOUTS): HttpClient {
+  const send = async (url: string, init: RequestInit, bodyBytes: number): Promise<HttpResponse> => {
+    const controller = new AbortController();
+    const abort = (reason: Error) => controller.abort(reason);
+    const answerMs = timeouts.answerMs + Math.ceil(bodyBytes / 1000) * timeouts.perKilobyteMs;
+    const answer = setTimeout(() => abort(new HttpTimeoutError('No answer in time')), answerMs);
+    try {
+      const response = await fetch(url, { ...init, signal: controller.signal });
+      clearTimeout(answer);
+      const bytes = await readBody(response, abort, timeouts.stallMs);
+      const contentType = response.headers.get('content-type');
+      return { status: response.status, bytes, contentType, text: () => decodeBody(bytes, contentType) };
+    } catch (error) {
+      // The abort's reason says why, rather than the platform's generic AbortError.
+      const reason: unknown = controller.signal.reason;
+      throw reason instanceof HttpTimeoutError ? reason : error;
+    } finally {
+      clearTimeout(answer);
+    }
+  };
+  return {
+    get: (url, headers) => send(url, { method: 'GET', headers, redirect: 'follow' }, 0),
+    post: (url, body, headers) =>
+      send(url, { method: 'POST', headers, body: body as BodyInit }, body.byteLength),
+    delete: (url, headers) => send(url, { method: 'DELETE', headers }, 0),
+  };
+}
+
+export const fetchHttpClient: HttpClient = createFetchHttpClient();
