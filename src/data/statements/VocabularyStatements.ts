@@ -138,10 +138,6 @@ export class VocabularyStatements {
   }
 
   /**
-   * Words beginning with an English text, or whose meanings hold a Chinese text. The typed text is
-   * matched literally: "%" and "_" are not wildcards.
-   */
-  /**
    * The first line of each listed word's meaning, without its closing separator, for a result list to
    * show beside the word; a word with no row, or an empty meaning, is left out. One key lookup per word
    * on the NOCASE index.
@@ -170,6 +166,10 @@ export class VocabularyStatements {
     return meanings;
   }
 
+  /**
+   * Words beginning with an English text, or whose meanings hold a Chinese text. The typed text is
+   * matched literally: "%" and "_" are not wildcards.
+   */
   async searchWords(query: string): Promise<string[]> {
     const literal = likeLiteral(query);
     if (/[A-Za-z]/.test(query)) {
@@ -193,10 +193,13 @@ export class VocabularyStatements {
     if (key === null || !this.features().pinyinIndex) return [];
     const rows = await this.session.query('SELECT hz FROM tab_pinyin WHERE py = ?', [key]);
     if (rows.length === 0) return [];
+    const readings = text(rows[0]!.hz).split(' ').slice(0, PINYIN_GROUPS);
+    // Asked together: the worker queues them, so the page waits for one answer instead of one per query.
+    const found = await Promise.all(readings.map((hz) => this.searchChinese(hz)));
     const groups: PinyinGroup[] = [];
     let room = SEARCH_LIMIT;
-    for (const hz of text(rows[0]!.hz).split(' ').slice(0, PINYIN_GROUPS)) {
-      const words = (await this.searchChinese(hz)).slice(0, room);
+    for (const [i, hz] of readings.entries()) {
+      const words = found[i]!.slice(0, room);
       if (words.length === 0) continue;
       groups.push({ hz, words });
       room -= words.length;
@@ -208,8 +211,10 @@ export class VocabularyStatements {
   /** Words whose meanings list the text as a whole item first, then those holding it anywhere. */
   private async searchChinese(query: string): Promise<string[]> {
     const literal = likeLiteral(query);
-    const exact = await this.searchMeanings(`%${literal};%`, query, true);
-    const anywhere = await this.searchMeanings(`%${literal}%`, query, false);
+    const [exact, anywhere] = await Promise.all([
+      this.searchMeanings(`%${literal};%`, query, true),
+      this.searchMeanings(`%${literal}%`, query, false),
+    ]);
     const seen = new Set(exact);
     return [...exact, ...anywhere.filter((word) => !seen.has(word))];
   }
