@@ -1,10 +1,15 @@
 import { startTransition, StrictMode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AuthController } from '../account/AuthController';
-import type { DatabaseAccessStatus } from '../data/browserWordDatabase';
+import type { BrowserWordDatabase, DatabaseAccessStatus } from '../data/browserWordDatabase';
 import type { DownloadStatus } from '../platform/ResumableDownload';
 import { ControllerRegistry, ControllerRegistryProvider } from '../platform/ControllerRegistry';
-import { deferredComponent, whenIdleAfterPaint, WhenIdle } from '../platform/deferredModule';
+import {
+  deferredComponent,
+  holdIdleWorkUntil,
+  whenIdleAfterPaint,
+  WhenIdle,
+} from '../platform/deferredModule';
 import { nextTask } from '../platform/nextPaint';
 import { retryingLoad } from '../platform/retryingLoad';
 import { lockPortraitOrientation, setTransparentStatusBar } from '../platform/deviceSettings';
@@ -64,6 +69,13 @@ export async function main(): Promise<void> {
   // components instead of holding the main thread for the whole screen, and the page's picture stays
   // until the render commits.
   await Promise.all([theme.idle(), firstPage(auth)]);
+  // A stored session's start paints its splash early, and the idle moments after it belong to the start
+  // itself: each database reply and the sync's answer wait for the page. What can wait (the notices, the
+  // service worker, the download check) waits until the start has drawn home or the sign-in offer, unless
+  // a notice has something to say first (another tab holds the database, the file must be downloaded).
+  if (auth.state.kind === 'session' && auth.state.status === 'loading') {
+    holdIdleWorkUntil(startDrawnOrNoticeDue(auth, browserDatabase.loaded));
+  }
   startTransition(() =>
     root.render(
       <StrictMode>
@@ -121,6 +133,36 @@ function subscribeOnLoad<T, L>(loading: Promise<T>, subscribe: (loaded: T, liste
       unsubscribe?.();
     };
   };
+}
+
+// The held work goes ahead by then even if the start has not ended (a sync that takes long).
+const START_HOLD_LIMIT_MS = 3000;
+
+/** Resolves once the session start has ended, a database notice is due, or after the hold's limit. */
+function startDrawnOrNoticeDue(auth: AuthController, database: Promise<BrowserWordDatabase>): Promise<void> {
+  return new Promise((resolve) => {
+    let finished = false;
+    const ends: (() => void)[] = [];
+    // A status listener is called at once when it subscribes, maybe before its end is known.
+    const keep = (end: () => void) => (finished ? end() : ends.push(end));
+    const done = () => {
+      finished = true;
+      ends.splice(0).forEach((end) => end());
+      resolve();
+    };
+    keep(
+      auth.subscribe((state) => {
+        if (state.kind !== 'session' || state.status !== 'loading') done();
+      }),
+    );
+    const timer = setTimeout(done, START_HOLD_LIMIT_MS);
+    keep(() => clearTimeout(timer));
+    void database.then((db) => {
+      if (finished) return;
+      keep(db.onAccessStatus((status) => status !== 'ready' && done()));
+      keep(db.download.subscribe((status) => status.phase !== 'idle' && done()));
+    });
+  });
 }
 
 // A start that has not chosen its page by then shows the app's own splash and goes on from there.

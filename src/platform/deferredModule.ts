@@ -9,6 +9,23 @@ import {
 } from 'react';
 import { afterNextPaint } from './nextPaint';
 
+let held: Promise<void> | undefined;
+
+/**
+ * Holds back what `whenIdleAfterPaint` schedules until `until` settles: it then waits for the next paint
+ * and an idle moment as usual. Work asked for afterwards is not held once `until` has settled.
+ */
+export function holdIdleWorkUntil(until: Promise<unknown>): void {
+  const settled = until.then(
+    () => undefined,
+    () => undefined,
+  );
+  held = settled;
+  void settled.then(() => {
+    if (held === settled) held = undefined;
+  });
+}
+
 /**
  * Runs `task` once the browser is idle after the next paint, so work that can wait (fetching the code
  * of the next screen) never delays the screen on show. Falls back to a short timer where there is no
@@ -16,19 +33,25 @@ import { afterNextPaint } from './nextPaint';
  */
 export function whenIdleAfterPaint(task: () => void): () => void {
   let cancelled = false;
+  let frame: number | undefined;
   let idle: number | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    // A frame callback runs before the paint; a timer from it runs after.
-    timer = setTimeout(() => {
-      if (cancelled) return;
-      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(task, { timeout: 2000 });
-      else task();
-    }, 0);
-  });
+  const afterPaint = () => {
+    if (cancelled) return;
+    frame = requestAnimationFrame(() => {
+      // A frame callback runs before the paint; a timer from it runs after.
+      timer = setTimeout(() => {
+        if (cancelled) return;
+        if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(task, { timeout: 2000 });
+        else task();
+      }, 0);
+    });
+  };
+  if (held) void held.then(afterPaint);
+  else afterPaint();
   return () => {
     cancelled = true;
-    cancelAnimationFrame(frame);
+    if (frame !== undefined) cancelAnimationFrame(frame);
     if (timer !== undefined) clearTimeout(timer);
     if (idle !== undefined) cancelIdleCallback(idle);
   };
