@@ -8,7 +8,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
@@ -64,7 +64,6 @@ export function StudyPage({
   const controller = useController(controllerKind);
   const state = useControllerState(controllerKind);
   const pageStack = usePageStack();
-  const [swiper, setSwiper] = useState<SwiperInstance | null>(null);
   const [pageIndex, setPageIndex] = useState(0);
   // When the page opened: the summary's minutes are the time spent on it.
   const [openedAt] = useState(() => Date.now());
@@ -73,6 +72,26 @@ export function StudyPage({
   const [removed, setRemoved] = useState<{ count: number; voc: string }>({ count: 0, voc: '' });
   const leaving = useRef(false);
   const send = useCallback((event: AppEvent) => controller.add(event), [controller]);
+  const card = isCardState(state) ? state : null;
+  // The app bar's handlers stay the same from card to card, so a tap redraws the card and not the bar.
+  const swiperRef = useRef<SwiperInstance | null>(null);
+  const keepSwiper = useCallback((instance: SwiperInstance) => {
+    swiperRef.current = instance;
+  }, []);
+  const openHelp = useCallback(() => setHelpOpen(true), []);
+  const bypass = useCallback(() => {
+    const shown = controller.state;
+    const voc = isCardState(shown) ? shown.voc : '';
+    send(actionEvent('bypass'));
+    setRemoved((last) => ({ count: last.count + 1, voc }));
+    swiperRef.current?.slideTo(0, 0);
+  }, [controller, send]);
+  const toggleExplain = useCallback(() => {
+    const pager = swiperRef.current;
+    pager?.slideTo(pager.activeIndex === 0 ? 1 : 0, EXPLAIN_ANIMATION_MS);
+  }, []);
+  const undo = useCallback(() => send(actionEvent('unbypass')), [send]);
+  const showPage = useCallback((instance: SwiperInstance) => setPageIndex(instance.activeIndex), []);
 
   useSystemBack(() => !leaving.current);
 
@@ -89,50 +108,22 @@ export function StudyPage({
     if ((state.step === 1 || state.step === 3) && state.playAccent !== 0) controller.add(valueEvent('read'));
   }, [state, controller]);
 
-  const leave = () => {
+  const leave = useCallback(() => {
     leaving.current = true;
     pageStack.pop();
-  };
-  const card = isCardState(state) ? state : null;
+  }, [pageStack]);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static" elevation={1}>
-        <Toolbar sx={{ gap: 1 }}>
-          <IconButton edge="start" color="inherit" aria-label="返回" onClick={leave}>
-            <ArrowBackIcon />
-          </IconButton>
-          {card && (
-            <>
-              <Typography
-                component="h1"
-                sx={{ flex: 1, fontSize: 20, fontWeight: 500 }}
-                data-testid="session-title"
-              >
-                {`${title}${card.sessionCount}`}
-              </Typography>
-              {withDelete && (
-                <DeleteButton
-                  onHelp={() => setHelpOpen(true)}
-                  onBypass={() => {
-                    send(actionEvent('bypass'));
-                    setRemoved((last) => ({ count: last.count + 1, voc: card.voc }));
-                    swiper?.slideTo(0, 0);
-                  }}
-                />
-              )}
-              <IconButton
-                color="inherit"
-                aria-label="释义"
-                aria-pressed={pageIndex === 1}
-                onClick={() => swiper?.slideTo(swiper.activeIndex === 0 ? 1 : 0, EXPLAIN_ANIMATION_MS)}
-              >
-                <ExplainBadge />
-              </IconButton>
-            </>
-          )}
-        </Toolbar>
-      </AppBar>
+      <StudyAppBar
+        title={card ? `${title}${card.sessionCount}` : null}
+        withDelete={withDelete}
+        explainShown={pageIndex === 1}
+        onLeave={leave}
+        onHelp={openHelp}
+        onBypass={bypass}
+        onExplain={toggleExplain}
+      />
       <Box
         sx={{ flex: 1, minHeight: 0, position: 'relative' }}
         data-testid="study-body"
@@ -173,31 +164,110 @@ export function StudyPage({
           </Typography>
         )}
         {card && card.remaining > 0 && (
-          <Swiper
-            style={{ height: '100%', '--swiper-wrapper-transition-timing-function': 'ease' } as object}
-            onSwiper={setSwiper}
-            onSlideChange={(instance) => setPageIndex(instance.activeIndex)}
-          >
-            <SwiperSlide style={{ height: '100%' }}>
-              <WordCard card={card} onEvent={send} />
-            </SwiperSlide>
-            <SwiperSlide style={{ height: '100%' }} data-testid="definitions-page">
-              <DefinitionsPanel definitions={card.definitions} />
-            </SwiperSlide>
-          </Swiper>
+          <StudyPager
+            controllerKind={controllerKind}
+            onEvent={send}
+            onSwiper={keepSwiper}
+            onSlideChange={showPage}
+          />
         )}
       </Box>
-      <UndoBar
-        removal={removed.count === 0 ? undefined : removed.count}
-        voc={removed.voc}
-        onUndo={() => send(actionEvent('unbypass'))}
-      />
+      <UndoBar removal={removed.count === 0 ? undefined : removed.count} voc={removed.voc} onUndo={undo} />
       <Dialog open={helpOpen} onClose={() => setHelpOpen(false)} aria-labelledby="delete-help-title">
         <DialogTitle id="delete-help-title">{DELETE_HELP_TITLE}</DialogTitle>
         <DialogContent sx={{ whiteSpace: 'pre-line', fontSize: 14 }}>{DELETE_HELP_TEXT}</DialogContent>
       </Dialog>
     </Box>
   );
+}
+
+interface StudyAppBarProps {
+  /** The title with the session count; none while the session has no card state yet. */
+  title: string | null;
+  withDelete: boolean;
+  explainShown: boolean;
+  onLeave: () => void;
+  onHelp: () => void;
+  onBypass: () => void;
+  onExplain: () => void;
+}
+
+/** The back arrow, the session count, the delete button and the explain button. */
+const StudyAppBar = memo(function StudyAppBar({
+  title,
+  withDelete,
+  explainShown,
+  onLeave,
+  onHelp,
+  onBypass,
+  onExplain,
+}: StudyAppBarProps) {
+  return (
+    <AppBar position="static" elevation={1}>
+      <Toolbar sx={{ gap: 1 }}>
+        <IconButton edge="start" color="inherit" aria-label="返回" onClick={onLeave}>
+          <ArrowBackIcon />
+        </IconButton>
+        {title !== null && (
+          <>
+            <Typography
+              component="h1"
+              sx={{ flex: 1, fontSize: 20, fontWeight: 500 }}
+              data-testid="session-title"
+            >
+              {title}
+            </Typography>
+            {withDelete && <DeleteButton onHelp={onHelp} onBypass={onBypass} />}
+            <IconButton color="inherit" aria-label="释义" aria-pressed={explainShown} onClick={onExplain}>
+              <ExplainBadge />
+            </IconButton>
+          </>
+        )}
+      </Toolbar>
+    </AppBar>
+  );
+});
+
+const PAGER_STYLE = { height: '100%', '--swiper-wrapper-transition-timing-function': 'ease' } as object;
+const SLIDE_STYLE = { height: '100%' };
+
+interface StudyPagerProps {
+  controllerKind: ControllerClass<StudyController<StudySession>>;
+  onEvent: (event: AppEvent) => void;
+  onSwiper: (swiper: SwiperInstance) => void;
+  onSlideChange: (swiper: SwiperInstance) => void;
+}
+
+/**
+ * The card and, one page to the right, the definitions. The pager itself is drawn once; each slide reads
+ * the session's state, so a new card redraws only what is on the slides.
+ */
+const StudyPager = memo(function StudyPager({
+  controllerKind,
+  onEvent,
+  onSwiper,
+  onSlideChange,
+}: StudyPagerProps) {
+  return (
+    <Swiper style={PAGER_STYLE} onSwiper={onSwiper} onSlideChange={onSlideChange}>
+      <SwiperSlide style={SLIDE_STYLE}>
+        <CardSlide controllerKind={controllerKind} onEvent={onEvent} />
+      </SwiperSlide>
+      <SwiperSlide style={SLIDE_STYLE} data-testid="definitions-page">
+        <DefinitionsSlide controllerKind={controllerKind} />
+      </SwiperSlide>
+    </Swiper>
+  );
+});
+
+function CardSlide({ controllerKind, onEvent }: Omit<StudyPagerProps, 'onSwiper' | 'onSlideChange'>) {
+  const state = useControllerState(controllerKind);
+  return isCardState(state) ? <WordCard card={state} onEvent={onEvent} /> : null;
+}
+
+function DefinitionsSlide({ controllerKind }: Pick<StudyPagerProps, 'controllerKind'>) {
+  const state = useControllerState(controllerKind);
+  return isCardState(state) ? <DefinitionsPanel definitions={state.definitions} /> : null;
 }
 
 /** A tap explains the button; holding it for a second takes the word out. */

@@ -1,13 +1,14 @@
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlined';
 import ScheduleIcon from '@mui/icons-material/Schedule';
-import Box from '@mui/material/Box';
 import { actionEvent, type AppEvent } from '../../platform/events';
 import { IconTextButton } from '../word/IconTextButton';
+
+const ROW_STYLE = { display: 'flex', gap: 32, maxWidth: '100%' };
 
 /** "I know it" moves the word forward, "later" moves it back. */
 export function SelfAssessmentButtons({ onEvent }: { onEvent: (event: AppEvent) => void }) {
   return (
-    <Box sx={{ display: 'flex', gap: '32px' }}>
+    <div style={ROW_STYLE}>
       <IconTextButton
         label="已掌握"
         icon={<CheckCircleOutlineIcon />}
@@ -20,6 +21,6 @@ export function SelfAssessmentButtons({ onEvent }: { onEvent: (event: AppEvent) 
         color="warning.main"
         onClick={() => onEvent(actionEvent('cross'))}
       />
-    </Box>
+    </div>
   );
 }

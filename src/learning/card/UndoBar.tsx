@@ -1,6 +1,6 @@
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 
 /** How long a removal can be undone. */
 export const UNDO_MS = 5000;
@@ -14,7 +14,7 @@ export interface UndoBarProps {
 }
 
 /** "已移除 · 撤销" for five seconds after a word was taken out; a tap on "撤销" puts it back. */
-export function UndoBar({ removal, voc, onUndo }: UndoBarProps) {
+export const UndoBar = memo(function UndoBar({ removal, voc, onUndo }: UndoBarProps) {
   const [dismissed, setDismissed] = useState<number | undefined>(undefined);
   const open = removal !== undefined && removal !== dismissed;
   useEffect(() => {
@@ -56,4 +56,4 @@ export function UndoBar({ removal, voc, onUndo }: UndoBarProps) {
       }
     />
   );
-}
+});

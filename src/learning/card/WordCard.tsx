@@ -1,5 +1,4 @@
-import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import type { AppEvent } from '../../platform/events';
 import type { CardState } from '../CardState';
 import { FavouriteButton } from '../word/FavouriteButton';
@@ -34,42 +33,48 @@ export interface WordCardProps {
   onEvent: (event: AppEvent) => void;
 }
 
+// Plain styles made once: the card is drawn on every tap, and `sx` would be worked out again each time.
+const CARD_STYLE: CSSProperties = { height: '100%', display: 'flex', flexDirection: 'column' };
+const AREA_STYLES: readonly CSSProperties[] = AREA_SHARES.map((share) => ({
+  flex: `0 0 ${share * 100}%`,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'center',
+  alignItems: 'center',
+}));
+const FULL_STYLE: CSSProperties = { width: '100%', height: '100%', maxWidth: '100%' };
+
 /** The word card: three areas, each holding the control its slot names. */
 export function WordCard({ card, onEvent }: WordCardProps) {
   const slots = [card.topSlot, card.middleSlot, card.bottomSlot];
   return (
-    <Box
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+    <div
+      style={CARD_STYLE}
       data-testid="word-card"
       data-voc={card.voc}
       data-state={`${card.step ?? ''}/${card.answerState}`}
     >
-      <Box role="status" aria-live="polite" sx={visuallyHidden} data-testid="card-announcement">
-        {cardAnnouncement(card)}
-      </Box>
+      <CardAnnouncement text={cardAnnouncement(card)} />
       {slots.map((slot, index) => (
-        <Box
-          key={index}
-          data-slot={slot}
-          sx={{
-            flex: `0 0 ${AREA_SHARES[index]! * 100}%`,
-            minHeight: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'center',
-            alignItems: 'center',
-            '& > *': { maxWidth: '100%' },
-          }}
-        >
+        <div key={index} data-slot={slot} style={AREA_STYLES[index]}>
           {slotControl(slot, card, onEvent)}
-        </Box>
+        </div>
       ))}
-    </Box>
+    </div>
   );
 }
 
+const CardAnnouncement = memo(function CardAnnouncement({ text }: { text: string }) {
+  return (
+    <div role="status" aria-live="polite" style={visuallyHidden} data-testid="card-announcement">
+      {text}
+    </div>
+  );
+});
+
 function slotControl(slot: string, card: CardState, onEvent: (event: AppEvent) => void): ReactNode {
-  const full = (control: ReactNode) => <Box sx={{ width: '100%', height: '100%' }}>{control}</Box>;
+  const full = (control: ReactNode) => <div style={FULL_STYLE}>{control}</div>;
   switch (slot) {
     case 'en':
       return full(

@@ -1,14 +1,21 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import { useTheme } from '@mui/material/styles';
-import { Fragment } from 'react';
+import { Fragment, memo } from 'react';
 import type { DefinitionEntry, SenseBlock } from '../WordEntry';
 import { ShrinkingText } from './ShrinkingText';
 
 export const NO_DEFINITIONS_TEXT = '暂时没有释义';
 
-/** The word's definition entries: form, part of speech, then its senses with their examples. */
-export function DefinitionsPanel({ definitions }: { definitions: readonly DefinitionEntry[] | null }) {
+/**
+ * The word's definition entries: form, part of speech, then its senses with their examples. Drawn again
+ * only for a new word: the answers of one word keep its definitions.
+ */
+export const DefinitionsPanel = memo(function DefinitionsPanel({
+  definitions,
+}: {
+  definitions: readonly DefinitionEntry[] | null;
+}) {
   if (definitions === null) {
     return (
       <Box
@@ -32,7 +39,7 @@ export function DefinitionsPanel({ definitions }: { definitions: readonly Defini
       ))}
     </Box>
   );
-}
+});
 
 function DefinitionItem({ entry }: { entry: DefinitionEntry }) {
   const dark = useTheme().palette.mode === 'dark';

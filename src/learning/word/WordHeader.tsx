@@ -1,6 +1,7 @@
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import { useTheme } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
 import { actionEvent, type AppEvent } from '../../platform/events';
 import { ShrinkingText } from './ShrinkingText';
 
@@ -14,46 +15,73 @@ export interface WordHeaderProps {
   onEvent: (event: AppEvent) => void;
 }
 
+// Plain styles made once: the header is drawn with every new card, where `sx` is worked out each time.
+const HEADER_STYLE: CSSProperties = {
+  width: '100%',
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'center',
+  alignItems: 'center',
+  cursor: 'pointer',
+};
+const WORD_BUTTON_STYLE: CSSProperties = {
+  width: '100%',
+  minHeight: 44,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+const SIDE_STYLE: CSSProperties = { width: 40, flex: 'none' };
+const SPEAKER_SIDE_STYLE: CSSProperties = {
+  width: 40,
+  flex: 'none',
+  display: 'flex',
+  justifyContent: 'center',
+};
+const WORD_STYLE: CSSProperties = { flex: '0 1 auto', minWidth: 0 };
+const SPEAKER_STYLE: CSSProperties = { fontSize: 18 };
+const ALTERNATIVE_STYLE: CSSProperties = { fontSize: 15 };
+const PHONETIC_ROW_STYLE: CSSProperties = {
+  marginTop: 10,
+  display: 'flex',
+  alignItems: 'center',
+  maxWidth: '100%',
+  paddingLeft: 8,
+  paddingRight: 8,
+};
+const ACCENT_BUTTON_STYLE: CSSProperties = { minWidth: 44, minHeight: 44, flex: 'none' };
+const PHONETIC_STYLE: CSSProperties = { minWidth: 0, flex: '0 1 auto' };
+
 /**
  * The English word with its speaker mark and, when there is one, the phonetic line with the accent label.
  * A tap anywhere on it asks for the pronunciation; a tap on the accent label only switches the accent.
  */
 export function WordHeader({ voc, alternative, phonetic, accent, playAccent, onEvent }: WordHeaderProps) {
+  const theme = useTheme();
   const accentName = accent === 1 ? 'UK' : 'US';
   return (
-    <Box
-      onClick={() => onEvent(actionEvent('pronouce'))}
-      sx={{
-        width: '100%',
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-        alignItems: 'center',
-        cursor: 'pointer',
-      }}
-      data-testid="word-header"
-    >
+    <div onClick={() => onEvent(actionEvent('pronouce'))} style={HEADER_STYLE} data-testid="word-header">
       {/* The click bubbles to the header, so keyboard and screen-reader users reach the same action. */}
-      <ButtonBase
-        aria-label={`${voc}，点按朗读`}
-        sx={{ width: '100%', minHeight: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
-        <Box sx={{ width: 40, flex: 'none' }} />
-        <Box sx={{ flex: '0 1 auto', minWidth: 0 }}>
+      <ButtonBase aria-label={`${voc}，点按朗读`} style={WORD_BUTTON_STYLE}>
+        <div style={SIDE_STYLE} />
+        <div style={WORD_STYLE}>
           <ShrinkingText text={voc} size={50} maxLines={1} testId="word-text" />
-        </Box>
-        <Box sx={{ width: 40, flex: 'none', display: 'flex', justifyContent: 'center' }}>
-          {playAccent !== 0 && <VolumeUpIcon sx={{ fontSize: 18 }} aria-hidden data-testid="speaker-icon" />}
-        </Box>
+        </div>
+        <div style={SPEAKER_SIDE_STYLE}>
+          {playAccent !== 0 && <VolumeUpIcon style={SPEAKER_STYLE} aria-hidden data-testid="speaker-icon" />}
+        </div>
       </ButtonBase>
       {alternative && (
-        <Box component="span" sx={{ fontSize: 15, color: 'text.secondary' }} data-testid="word-alternative">
+        <span
+          style={{ ...ALTERNATIVE_STYLE, color: theme.palette.text.secondary }}
+          data-testid="word-alternative"
+        >
           也作 {alternative}
-        </Box>
+        </span>
       )}
       {phonetic !== '' && (
-        <Box sx={{ mt: '10px', display: 'flex', alignItems: 'center', maxWidth: '100%', px: '8px' }}>
+        <div style={PHONETIC_ROW_STYLE}>
           <ButtonBase
             // The visible "UK"/"US" leads the name, so speech input can name the button as it reads.
             aria-label={`${accentName} ${accent === 1 ? '英式音标，点按切换为美式' : '美式音标，点按切换为英式'}`}
@@ -61,30 +89,29 @@ export function WordHeader({ voc, alternative, phonetic, accent, playAccent, onE
               event.stopPropagation();
               onEvent(actionEvent('ukus'));
             }}
-            sx={{ minWidth: 44, minHeight: 44, flex: 'none' }}
+            style={ACCENT_BUTTON_STYLE}
           >
-            <Box
-              component="span"
-              sx={{
+            <span
+              style={{
                 fontWeight: 'bold',
                 fontSize: 14,
                 // The theme's light-blue accent; on the light page a deep shade of it, so the label stays readable.
-                color: (theme) => (theme.palette.mode === 'light' ? '#1565C0' : theme.palette.primary.main),
-                border: 1,
-                borderColor: 'currentColor',
-                borderRadius: '4px',
-                px: '4px',
+                color: theme.palette.mode === 'light' ? '#1565C0' : theme.palette.primary.main,
+                border: '1px solid currentColor',
+                borderRadius: 4,
+                paddingLeft: 4,
+                paddingRight: 4,
                 lineHeight: '20px',
               }}
             >
               {accentName}
-            </Box>
+            </span>
           </ButtonBase>
-          <Box sx={{ minWidth: 0, flex: '0 1 auto' }}>
+          <div style={PHONETIC_STYLE}>
             <ShrinkingText text={`[${phonetic}]`} size={18} maxLines={1} testId="phonetic" />
-          </Box>
-        </Box>
+          </div>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }
