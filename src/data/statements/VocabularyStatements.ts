@@ -3,6 +3,7 @@ import { meaningChars } from '../meaningChars';
 import { pinyinKey } from '../pinyinKey';
 import { num, text } from '../columnValues';
 import type { SqlSession } from '../SqlSession';
+import type { SqlValue } from '../../platform/sql/SqlPlatform';
 import { likeLiteral, sqlInteger as int } from '../sqlInteger';
 import type { AssetFeatures } from './userSchema';
 import { isCustomBookId } from '../../../proto/customBookRules';
@@ -194,8 +195,9 @@ export class VocabularyStatements {
     const rows = await this.session.query('SELECT hz FROM tab_pinyin WHERE py = ?', [key]);
     if (rows.length === 0) return [];
     const readings = text(rows[0]!.hz).split(' ').slice(0, PINYIN_GROUPS);
-    // Asked together: the worker queues them, so the page waits for one answer instead of one per query.
-    const found = await Promise.all(readings.map((hz) => this.searchChinese(hz)));
+    // One statement for every word's two tiers: one answer to wait for, one statement for the worker.
+    const lists = await this.listWords(readings.flatMap((hz) => this.chineseStatements(hz)));
+    const found = readings.map((_, i) => chineseResult(lists.slice(2 * i, 2 * i + 2)));
     const groups: PinyinGroup[] = [];
     let room = SEARCH_LIMIT;
     for (const [i, hz] of readings.entries()) {
@@ -210,17 +212,35 @@ export class VocabularyStatements {
 
   /** Words whose meanings list the text as a whole item first, then those holding it anywhere. */
   private async searchChinese(query: string): Promise<string[]> {
+    return chineseResult(await this.listWords(this.chineseStatements(query)));
+  }
+
+  /** The two tiers of a Chinese text, for `chineseResult`: the text as a whole item, then anywhere. */
+  private chineseStatements(query: string): [WordsStatement, WordsStatement] {
     const literal = likeLiteral(query);
-    const [exact, anywhere] = await Promise.all([
-      this.searchMeanings(`%${literal};%`, query, true),
-      this.searchMeanings(`%${literal}%`, query, false),
-    ]);
-    const seen = new Set(exact);
-    return [...exact, ...anywhere.filter((word) => !seen.has(word))];
+    return [
+      this.meaningsStatement(`%${literal};%`, query, true),
+      this.meaningsStatement(`%${literal}%`, query, false),
+    ];
   }
 
   /**
-   * Words whose meanings match the pattern, at most 100, by lower-cased word (then vocid, so equal
+   * The words of each statement, all read by one statement (UNION ALL of them, each tagged with its
+   * place): each part keeps its own order and limit, and the rows come part by part in that order.
+   */
+  private async listWords(statements: readonly WordsStatement[]): Promise<string[][]> {
+    const lists: string[][] = statements.map(() => []);
+    if (statements.length === 0) return lists;
+    const rows = await this.session.query(
+      statements.map(({ sql }, i) => `SELECT ${i} AS part, voc FROM (${sql})`).join(' UNION ALL '),
+      statements.flatMap(({ params }) => params),
+    );
+    for (const row of rows) lists[num(row.part)]!.push(text(row.voc));
+    return lists;
+  }
+
+  /**
+   * The statement for the words whose meanings match the pattern, at most 100, by lower-cased word (then vocid, so equal
    * words come in one fixed order). Where the asset has its character index (`tab_char`: every
    * non-ASCII character of a word's meanings), only words holding every such character of the text
    * are tested, which gives the same rows as testing them all. An index kept in result order is read
@@ -228,11 +248,10 @@ export class VocabularyStatements {
    * the text followed by ";") a word whose last character of the text never ends a meaning is passed
    * over without reading it.
    */
-  private async searchMeanings(pattern: string, query: string, ending = false): Promise<string[]> {
+  private meaningsStatement(pattern: string, query: string, ending: boolean): WordsStatement {
     const chars = meaningChars(query).slice(0, MAX_INDEXED_CHARS);
     const like = `trans LIKE ? ESCAPE '\\'`;
     const order = `ORDER BY lower(voc), vocid LIMIT ${SEARCH_LIMIT}`;
-    let rows: RowMap[];
     const charIndex = this.features().meaningCharIndex;
     if ((charIndex === 'ordered' || charIndex === 'linked') && chars.length > 0) {
       const marks = chars.map(() => '?').join(',');
@@ -253,24 +272,35 @@ export class VocabularyStatements {
         charIndex === 'linked'
           ? ' CROSS JOIN tab_charword W ON W.ord = C.ord CROSS JOIN tab_voc V ON V.vocid = W.vocid'
           : ' CROSS JOIN tab_voc V ON V.vocid = C.vocid';
-      rows = await this.session.query(
-        `SELECT voc FROM tab_char C${joins}${word} WHERE C.ch = ` +
+      return {
+        sql:
+          `SELECT voc FROM tab_char C${joins}${word} WHERE C.ch = ` +
           `(SELECT ch FROM tab_charfreq WHERE ch IN (${marks}) ORDER BY n, ch LIMIT 1) AND V.${like} ` +
           `ORDER BY C.ord LIMIT ${SEARCH_LIMIT}`,
-        [...chars, ...chars, pattern],
-      );
+        params: [...chars, ...chars, pattern],
+      };
     } else if (charIndex === 'unordered' && chars.length > 0) {
       const within = chars.map(() => 'SELECT vocid FROM tab_char WHERE ch = ?').join(' INTERSECT ');
       // Sorting the hits beats walking the whole word index in order and testing every row on the way.
-      rows = await this.session.query(
-        `SELECT voc FROM tab_voc WHERE vocid IN (${within}) AND ${like} ${order}`,
-        [...chars, pattern],
-      );
-    } else {
-      rows = await this.session.query(`SELECT voc FROM tab_voc WHERE ${like} ${order}`, [pattern]);
+      return {
+        sql: `SELECT voc FROM tab_voc WHERE vocid IN (${within}) AND ${like} ${order}`,
+        params: [...chars, pattern],
+      };
     }
-    return rows.map((row) => text(row.voc));
+    return { sql: `SELECT voc FROM tab_voc WHERE ${like} ${order}`, params: [pattern] };
   }
+}
+
+/** A query whose rows are words (`voc`), at most 100, in the order they are listed. */
+interface WordsStatement {
+  readonly sql: string;
+  readonly params: readonly SqlValue[];
+}
+
+/** A Chinese text's words: the exact tier, then the words of the other not already listed. */
+function chineseResult([exact = [], anywhere = []]: readonly string[][]): string[] {
+  const seen = new Set(exact);
+  return [...exact, ...anywhere.filter((word) => !seen.has(word))];
 }
 
 function toBookRow(row: RowMap): BookRow {
