@@ -19,6 +19,7 @@ export const AccountDeletionMessages = {
   deleting: '正在注销账号',
   signInExpired: '登录已失效，请重新登录后再注销账号',
   deleted: '账号已注销',
+  deletedRowsKept: '账号已注销，但本机的学习记录未能删除',
 } as const;
 
 const loadSync = () => import('./synchronise');
@@ -294,7 +295,8 @@ export class AuthController extends Controller<AppEvent, AuthState> {
 
   /**
    * Deletes the account on the server first, then this user's rows on the device, then the stored
-   * record; a refusal or a network failure keeps everything and shows why on the home page.
+   * record; a refusal or a network failure keeps everything and shows why on the home page. Rows this
+   * device cannot remove once the server has deleted the account stay, and the sign-in offer says so.
    */
   private async onDeleteAccount(): Promise<void> {
     const uid = this.sessionRecord?.userid;
@@ -305,10 +307,22 @@ export class AuthController extends Controller<AppEvent, AuthState> {
       this.emit(sessionState(true, 'home', undefined, message));
       return;
     }
-    if (typeof uid === 'number') await (await this.database()).deleteUserRows(uid);
+    // The account is gone on the server whatever happens here, so a device that cannot remove its rows
+    // still signs out, and says that they stayed.
+    let rowsKept = false;
+    if (typeof uid === 'number') {
+      try {
+        await (await this.database()).deleteUserRows(uid);
+      } catch (error) {
+        this.onSessionError(error);
+        rowsKept = true;
+      }
+    }
     // The account is gone and its tokens with it, so a record left behind only leads to a sign-in.
     const failure = await this.api.signOut();
     if (failure !== undefined) this.onSessionError(new Error(failure));
-    this.emit(this.signInOffer(AccountDeletionMessages.deleted));
+    this.emit(
+      this.signInOffer(rowsKept ? AccountDeletionMessages.deletedRowsKept : AccountDeletionMessages.deleted),
+    );
   }
 }

@@ -170,6 +170,24 @@ describe('account deletion', () => {
       expect(await old.checkToken()).toEqual({ error: TOKEN_EXPIRED });
     });
 
+    it('signs out and says the rows stayed when this device cannot remove them after the server deleted the account', async () => {
+      const session = await storeSession();
+      const { c, states } = await atHome();
+      device.raw((db) =>
+        db.exec(
+          "CREATE TRIGGER keep_profile BEFORE DELETE ON tab_profile BEGIN SELECT RAISE(ABORT, 'kept'); END",
+        ),
+      );
+      c.add(valueEvent('deleteAccount'));
+      await c.idle();
+      expect(states).toEqual([
+        `home loading ${AccountDeletionMessages.deleting}`,
+        `login unauthenticated ${AccountDeletionMessages.deletedRowsKept}`,
+      ]);
+      expect(userRows(session.userid).length).toBeGreaterThan(0);
+      expect(prefs.values.has(PreferenceKeys.sessionRecord)).toBe(false);
+    });
+
     it.each([
       ['the server refuses the token', AccountDeletionMessages.signInExpired],
       ['there is no network', NETWORK_ERROR],
