@@ -10,6 +10,9 @@ const DONE_AT = 101;
 const SIZE = 80;
 // The circle's stroke is given in px; MUI draws it in a 44-unit view box.
 const THICKNESS = (4 * 44) / SIZE;
+// Made once: the circle is drawn on every tick, and a new `sx` object would be worked out each time.
+const BUTTON_STYLE = { width: SIZE, height: SIZE, maxWidth: '100%', borderRadius: '50%' };
+const CIRCLE_SX = { '& .MuiCircularProgress-circle': { transition: 'none' } };
 
 /**
  * A circle that fills in about four seconds and then shows the answer; a tap shows it at once. The card
@@ -34,7 +37,7 @@ export function CountdownCircle({ onEvent }: { onEvent: (event: AppEvent) => voi
     <ButtonBase
       aria-label="倒计时，点按显示答案"
       onClick={() => onEvent(actionEvent('circle'))}
-      sx={{ width: SIZE, height: SIZE, borderRadius: '50%' }}
+      style={BUTTON_STYLE}
       data-testid="countdown"
     >
       <CircularProgress
@@ -43,7 +46,8 @@ export function CountdownCircle({ onEvent }: { onEvent: (event: AppEvent) => voi
         size={SIZE}
         thickness={THICKNESS}
         aria-label="倒计时"
-        sx={{ color: 'primary.main', '& .MuiCircularProgress-circle': { transition: 'none' } }}
+        color="primary"
+        sx={CIRCLE_SX}
       />
     </ButtonBase>
   );
