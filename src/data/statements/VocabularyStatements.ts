@@ -194,18 +194,22 @@ export class VocabularyStatements {
     if (key === null || !this.features().pinyinIndex) return [];
     const rows = await this.session.query('SELECT hz FROM tab_pinyin WHERE py = ?', [key]);
     if (rows.length === 0) return [];
-    const readings = text(rows[0]!.hz).split(' ').slice(0, PINYIN_GROUPS);
-    // One statement for every word's two tiers: one answer to wait for, one statement for the worker.
-    const lists = await this.listWords(readings.flatMap((hz) => this.chineseStatements(hz)));
-    const found = readings.map((_, i) => chineseResult(lists.slice(2 * i, 2 * i + 2)));
+    const [first, ...others] = text(rows[0]!.hz).split(' ').slice(0, PINYIN_GROUPS);
     const groups: PinyinGroup[] = [];
     let room = SEARCH_LIMIT;
-    for (const [i, hz] of readings.entries()) {
-      const words = found[i]!.slice(0, room);
-      if (words.length === 0) continue;
+    const add = (hz: string, found: string[]) => {
+      const words = found.slice(0, room);
+      if (words.length === 0) return;
       groups.push({ hz, words });
       room -= words.length;
+    };
+    add(first!, await this.searchChinese(first!));
+    // The first word often fills the list alone; the others are read, in one statement, only when not.
+    if (room === 0 || others.length === 0) return groups;
+    const lists = await this.listWords(others.flatMap((hz) => this.chineseStatements(hz)));
+    for (const [i, hz] of others.entries()) {
       if (room === 0) break;
+      add(hz, chineseResult(lists.slice(2 * i, 2 * i + 2)));
     }
     return groups;
   }
