@@ -1,164 +1,33 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlValue } from './SqlPlatform';
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
+import { compileSqliteModule } from './compileSqliteModule';
 import type { WorkerReply, WorkerRequest } from './workerProtocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-const LOCK_NAME = 'quillet-database';
-const POOL_NAME = 'quillet';
+// The worker's start is three long waits: SQLite's JavaScript fetched and parsed, its WebAssembly
+// compiled, and the origin's file system opened. This small entry starts all three at once, so they
+// overlap, and hands the page's requests to the service once its code has loaded.
+
+const compiling = compileSqliteModule(wasmUrl);
+// A failed compile is reported by the service, where SQLite waits for it.
+compiling.catch(() => undefined);
+// The file system's first use in a worker costs the browser a while; asked for now, it is open when the
+// file pool needs it.
+void self.navigator.storage?.getDirectory?.().catch(() => undefined);
 
 function post(reply: WorkerReply): void {
   self.postMessage(reply);
 }
 
-/**
- * Only one tab can hold the OPFS pool. A Web Lock held for the worker's lifetime makes a second tab wait
- * (and say so) instead of failing half-way; the lock is released when the holding tab closes.
- */
-async function acquireTabLock(): Promise<void> {
-  const locks = self.navigator.locks;
-  if (!locks) return;
-  let waitingReported = false;
-  await new Promise<void>((acquired) => {
-    void locks.request(LOCK_NAME, { ifAvailable: true }, (lock) => {
-      if (lock) {
-        acquired();
-        return new Promise<never>(() => {});
-      }
-      waitingReported = true;
-      post({ id: 0, status: 'waiting-for-other-tab' });
-      void locks.request(LOCK_NAME, () => {
-        acquired();
-        return new Promise<never>(() => {});
-      });
-      return undefined;
-    });
-  });
-  if (waitingReported) post({ id: 0, status: 'ready' });
-}
+const service = import('./sqliteService').then(({ serveSqlite }) => serveSqlite(compiling));
+service.catch((error: unknown) => post({ id: 0, status: 'failed', error: String(error) }));
 
-async function installPool(loading: ReturnType<typeof sqlite3InitModule>): Promise<SAHPoolUtil> {
-  const sqlite3 = await loading;
-  // The previous holder's access handles may close a moment after its lock is released.
-  for (let attempt = 0; ; attempt++) {
-    try {
-      // The option is missing from the bundled type declarations but honoured at run time.
-      const options = { name: POOL_NAME, initialCapacity: 6, forceReinitIfPreviouslyFailed: true };
-      return await sqlite3.installOpfsSAHPoolVfs(options);
-    } catch (error) {
-      if (attempt >= 20) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 250));
-    }
-  }
-}
-
-const ready: Promise<SAHPoolUtil> = (async () => {
-  // Loading and compiling SQLite touches no file, so it runs while the lock is asked for (and while
-  // another tab still holds it); only the pool waits for the lock.
-  const loading = sqlite3InitModule();
-  // Its failure is reported where the pool awaits it, not as an unhandled one meanwhile.
-  loading.catch(() => undefined);
-  await acquireTabLock();
-  return installPool(loading);
-})();
-ready.catch((error: unknown) => post({ id: 0, status: 'failed', error: String(error) }));
-
-const connections = new Map<string, Database>();
-
-function connection(path: string): Database {
-  const db = connections.get(path);
-  if (!db) throw new Error(`Database ${path} is not open`);
-  return db;
-}
-
-/** An open ahead of the first request, with the schema read; only for a file that is there. */
-function prepare(pool: SAHPoolUtil, path: string): void {
-  if (connections.has(path) || !pool.getFileNames().includes(path)) return;
-  const db = new pool.OpfsSAHPoolDb(path);
-  try {
-    runQuery(db, 'SELECT COUNT(*) FROM sqlite_master', []);
-  } catch (error) {
-    db.close();
-    throw error;
-  }
-  connections.set(path, db);
-}
-
-function runQuery(db: Database, sql: string, params: readonly SqlValue[]): SqlRow[] {
-  const rows: SqlRow[] = [];
-  db.exec({
-    sql,
-    bind: params.length > 0 ? (params as SqlValue[]) : undefined,
-    rowMode: 'object',
-    callback: (row: unknown) => {
-      rows.push(row as SqlRow);
-    },
-  });
-  return rows;
-}
-
-async function handle(request: WorkerRequest): Promise<boolean | SqlRow[] | null> {
-  const pool = await ready;
-  switch (request.op) {
-    case 'exists':
-      return pool.getFileNames().includes(request.path);
-    case 'import':
-      // Each database needs a slot for itself and one for its journal.
-      if (pool.getCapacity() - pool.getFileCount() < 2) await pool.addCapacity(2);
-      await pool.importDb(request.path, request.bytes);
-      return null;
-    case 'open':
-      if (!connections.has(request.path)) {
-        connections.set(request.path, new pool.OpfsSAHPoolDb(request.path));
-      }
-      return null;
-    case 'prepare':
-      prepare(pool, request.path);
-      return null;
-    case 'query':
-      return runQuery(connection(request.path), request.sql, request.params);
-    case 'execute':
-      runQuery(connection(request.path), request.sql, request.params);
-      return null;
-    case 'batch': {
-      const db = connection(request.path);
-      for (const { sql, params = [] } of request.statements)
-        db.exec({ sql, bind: params.length > 0 ? (params as SqlValue[]) : undefined });
-      return null;
-    }
-    case 'transaction': {
-      const db = connection(request.path);
-      db.exec('BEGIN IMMEDIATE');
-      try {
-        for (const { sql, params = [] } of request.statements)
-          db.exec({ sql, bind: params.length > 0 ? (params as SqlValue[]) : undefined });
-        db.exec('COMMIT');
-      } catch (error) {
-        try {
-          db.exec('ROLLBACK');
-        } catch {
-          // SQLite has already rolled back after some failures; the statement's error is what matters.
-        }
-        throw error;
-      }
-      return null;
-    }
-  }
-}
-
+// Requests that come before the service has loaded wait for it, in order.
 self.onmessage = (message: MessageEvent<WorkerRequest>) => {
   const request = message.data;
-  handle(request).then(
-    (value) => post({ id: request.id, ok: true, value }),
-    (error: unknown) => {
-      const code = (error as { resultCode?: number }).resultCode;
-      post({
-        id: request.id,
-        ok: false,
-        error: error instanceof Error ? error.message : String(error),
-        code,
-      });
-    },
+  service.then(
+    (serve) => serve(request),
+    (error: unknown) => post({ id: request.id, ok: false, error: String(error) }),
   );
 };
