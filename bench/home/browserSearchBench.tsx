@@ -32,6 +32,7 @@ import { BaseWordController } from '../../src/screens/dictionary/BaseWordControl
 import { SearchPage } from '../../src/screens/dictionary/SearchPage';
 import { FIRST_ROWS } from '../../src/screens/dictionary/SearchResultList';
 import { HomeController } from '../../src/screens/home/HomeController';
+import { lookUpFirstScreen } from '../../src/screens/home/searchLookup';
 import { figures, type Figures } from './figures';
 
 export interface SearchBenchResult {
@@ -51,8 +52,13 @@ export interface SearchBenchResult {
   firstFrameShare: number;
   /** The bare `searchWords` query for the same texts, in the same run. */
   bareQuery: Figures;
-  /** Every query of one lookup as the home controller runs them (words and pinyin, then short meanings). */
+  /**
+   * The queries a keystroke waits for, as the home controller runs them: the rows of the first screen
+   * with their short meanings (no meanings known beforehand).
+   */
   bareLookup: Figures;
+  /** Those and the queries of the rows below the screen, read after the paint: the whole lookup. */
+  bareWholeLookup: Figures;
 }
 
 /** The next frame: when its callbacks ran (its rendering starts) and when it has been painted. */
@@ -208,8 +214,22 @@ const searchBench = {
       const box = last.closest('[aria-label="查找结果"]')!.parentElement!.getBoundingClientRect();
       return last.getBoundingClientRect().bottom >= box.bottom;
     };
-    const settled = async () => {
-      await home.idle();
+    // The keystroke's own lookup has been published (the rows below the screen may follow after the paint).
+    const answered = (text: string) =>
+      new Promise<void>((resolve) => {
+        const done = () => {
+          const state = home.state;
+          return state.kind === 'home' && state.route === undefined && state.searchText === text;
+        };
+        if (done()) return resolve();
+        const stop = home.subscribe(() => {
+          if (!done()) return;
+          stop();
+          resolve();
+        });
+      });
+    const settled = async (text: string) => {
+      await answered(text);
       await baseWords.idle();
       const state = home.state;
       const expected = state.kind === 'home' ? state.searchResults : [];
@@ -235,6 +255,7 @@ const searchBench = {
     const byText: { text: string; ms: number }[] = [];
     const bare: number[] = [];
     const bareLookups: number[] = [];
+    const bareWhole: number[] = [];
     let firstFrame = 0;
     for (let round = 0; round < rounds; round++) {
       for (const steps of keystrokes) {
@@ -243,7 +264,7 @@ const searchBench = {
           const start = performance.now();
           const startFrame = frame;
           type(text);
-          await settled();
+          await settled(text);
           const inDom = performance.now() - start;
           toDom.push(inDom);
           const { begun, painted } = await nextFrame();
@@ -255,16 +276,17 @@ const searchBench = {
           if (frame - startFrame === 1) firstFrame += 1;
         }
         type('');
-        await settled();
+        await settled('');
+        await home.idle();
         for (const text of steps) {
           const start = performance.now();
           await db.searchWords(text);
           bare.push(performance.now() - start);
           const lookupStart = performance.now();
-          const [words, groups] = await Promise.all([db.searchWords(text), db.searchPinyin(text)]);
-          const found = [...words, ...groups.flatMap((group) => group.words)];
-          if (found.length > 0) await db.listShortMeanings(found);
+          const { rest } = await lookUpFirstScreen(db, text, new Map());
           bareLookups.push(performance.now() - lookupStart);
+          await rest?.();
+          bareWhole.push(performance.now() - lookupStart);
         }
       }
     }
@@ -279,6 +301,7 @@ const searchBench = {
       firstFrameShare: firstFrame / toDom.length,
       bareQuery: figures(bare),
       bareLookup: figures(bareLookups),
+      bareWholeLookup: figures(bareWhole),
     };
   },
 };

@@ -62,9 +62,10 @@ function printSearch(
       ["search page alone, the app's own part (baseline)", page.ownPart],
       ['bare searchWords query (baseline)', home.bareQuery],
       [
-        'bare lookup: every query of a keystroke, as the home controller runs them (baseline)',
+        'bare lookup: the queries a keystroke waits for, as the home controller runs them (baseline)',
         home.bareLookup,
       ],
+      ['bare lookup with the rows below the screen (read after the paint)', home.bareWholeLookup],
     ],
     `p95 ratio, home screen over the search page alone: ${(home.toPaint.p95 / Math.max(page.toPaint.p95, 0.001)).toFixed(2)}×; ` +
       `keystroke → DOM over the bare query: ${(home.toDom.p95 / Math.max(home.bareQuery.p95, 0.001)).toFixed(2)}×; ` +

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -9,6 +10,7 @@ import { FIXTURE_SQL } from './test/fixtureSql';
 import { fillFixture } from './test/fixtureBytes';
 import { MemoryAssetBundle } from './test/MemoryAssetBundle';
 import { describeWordDatabaseContract } from './test/wordDatabaseContract';
+import type { PinyinGroup } from './rows';
 import { WordDatabase } from './WordDatabase';
 
 function fixtureBytes(withCharIndex = true): Uint8Array {
@@ -207,4 +209,56 @@ describe('the meaning search on each form of the character index', () => {
     expect(found.slice(0, 2)).toEqual(['polish', 'Polish']);
     expect(found.length).toBeGreaterThan(100);
   });
+
+  it.each(['linked', 'ordered', 'unordered', 'none'] as const)(
+    'lists the first words of the whole search when asked for fewer, on the %s index',
+    async (index) => {
+      const db = await database(index);
+      for (const query of ['人', '人的', '放弃', '能力', 'ab']) {
+        const whole = await db.searchWords(query);
+        for (const limit of [0, 1, 2, 20, 100, 150]) {
+          expect(await db.searchWords(query, limit)).toEqual(whole.slice(0, limit));
+        }
+      }
+    },
+  );
+});
+
+describe('the search on the shipped word database', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'quillet-db-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  const shipped = (async () => {
+    const bytes = new Uint8Array(
+      await readFile(path.join(import.meta.dirname, '../../public/assets/quillet000.db')),
+    );
+    const db = new WordDatabase({ platform: new NodeSqlPlatform(dir), assets: new MemoryAssetBundle(bytes) });
+    await db.open('000');
+    return db;
+  })();
+
+  // Pinyin texts whose first Chinese word fills the list alone ('qu') or leaves room for the others
+  // ('mi', 'ji', 'xu'), and one read as a single word.
+  it.each(['mi', 'ji', 'xu', 'qu', 'tian', 'fangqi'])(
+    "gives the first words of %s's whole pinyin search, in their groups, when asked for fewer",
+    async (query) => {
+      const db = await shipped;
+      const whole = await db.searchPinyin(query);
+      const words = (groups: PinyinGroup[]) =>
+        groups.flatMap(({ hz, words }) => words.map((w) => `${hz} ${w}`));
+      // Each Chinese word's group is its own meaning search, cut to what the groups before leave of 100.
+      const expected: PinyinGroup[] = [];
+      let room = 100;
+      for (const hz of await db.pinyinReadings(query)) {
+        const found = (await db.searchWords(hz)).slice(0, room);
+        if (found.length > 0) expected.push({ hz, words: found });
+        room -= found.length;
+      }
+      expect(whole).toEqual(expected);
+      expect(whole.length).toBeGreaterThan(0);
+      for (const limit of [1, 19, 20, 57, 100]) {
+        expect(words(await db.searchPinyin(query, limit))).toEqual(words(whole).slice(0, limit));
+      }
+      expect(await db.searchPinyinReadings(await db.pinyinReadings(query))).toEqual(whole);
+    },
+  );
 });

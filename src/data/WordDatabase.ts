@@ -215,6 +215,16 @@ export class WordDatabase {
     return this.vocabulary.searchPinyin(...args);
   }
 
+  pinyinReadings(...args: Parameters<VocabularyStatements['pinyinReadings']>): Promise<string[]> {
+    return this.vocabulary.pinyinReadings(...args);
+  }
+
+  searchPinyinReadings(
+    ...args: Parameters<VocabularyStatements['searchPinyinReadings']>
+  ): Promise<PinyinGroup[]> {
+    return this.vocabulary.searchPinyinReadings(...args);
+  }
+
   listShortMeanings(
     ...args: Parameters<VocabularyStatements['listShortMeanings']>
   ): Promise<Map<string, string>> {

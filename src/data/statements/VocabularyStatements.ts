@@ -169,44 +169,60 @@ export class VocabularyStatements {
 
   /**
    * Words beginning with an English text, or whose meanings hold a Chinese text. The typed text is
-   * matched literally: "%" and "_" are not wildcards.
+   * matched literally: "%" and "_" are not wildcards. With `limit`, the first `limit` words of that same
+   * list (a screenful, say), read without the rows after them.
    */
-  async searchWords(query: string): Promise<string[]> {
+  async searchWords(query: string, limit?: number): Promise<string[]> {
     const literal = likeLiteral(query);
+    const rows = tierLimit(limit ?? SEARCH_LIMIT);
     if (/[A-Za-z]/.test(query)) {
       // NOCASE orders as lower() does and lets the prefix be an index range on the asset's NOCASE index.
-      const rows = await this.session.query(
-        `SELECT voc FROM tab_voc WHERE voc LIKE ? ESCAPE '\\' ORDER BY voc COLLATE NOCASE LIMIT ${SEARCH_LIMIT}`,
+      const found = await this.session.query(
+        `SELECT voc FROM tab_voc WHERE voc LIKE ? ESCAPE '\\' ORDER BY voc COLLATE NOCASE LIMIT ${int(rows, 'rows')}`,
         [`${literal}%`],
       );
-      return rows.map((row) => text(row.voc));
+      return found.map((row) => text(row.voc));
     }
-    return this.searchChinese(query);
+    const words = await this.searchChinese(query, rows);
+    return limit === undefined ? words : words.slice(0, limit);
   }
 
   /**
    * For a text that reads as pinyin ("fangqi", "fàng qì", "fang4qi4"), the words whose meanings hold
    * the Chinese words read so, one group per Chinese word, the most listed first. None for a text that
    * is no pinyin or an asset without the pinyin index; at most 100 words in all, like the other tiers.
+   * With `limit`, the groups of the first `limit` of those words.
    */
-  async searchPinyin(query: string): Promise<PinyinGroup[]> {
+  async searchPinyin(query: string, limit?: number): Promise<PinyinGroup[]> {
+    return this.searchPinyinReadings(await this.pinyinReadings(query), limit);
+  }
+
+  /** The Chinese words a pinyin text reads as, the most listed first, for `searchPinyinReadings`. */
+  async pinyinReadings(query: string): Promise<string[]> {
     const key = pinyinKey(query);
     if (key === null || !this.features().pinyinIndex) return [];
     const rows = await this.session.query('SELECT hz FROM tab_pinyin WHERE py = ?', [key]);
     if (rows.length === 0) return [];
-    const [first, ...others] = text(rows[0]!.hz).split(' ').slice(0, PINYIN_GROUPS);
+    return text(rows[0]!.hz).split(' ').slice(0, PINYIN_GROUPS);
+  }
+
+  /** `searchPinyin` of a text whose readings (`pinyinReadings`) are known. */
+  async searchPinyinReadings(readings: readonly string[], limit?: number): Promise<PinyinGroup[]> {
+    const [first, ...others] = readings;
     const groups: PinyinGroup[] = [];
-    let room = SEARCH_LIMIT;
+    if (first === undefined) return groups;
+    let room = tierLimit(limit ?? SEARCH_LIMIT);
     const add = (hz: string, found: string[]) => {
       const words = found.slice(0, room);
       if (words.length === 0) return;
       groups.push({ hz, words });
       room -= words.length;
     };
-    add(first!, await this.searchChinese(first!));
+    // A group's first n words come from the first n of each tier, so no tier reads more than the room.
+    add(first, await this.searchChinese(first, room));
     // The first word often fills the list alone; the others are read, in one statement, only when not.
     if (room === 0 || others.length === 0) return groups;
-    const lists = await this.listWords(others.flatMap((hz) => this.chineseStatements(hz)));
+    const lists = await this.listWords(others.flatMap((hz) => this.chineseStatements(hz, room)));
     for (const [i, hz] of others.entries()) {
       if (room === 0) break;
       add(hz, chineseResult(lists.slice(2 * i, 2 * i + 2)));
@@ -215,16 +231,19 @@ export class VocabularyStatements {
   }
 
   /** Words whose meanings list the text as a whole item first, then those holding it anywhere. */
-  private async searchChinese(query: string): Promise<string[]> {
-    return chineseResult(await this.listWords(this.chineseStatements(query)));
+  private async searchChinese(query: string, rows: number): Promise<string[]> {
+    return chineseResult(await this.listWords(this.chineseStatements(query, rows)));
   }
 
-  /** The two tiers of a Chinese text, for `chineseResult`: the text as a whole item, then anywhere. */
-  private chineseStatements(query: string): [WordsStatement, WordsStatement] {
+  /**
+   * The two tiers of a Chinese text, for `chineseResult`: the text as a whole item, then anywhere, each
+   * at most `rows` words. The first n words of the result need no more than n of each tier.
+   */
+  private chineseStatements(query: string, rows: number): [WordsStatement, WordsStatement] {
     const literal = likeLiteral(query);
     return [
-      this.meaningsStatement(`%${literal};%`, query, true),
-      this.meaningsStatement(`%${literal}%`, query, false),
+      this.meaningsStatement(`%${literal};%`, query, true, rows),
+      this.meaningsStatement(`%${literal}%`, query, false, rows),
     ];
   }
 
@@ -244,18 +263,18 @@ export class VocabularyStatements {
   }
 
   /**
-   * The statement for the words whose meanings match the pattern, at most 100, by lower-cased word (then vocid, so equal
+   * The statement for the words whose meanings match the pattern, at most `rows`, by lower-cased word (then vocid, so equal
    * words come in one fixed order). Where the asset has its character index (`tab_char`: every
    * non-ASCII character of a word's meanings), only words holding every such character of the text
    * are tested, which gives the same rows as testing them all. An index kept in result order is read
-   * from the text's rarest character onwards and stops at the 100th hit; for the exact tier (`ending`:
+   * from the text's rarest character onwards and stops at the last hit it needs; for the exact tier (`ending`:
    * the text followed by ";") a word whose last character of the text never ends a meaning is passed
    * over without reading it.
    */
-  private meaningsStatement(pattern: string, query: string, ending: boolean): WordsStatement {
+  private meaningsStatement(pattern: string, query: string, ending: boolean, rows: number): WordsStatement {
     const chars = meaningChars(query).slice(0, MAX_INDEXED_CHARS);
     const like = `trans LIKE ? ESCAPE '\\'`;
-    const order = `ORDER BY lower(voc), vocid LIMIT ${SEARCH_LIMIT}`;
+    const order = `ORDER BY lower(voc), vocid LIMIT ${int(rows, 'rows')}`;
     const charIndex = this.features().meaningCharIndex;
     if ((charIndex === 'ordered' || charIndex === 'linked') && chars.length > 0) {
       const marks = chars.map(() => '?').join(',');
@@ -280,7 +299,7 @@ export class VocabularyStatements {
         sql:
           `SELECT voc FROM tab_char C${joins}${word} WHERE C.ch = ` +
           `(SELECT ch FROM tab_charfreq WHERE ch IN (${marks}) ORDER BY n, ch LIMIT 1) AND V.${like} ` +
-          `ORDER BY C.ord LIMIT ${SEARCH_LIMIT}`,
+          `ORDER BY C.ord LIMIT ${int(rows, 'rows')}`,
         params: [...chars, ...chars, pattern],
       };
     } else if (charIndex === 'unordered' && chars.length > 0) {
@@ -299,6 +318,12 @@ export class VocabularyStatements {
 interface WordsStatement {
   readonly sql: string;
   readonly params: readonly SqlValue[];
+}
+
+/** The rows a tier reads for a list of at most `limit` words: a whole number from 0 to 100. */
+function tierLimit(limit: number): number {
+  if (!Number.isSafeInteger(limit)) throw new TypeError(`limit must be an integer, got ${limit}`);
+  return Math.max(0, Math.min(limit, SEARCH_LIMIT));
 }
 
 /** A Chinese text's words: the exact tier, then the words of the other not already listed. */

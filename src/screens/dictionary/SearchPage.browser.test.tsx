@@ -9,7 +9,8 @@ import {
 } from '../../platform/ControllerRegistry';
 import type { AppEvent } from '../../platform/events';
 import { BaseWordController } from './BaseWordController';
-import { SearchPage } from './SearchPage';
+import { SearchPage, type SearchPageProps, type SearchPinyinGroup } from './SearchPage';
+import { FIRST_ROWS } from './SearchResultList';
 
 let registry: ControllerRegistry | null = null;
 afterEach(() => {
@@ -72,5 +73,85 @@ describe('SearchPage in Chromium', () => {
     await cdp().send('Input.insertText', { text: 'a' });
     await cdp().send('Input.insertText', { text: 'b' });
     await expect.poll(() => lookups).toEqual(['a', 'ab']);
+  });
+
+  describe('a lookup shown by its first screen, then whole', () => {
+    const words = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
+    const group = (hz: string, n: number): SearchPinyinGroup => {
+      const found = words(`${hz}词`, n);
+      return { hz, words: found, meanings: found.map((word) => `n. ${word}的意思`) };
+    };
+    const english = words('word', 100);
+    const englishMeanings = english.map((word) => `n. ${word}的意思`);
+    // The first screen's rows are the first FIRST_ROWS words of the whole lookup, across its lists.
+    const cases: [string, Partial<SearchPageProps>, Partial<SearchPageProps>][] = [
+      [
+        'English words fill the screen, pinyin groups below',
+        { searchResults: english.slice(0, FIRST_ROWS), searchMeanings: englishMeanings },
+        { searchResults: english, searchMeanings: englishMeanings, searchPinyin: [group('米', 60)] },
+      ],
+      [
+        'one English word, then a screen of pinyin words',
+        { searchResults: ['xu'], searchPinyin: [group('嘘', FIRST_ROWS - 1)] },
+        { searchResults: ['xu'], searchPinyin: [group('嘘', 35), group('序', 40)] },
+      ],
+    ];
+
+    /** The headings and rows in sight in the result box, with where they are. */
+    function inSight(): string[] {
+      const box = screen.getByRole('list', { name: '查找结果' }).parentElement!.getBoundingClientRect();
+      return [...document.querySelectorAll('[role="listitem"], h3')]
+        .map((element) => ({ element, rect: element.getBoundingClientRect() }))
+        .filter(({ rect }) => rect.bottom > box.top && rect.top < box.bottom)
+        .map(({ element, rect }) => `${Math.round(rect.top)} ${rect.height} ${element.textContent}`);
+    }
+    const frames = (n: number) =>
+      new Promise<void>(function next(resolve) {
+        if (n-- === 0) resolve();
+        else requestAnimationFrame(() => next(resolve));
+      });
+
+    it.each(cases)(
+      '%s: no row in sight appears, moves or goes, and the count waits for the whole',
+      async (_, first, whole) => {
+        const noBaseWords = { listBaseWords: () => Promise.resolve([]) } as unknown as WordDatabase;
+        registry = new ControllerRegistry([
+          controllerFactory(
+            BaseWordController,
+            () => new BaseWordController({ database: () => noBaseWords }),
+          ),
+        ]);
+        const page = (props: Partial<SearchPageProps>, complete: boolean) => (
+          <ControllerRegistryProvider registry={registry!}>
+            <div style={{ width: 390, height: 844 }}>
+              <SearchPage
+                searchResults={[]}
+                {...props}
+                searchComplete={complete}
+                searchText="x"
+                onEvent={() => {}}
+              />
+            </div>
+          </ControllerRegistryProvider>
+        );
+        const { rerender } = render(page({}, true));
+        // The page looks up what is typed; its results are the ones given here.
+        screen.getByRole('textbox', { name: '查找单词' }).focus();
+        await cdp().send('Input.insertText', { text: 'x' });
+        rerender(page(first, false));
+        await frames(2);
+        const seen = inSight();
+        expect(seen.length).toBeGreaterThan(10);
+        expect(screen.getByRole('status').textContent).toBe('');
+        rerender(page(whole, true));
+        await frames(3);
+        expect(inSight()).toEqual(seen);
+        const found =
+          (whole.searchResults?.length ?? 0) +
+          (whole.searchPinyin ?? []).reduce((n, g) => n + g.words.length, 0);
+        expect(screen.getByRole('status').textContent).toBe(`找到 ${found} 个单词`);
+        expect(document.querySelectorAll('[role="listitem"]')).toHaveLength(found);
+      },
+    );
   });
 });

@@ -15,6 +15,11 @@ export interface SearchPageProps {
   searchText?: string;
   /** For a text that reads as pinyin, the words found through each Chinese word it reads as. */
   searchPinyin?: readonly SearchPinyinGroup[];
+  /**
+   * False while the lists hold only the rows of the first screen (the rows below follow): no count is
+   * said until then, as it would change.
+   */
+  searchComplete?: boolean;
   onEvent: (e: AppEvent) => void;
 }
 
@@ -36,6 +41,7 @@ export function SearchPage({
   searchMeanings = [],
   searchText,
   searchPinyin = NO_GROUPS,
+  searchComplete = true,
   onEvent,
 }: SearchPageProps) {
   // The text last looked up.
@@ -47,6 +53,7 @@ export function SearchPage({
     latestOnEvent.current = onEvent;
   });
   const found = searchPinyin.reduce((sum, group) => sum + group.words.length, searchResults.length);
+  const answered = query !== '' && searchText === query && searchComplete;
   // The keystroke's frame draws a screenful of rows across the lists; the pinyin groups below the English
   // results get what is left of it.
   const firstRows: number[] = [];
@@ -79,13 +86,9 @@ export function SearchPage({
           </section>
         ))}
         {query === '' && <Guidance text={SEARCH_GUIDANCE_TEXT} />}
-        {query !== '' && searchText === query && found === 0 && <Guidance text={NOTHING_FOUND_TEXT} />}
+        {answered && found === 0 && <Guidance text={NOTHING_FOUND_TEXT} />}
         <div role="status" aria-live="polite" style={VISUALLY_HIDDEN}>
-          {query === '' || searchText !== query
-            ? ''
-            : found === 0
-              ? NOTHING_FOUND_TEXT
-              : `找到 ${found} 个单词`}
+          {!answered ? '' : found === 0 ? NOTHING_FOUND_TEXT : `找到 ${found} 个单词`}
         </div>
       </div>
     </div>

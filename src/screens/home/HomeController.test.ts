@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { actionEvent, refreshEvent, valueEvent } from '../../platform/events';
 import { ProfileRepository } from '../../data/ProfileRepository';
 import { LearnRepository } from '../../learning/LearnRepository';
@@ -8,6 +8,9 @@ import { setControllerErrorHook } from '../../platform/Controller';
 import { MemoryPreferencesBackend, setPreferencesBackendForTests } from '../../platform/preferences';
 import { HomeController, type HomeControllerState } from './HomeController';
 import type { HomeState } from './HomeState';
+import type { WordDatabase } from '../../data/WordDatabase';
+import { openShippedDatabase } from '../dictionary/test/shippedDatabase';
+import { FIRST_ROWS } from '../dictionary/SearchResultList';
 
 const WORDS = ['abandon', 'able', 'about', 'apply', 'book'].map((voc, i) => ({
   vocid: i + 1,
@@ -213,3 +216,118 @@ describe('HomeController', () => {
     }
   });
 });
+
+describe('HomeController lookups on the shipped word database', () => {
+  const shipped = openShippedDatabase();
+  afterAll(async () => (await shipped).cleanup());
+
+  /** A home controller whose paints come when the test says so. */
+  async function lookups() {
+    const { db } = await shipped;
+    const database = () => db;
+    const paints: (() => void)[] = [];
+    const controller = new HomeController({
+      profile: new ProfileRepository(database),
+      learn: new LearnRepository({ database }),
+      review: new ReviewRepository({ database }),
+      database,
+      afterPaint: () => new Promise<void>((resolve) => paints.push(resolve)),
+    });
+    const states: HomeState[] = [];
+    controller.subscribe((state) => {
+      if (state.kind === 'home') states.push(state);
+    });
+    const paint = async () => {
+      for (const resolve of paints.splice(0)) resolve();
+      await controller.idle();
+    };
+    return { db, controller, states, paint };
+  }
+
+  /** The words a lookup lists, in screen order, each with its group and its short meaning. */
+  const rows = (state: HomeState) => [
+    ...state.searchResults.map((word, i) => `${word} ${state.searchMeanings[i]}`),
+    ...state.searchPinyin.flatMap(({ hz, words, meanings }) =>
+      words.map((word, i) => `拼音 ${hz}: ${word} ${meanings[i]}`),
+    ),
+  ];
+
+  async function wholeLookup(db: WordDatabase, text: string): Promise<string[]> {
+    const results = await db.searchWords(text);
+    const groups = await db.searchPinyin(text);
+    const meanings = await db.listShortMeanings([...results, ...groups.flatMap((g) => g.words)]);
+    return [
+      ...results.map((word) => `${word} ${meanings.get(word) ?? ''}`),
+      ...groups.flatMap(({ hz, words }) =>
+        words.map((word) => `拼音 ${hz}: ${word} ${meanings.get(word) ?? ''}`),
+      ),
+    ];
+  }
+
+  // English words that fill the screen before the pinyin groups ('mi'), a screen of pinyin words after one
+  // English word ('xu'), none at all before them ('xue'), English alone ('the'), a Chinese text ('书').
+  it.each(['mi', 'xu', 'xue', 'the', '书'])(
+    'shows the first screen of %s at once and adds only the rows below it after the paint',
+    async (text) => {
+      const { db, controller, states, paint } = await lookups();
+      controller.add(valueEvent('lookup', text));
+      await until(() => states.at(-1)?.searchText === text);
+      const first = states.at(-1)!;
+      expect(first.searchComplete).toBe(false);
+      await paint();
+      const whole = states.at(-1)!;
+      expect(whole.searchComplete).toBe(true);
+      expect(states.slice(-2)).toEqual([first, whole]);
+      const expected = await wholeLookup(db, text);
+      expect(rows(whole)).toEqual(expected);
+      expect(rows(first)).toEqual(expected.slice(0, FIRST_ROWS));
+      controller.close();
+    },
+  );
+
+  it('shows a lookup the first screen holds whole in one state', async () => {
+    const { db, controller, states } = await lookups();
+    controller.add(valueEvent('lookup', 'xylophone'));
+    await controller.idle();
+    expect(states).toHaveLength(1);
+    expect(states[0]!.searchComplete).toBe(true);
+    expect(rows(states[0]!)).toEqual(await wholeLookup(db, 'xylophone'));
+    controller.close();
+  });
+
+  it('drops the rows below the screen of a text typed over, and shows a backspace from what it kept', async () => {
+    const { db, controller, states, paint } = await lookups();
+    const search = vi.spyOn(db, 'searchWords');
+    controller.add(valueEvent('lookup', 'm'));
+    controller.add(valueEvent('lookup', 'mi'));
+    await until(() => states.at(-1)?.searchText === 'mi');
+    await paint();
+    // 'm' was typed over before its paint: its rows below the screen are never read nor shown.
+    expect(states.filter((s) => s.searchText === 'm').map((s) => s.searchComplete)).toEqual([false]);
+    expect(states.at(-1)!.searchComplete).toBe(true);
+    const wholeMi = states.at(-1)!;
+    controller.add(valueEvent('lookup', 'mic'));
+    await until(() => states.at(-1)?.searchText === 'mic');
+    await paint();
+    const asked = search.mock.calls.length;
+    // Backspace: 'mi' again is shown whole at once, from the lookup kept.
+    controller.add(valueEvent('lookup', 'mi'));
+    await controller.idle();
+    expect(rows(states.at(-1)!)).toEqual(rows(wholeMi));
+    expect(states.at(-1)!.searchComplete).toBe(true);
+    expect(search.mock.calls.length).toBe(asked);
+    // The empty field forgets them: 'mi' typed after it is read again.
+    controller.add(valueEvent('lookup', ''));
+    controller.add(valueEvent('lookup', 'mi'));
+    await until(() => states.at(-1)?.searchText === 'mi');
+    expect(search.mock.calls.length).toBe(asked + 1);
+    await paint();
+    expect(rows(states.at(-1)!)).toEqual(rows(wholeMi));
+    controller.close();
+  });
+});
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 500 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 2));
+  expect(check()).toBe(true);
+}

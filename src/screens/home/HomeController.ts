@@ -16,8 +16,20 @@ import {
 import { DEFAULT_DAILY_GOAL, isDailyGoal, parseDailyGoal } from './dailyPlan';
 import type { SearchPinyinGroup } from '../dictionary/SearchPage';
 import { buildHomeState, withSearch, type HomeRoute, type HomeState } from './HomeState';
+import { lookUpFirstScreen, type Lookup } from './searchLookup';
+import { afterNextPaint, nextTask } from '../../platform/nextPaint';
 
 export type HomeControllerState = InitialState | HomeState;
+
+/** How many whole lookups are kept for a backspace or a text typed again. */
+const KEPT_LOOKUPS = 16;
+
+/** The rows of a lookup below its first screen, asked for after the paint of that screen. */
+interface LookupRestEvent {
+  readonly kind: 'lookupRest';
+  readonly ticket: number;
+  readonly rest: () => Promise<Lookup>;
+}
 
 export interface HomeControllerOptions {
   profile?: ProfileRepository;
@@ -25,13 +37,15 @@ export interface HomeControllerOptions {
   review?: ReviewRepository;
   database?: () => WordDatabase;
   preferences?: () => Promise<PreferencesStore>;
+  /** Resolves after the next paint: the rows below a lookup's first screen are read then. */
+  afterPaint?: () => Promise<void>;
 }
 
 /**
  * Gathers the figures of the home tabs and turns taps on the home cards into navigation requests.
  * The repositories are only read here; each learning repository is driven by its own controller.
  */
-export class HomeController extends Controller<AppEvent, HomeControllerState> {
+export class HomeController extends Controller<AppEvent | LookupRestEvent, HomeControllerState> {
   private readonly profile: ProfileRepository;
   private readonly learn: LearnRepository;
   private readonly review: ReviewRepository;
@@ -40,8 +54,17 @@ export class HomeController extends Controller<AppEvent, HomeControllerState> {
   private searchMeanings: readonly string[] = [];
   private searchText = '';
   private searchPinyin: readonly SearchPinyinGroup[] = [];
+  private searchComplete = true;
   /** The short meaning of each word the last lookup found ('' for a word that has none). */
   private lastMeanings: ReadonlyMap<string, string> = new Map();
+  /** Counts the lookups begun: the rows below the screen are shown only for the latest. */
+  private lookupTicket = 0;
+  /** Lookups whose rows below the screen are still to be read (or dropped), and who waits for them. */
+  private restsPending = 0;
+  private restWaiters: (() => void)[] = [];
+  /** The whole lookups since the field was last empty, the latest last. */
+  private readonly lookups = new Map<string, Lookup>();
+  private readonly afterPaint: () => Promise<void>;
   private explainWord = '';
   private readonly preferences: () => Promise<PreferencesStore>;
   private dailyGoal = DEFAULT_DAILY_GOAL;
@@ -56,10 +79,29 @@ export class HomeController extends Controller<AppEvent, HomeControllerState> {
     this.review = options.review ?? ReviewRepository.instance;
     this.database = options.database ?? (() => WordDatabase.instance);
     this.preferences = options.preferences ?? getPreferences;
+    this.afterPaint =
+      options.afterPaint ?? (typeof requestAnimationFrame === 'function' ? () => afterNextPaint() : nextTask);
   }
 
-  protected async handle(event: AppEvent): Promise<void> {
+  /** Also waits for the rows below the screen of the last lookup. */
+  override async idle(): Promise<void> {
+    await super.idle();
+    while (this.restsPending > 0 && !this.isClosed) {
+      await new Promise<void>((resolve) => this.restWaiters.push(resolve));
+      await super.idle();
+    }
+  }
+
+  override close(): void {
+    super.close();
+    this.restDone();
+  }
+
+  protected async handle(event: AppEvent | LookupRestEvent): Promise<void> {
     switch (event.kind) {
+      case 'lookupRest':
+        await this.finishLookup(event);
+        return;
       case 'refresh':
         await this.reload();
         this.publish();
@@ -139,31 +181,70 @@ export class HomeController extends Controller<AppEvent, HomeControllerState> {
   }
 
   /**
-   * Only the empty text skips the query; a text of blanks is searched like any other. Typing on narrows
-   * the words found, so the short meanings of the last lookup's words are taken as they are and only the
-   * new words' are read.
+   * Only the empty text skips the query; a text of blanks is searched like any other. The keystroke's
+   * frame waits only for the rows of the first screen (`lookUpFirstScreen`); the rows below are read
+   * right after its paint, unless another keystroke has come by then. Typing on narrows the words found,
+   * so the short meanings of the last lookup's words are taken as they are and only the new words' are
+   * read. The whole lookups since the field was last empty are kept, so a backspace or a text typed again
+   * is shown at once: a lookup reads only the shipped word tables, which do not change while the app runs.
    */
   private async lookup(text: string): Promise<void> {
-    const db = this.database();
-    const [results, pinyin] =
-      text === '' ? [[], []] : await Promise.all([db.searchWords(text), db.searchPinyin(text)]);
-    const found = [...results, ...pinyin.flatMap((group) => group.words)];
-    const known = this.lastMeanings;
-    const unknown = found.filter((word) => !known.has(word));
-    const read = unknown.length === 0 ? new Map<string, string>() : await db.listShortMeanings(unknown);
-    const meanings = new Map<string, string>();
-    for (const word of found) {
-      const meaning = known.get(word) ?? read.get(word);
-      if (meaning !== undefined) meanings.set(word, meaning);
+    const ticket = ++this.lookupTicket;
+    if (text === '') {
+      this.lookups.clear();
+      this.showLookup({ text, results: [], pinyin: [], meanings: new Map(), complete: true });
+      return;
     }
-    // A word without a short meaning is remembered as such, so it is not asked for again either.
-    for (const word of unknown) if (!meanings.has(word)) meanings.set(word, '');
+    const kept = this.lookups.get(text);
+    if (kept) {
+      this.keep(kept);
+      this.showLookup(kept);
+      return;
+    }
+    const { shown, rest } = await lookUpFirstScreen(this.database(), text, this.lastMeanings);
+    if (!rest) this.keep(shown);
+    this.showLookup(shown);
+    if (!rest) return;
+    this.restsPending += 1;
+    void this.afterPaint().then(() => {
+      if (ticket === this.lookupTicket && !this.isClosed) this.add({ kind: 'lookupRest', ticket, rest });
+      else this.restDone();
+    });
+  }
+
+  private async finishLookup({ ticket, rest }: LookupRestEvent): Promise<void> {
+    try {
+      if (ticket !== this.lookupTicket) return;
+      const whole = await rest();
+      this.keep(whole);
+      if (ticket === this.lookupTicket) this.showLookup(whole);
+    } finally {
+      this.restDone();
+    }
+  }
+
+  private restDone(): void {
+    this.restsPending = this.isClosed ? 0 : Math.max(0, this.restsPending - 1);
+    for (const resolve of this.restWaiters.splice(0)) resolve();
+  }
+
+  /** Keeps a whole lookup for the same text typed again (the latest few since the field was empty). */
+  private keep(lookup: Lookup): void {
+    this.lookups.delete(lookup.text);
+    this.lookups.set(lookup.text, lookup);
+    const oldest = this.lookups.keys().next().value;
+    if (this.lookups.size > KEPT_LOOKUPS && oldest !== undefined) this.lookups.delete(oldest);
+  }
+
+  private showLookup(lookup: Lookup): void {
+    const { meanings } = lookup;
     this.lastMeanings = meanings;
     const meaningsOf = (words: readonly string[]) => words.map((word) => meanings.get(word) ?? '');
-    this.searchText = text;
-    this.searchResults = results;
-    this.searchMeanings = meaningsOf(results);
-    this.searchPinyin = pinyin.map(({ hz, words }) => ({ hz, words, meanings: meaningsOf(words) }));
+    this.searchText = lookup.text;
+    this.searchResults = lookup.results;
+    this.searchMeanings = meaningsOf(lookup.results);
+    this.searchPinyin = lookup.pinyin.map(({ hz, words }) => ({ hz, words, meanings: meaningsOf(words) }));
+    this.searchComplete = lookup.complete;
     const shown = this.lastDisplay;
     // Only the search fields are new: the rest of the screen sees the very same values and is not redrawn.
     const search = {
@@ -171,6 +252,7 @@ export class HomeController extends Controller<AppEvent, HomeControllerState> {
       searchMeanings: this.searchMeanings,
       searchText: this.searchText,
       searchPinyin: this.searchPinyin,
+      searchComplete: this.searchComplete,
     };
     if (shown) this.show(withSearch(shown, search));
     else this.publish();
@@ -197,6 +279,7 @@ export class HomeController extends Controller<AppEvent, HomeControllerState> {
           searchMeanings: this.searchMeanings,
           searchText: this.searchText,
           searchPinyin: this.searchPinyin,
+          searchComplete: this.searchComplete,
           explainWord: this.explainWord,
           dailyGoal: this.dailyGoal,
           pronounceSource: this.pronounceSource,

@@ -93,7 +93,8 @@ function SearchTab({
         state.searchResults !== search.searchResults ||
         state.searchMeanings !== search.searchMeanings ||
         state.searchText !== search.searchText ||
-        state.searchPinyin !== search.searchPinyin
+        state.searchPinyin !== search.searchPinyin ||
+        state.searchComplete !== search.searchComplete
       ) {
         latest.current = state;
       }
@@ -110,6 +111,7 @@ function SearchTab({
       searchMeanings={search.searchMeanings}
       searchText={search.searchText}
       searchPinyin={search.searchPinyin}
+      searchComplete={search.searchComplete}
       onEvent={onEvent}
     />
   );

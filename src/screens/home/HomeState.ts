@@ -32,6 +32,8 @@ export interface HomeState {
   readonly searchText: string;
   /** For a text that reads as pinyin, the words found through each Chinese word it reads as. */
   readonly searchPinyin: readonly SearchPinyinGroup[];
+  /** False while the lists hold only the rows of the first screen; the rows below follow. */
+  readonly searchComplete: boolean;
   readonly explainWord: string;
   /** The learner's plan of new words a day. */
   readonly dailyGoal: number;
@@ -56,6 +58,7 @@ export interface HomeSources {
   searchMeanings: readonly string[];
   searchText: string;
   searchPinyin: readonly SearchPinyinGroup[];
+  searchComplete: boolean;
   explainWord: string;
   dailyGoal: number;
   pronounceSource: PronounceSource;
@@ -92,6 +95,7 @@ export function buildHomeState(sources: HomeSources, route?: HomeRoute): HomeSta
     searchMeanings: Object.freeze([...sources.searchMeanings]),
     searchText: sources.searchText,
     searchPinyin: freezeGroups(sources.searchPinyin),
+    searchComplete: sources.searchComplete,
     explainWord: sources.explainWord,
     dailyGoal: sources.dailyGoal,
     pronounceSource: sources.pronounceSource,
@@ -116,7 +120,13 @@ function freezeGroups(groups: readonly SearchPinyinGroup[]): readonly SearchPiny
 }
 
 /** The fields a search keystroke changes; every other field draws the rest of the home screen. */
-export const SEARCH_FIELDS = ['searchResults', 'searchMeanings', 'searchText', 'searchPinyin'] as const;
+export const SEARCH_FIELDS = [
+  'searchResults',
+  'searchMeanings',
+  'searchText',
+  'searchPinyin',
+  'searchComplete',
+] as const;
 export type HomeSearch = Pick<HomeState, (typeof SEARCH_FIELDS)[number]>;
 const searchField = new Set<string>(SEARCH_FIELDS);
 
@@ -128,6 +138,7 @@ export function withSearch(state: HomeState, search: HomeSearch): HomeState {
     searchMeanings: Object.freeze([...search.searchMeanings]),
     searchText: search.searchText,
     searchPinyin: freezeGroups(search.searchPinyin),
+    searchComplete: search.searchComplete,
   });
 }
 
