@@ -129,10 +129,11 @@ export class WordDatabase {
       await this.platform.writeFile(path, bytes);
     }
     const connection = await this.platform.open(path);
-    this.session.attach(connection);
     const schema = await readFileSchema(connection);
     await prepareUserTables(connection, schema);
     this.features = assetFeatures(schema);
+    // Attached only once the file has answered: a file that cannot be opened leaves the database closed.
+    this.session.attach(connection);
   }
 
   /**

@@ -89,21 +89,34 @@ export class BrowserSqlPlatform implements SqlPlatform {
     void this.call({ op: 'prepare', path }).catch(() => undefined);
   }
 
-  async open(path: string): Promise<SqlConnection> {
-    await this.call({ op: 'open', path });
-    return {
+  /**
+   * Hands the connection over at once instead of after the worker's answer: the worker takes requests in
+   * order, so the first statement goes with the open and the start saves a round trip, which waits for
+   * whatever this thread is doing. Each statement's result is given after the open's, so a file that could
+   * not be opened fails every statement with that error.
+   */
+  open(path: string): Promise<SqlConnection> {
+    const opened = this.call({ op: 'open', path });
+    opened.catch(() => undefined);
+    const run = async (body: RequestBody) => {
+      const result = this.call(body);
+      result.catch(() => undefined);
+      await opened;
+      return result;
+    };
+    return Promise.resolve({
       query: async (sql: string, params: readonly SqlValue[] = []) =>
-        (await this.call({ op: 'query', path, sql, params })) as SqlRow[],
+        (await run({ op: 'query', path, sql, params })) as SqlRow[],
       execute: async (sql: string, params: readonly SqlValue[] = []) => {
-        await this.call({ op: 'execute', path, sql, params });
+        await run({ op: 'execute', path, sql, params });
       },
       executeBatch: async (statements: readonly SqlStatement[]) => {
-        await this.call({ op: 'batch', path, statements });
+        await run({ op: 'batch', path, statements });
       },
       executeTransaction: async (statements: readonly SqlStatement[]) => {
-        await this.call({ op: 'transaction', path, statements });
+        await run({ op: 'transaction', path, statements });
       },
-    };
+    });
   }
 
   private call(body: RequestBody, transfer: Transferable[] = []): Promise<unknown> {

@@ -36,6 +36,10 @@ export interface SqlPlatform {
   makeDirectory(path: string): Promise<void>;
   /** Writes a new file and flushes it to storage before resolving. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * A connection to the file. It may be handed over before the file is open; a failure to open it is then
+   * the error of the connection's first statement, and of every later one.
+   */
   open(path: string): Promise<SqlConnection>;
 }
 
