@@ -4,16 +4,17 @@ import { runAfterNextPaint } from '../../platform/nextPaint';
 
 /**
  * The list is redrawn on every keystroke, up to a hundred rows, so its rows are plain elements styled once
- * by the list's own rules (a styled component per row cost more script than the query). A row off the
- * screen is not laid out or painted until it scrolls near (content-visibility); it stays in the page and
- * in the accessibility tree. The word keeps its width; the meaning beside it takes the rest of the line and
- * ends in an ellipsis.
+ * by the list's own rules (a styled component per row cost more script than the query). A row below the
+ * first screenful is not laid out or painted until it scrolls near (content-visibility); it stays in the
+ * page and in the accessibility tree. The rows of the first screen are laid out anyway, and on them that
+ * containment only added its own work to the keystroke's frame. The word keeps its width; the meaning
+ * beside it takes the rest of the line and ends in an ellipsis.
  */
 const List = styled('div')(({ theme }) => ({
   display: 'flex',
   flexDirection: 'column',
-  '& [role="listitem"]': { contentVisibility: 'auto', containIntrinsicSize: 'auto 48px' },
   '& > [role="none"]': { display: 'contents' },
+  '& > [role="none"] > [role="listitem"]': { contentVisibility: 'auto', containIntrinsicSize: 'auto 48px' },
   '& button': {
     display: 'flex',
     alignItems: 'baseline',
