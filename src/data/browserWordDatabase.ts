@@ -4,6 +4,7 @@ import { WorkerDownload } from '../platform/WorkerDownload';
 import { BrowserSqlPlatform, type DatabaseAccessStatus } from '../platform/sql/BrowserSqlPlatform';
 import type { SqlPlatform } from '../platform/sql/SqlPlatform';
 import { MemoryStagingFile, OpfsStagingFile } from '../platform/StagingFile';
+import { FILE_SCHEMA_SQL } from './statements/userSchema';
 import { WordDatabase } from './WordDatabase';
 
 export type { DatabaseAccessStatus };
@@ -87,7 +88,7 @@ export function configureBrowserWordDatabase(): BrowserWordDatabase {
   // compiling SQLite and opening its file pool take longer than anything the page does meanwhile: it
   // starts now (if the app's first script has not started it already), beside the first screen's script
   // and render, and opens the database file if it is there, not when the first query is asked.
-  void databasePath(start()).then((path) => start().prepare(path));
+  void databasePath(start()).then((path) => start().prepare(path, FILE_SCHEMA_SQL));
 
   WordDatabase.configure(() => ({ platform: copying(platformFor()), assets }));
   return {

@@ -41,10 +41,12 @@ export interface FileSchema {
 }
 
 /** Everything the open needs to know of the file, in one query (one worker round trip). */
+/** The read an open starts with: the file's tables and indexes, and the columns that vary between assets. */
+export const FILE_SCHEMA_SQL =
+  "SELECT type AS kind, name FROM sqlite_master WHERE type IN ('table', 'index') UNION ALL SELECT 'bookvoc', name FROM pragma_table_info('tab_bookvoc') UNION ALL SELECT 'char', name FROM pragma_table_info('tab_char')";
+
 export async function readFileSchema(connection: SqlConnection): Promise<FileSchema> {
-  const rows = await connection.query(
-    "SELECT type AS kind, name FROM sqlite_master WHERE type IN ('table', 'index') UNION ALL SELECT 'bookvoc', name FROM pragma_table_info('tab_bookvoc') UNION ALL SELECT 'char', name FROM pragma_table_info('tab_char')",
-  );
+  const rows = await connection.query(FILE_SCHEMA_SQL);
   const of = (kind: string) => rows.filter((row) => row.kind === kind).map((row) => String(row.name));
   return {
     tables: new Set(of('table')),

@@ -82,11 +82,13 @@ export class BrowserSqlPlatform implements SqlPlatform {
 
   /**
    * Opens the file ahead of its first use when it is there, and reads its schema: the first statement on
-   * a connection pays for reading it and for compiling most of SQLite. Nothing happens without the file
-   * (a first run's is on its way), and a failure is left for the real open to report.
+   * a connection pays for reading it and for compiling most of SQLite. `firstRead`, a statement that only
+   * reads, is the one the open's caller asks first; run now, its own first-run cost is paid too. Nothing
+   * happens without the file (a first run's is on its way), and a failure is left for the real open to
+   * report.
    */
-  prepare(path: string): void {
-    void this.call({ op: 'prepare', path }).catch(() => undefined);
+  prepare(path: string, firstRead?: string): void {
+    void this.call({ op: 'prepare', path, firstRead }).catch(() => undefined);
   }
 
   /**

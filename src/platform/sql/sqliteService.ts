@@ -85,12 +85,15 @@ function connection(path: string): Database {
   return db;
 }
 
-/** An open ahead of the first request, with the schema read; only for a file that is there. */
-function prepare(pool: SAHPoolUtil, path: string): void {
+/**
+ * An open ahead of the first request, with the schema read; only for a file that is there. The read run
+ * is the one the page will ask first, when it says which: its first run compiles SQLite's code for it.
+ */
+function prepare(pool: SAHPoolUtil, path: string, firstRead = 'SELECT COUNT(*) FROM sqlite_master'): void {
   if (connections.has(path) || !pool.getFileNames().includes(path)) return;
   const db = new pool.OpfsSAHPoolDb(path);
   try {
-    runQuery(db, 'SELECT COUNT(*) FROM sqlite_master', []);
+    runQuery(db, firstRead, []);
   } catch (error) {
     db.close();
     throw error;
@@ -128,7 +131,7 @@ async function handle(request: WorkerRequest): Promise<boolean | SqlRow[] | null
       }
       return null;
     case 'prepare':
-      prepare(pool, request.path);
+      prepare(pool, request.path, request.firstRead);
       return null;
     case 'query':
       return runQuery(connection(request.path), request.sql, request.params);

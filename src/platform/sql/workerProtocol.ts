@@ -4,7 +4,7 @@ export type WorkerRequest =
   | { id: number; op: 'exists'; path: string }
   | { id: number; op: 'import'; path: string; bytes: Uint8Array }
   | { id: number; op: 'open'; path: string }
-  | { id: number; op: 'prepare'; path: string }
+  | { id: number; op: 'prepare'; path: string; firstRead?: string }
   | { id: number; op: 'query'; path: string; sql: string; params: readonly SqlValue[] }
   | { id: number; op: 'execute'; path: string; sql: string; params: readonly SqlValue[] }
   | { id: number; op: 'batch'; path: string; statements: readonly SqlStatement[] }
