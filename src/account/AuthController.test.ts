@@ -101,6 +101,8 @@ describe('AuthController with the development server', () => {
   let phone = 13900000200;
   const controllers: AuthController[] = [];
   const errors: unknown[] = [];
+  /** The user and the state each time a session start read home's figures. */
+  const homeReads: string[] = [];
 
   function controller(baseUrl = server.url, openDatabase?: () => Promise<WordDatabase>) {
     const api = new ApiClient({ baseUrl });
@@ -108,12 +110,16 @@ describe('AuthController with the development server', () => {
     const c = new AuthController({
       api,
       database: openDatabase ?? database,
-      repositories: () => ({
-        profile: new ProfileRepository(database),
-        learn: new LearnRepository({ database }),
-        review: new ReviewRepository({ database }),
-        dictionary: new DictionaryRepository({ database }),
-      }),
+      repositories: () => {
+        const profile = new ProfileRepository(database);
+        return {
+          profile,
+          learn: new LearnRepository({ database }),
+          review: new ReviewRepository({ database }),
+          dictionary: new DictionaryRepository({ database }),
+          home: { init: async () => void homeReads.push(`${profile.uid} ${describeState(c.state)}`) },
+        };
+      },
       wechat: () => new WeChatLogin(wechat),
       qq: () => new QqLogin(qq),
       onSessionError: (e) => errors.push(e),
@@ -141,6 +147,7 @@ describe('AuthController with the development server', () => {
     wechat = new FakeWeChat();
     qq = new FakeQq();
     errors.length = 0;
+    homeReads.length = 0;
   });
   afterEach(() => {
     for (const c of controllers.splice(0)) c.close();
@@ -171,6 +178,8 @@ describe('AuthController with the development server', () => {
     await c.idle();
     expect(states).toEqual(expected);
     expect(c.sessionRecord?.userid).toBe(session.userid);
+    // Home's figures are read for the session's user before the start says home.
+    expect(homeReads.at(-1)).toBe(`${session.userid} login loading 同步数据 ticked`);
   });
 
   const EXPIRED = '登录已过期，请重新登录';

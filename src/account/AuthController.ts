@@ -37,6 +37,8 @@ export interface SessionRepositories {
   learn: { init(uid: number, bookid: number): Promise<void> };
   review: { init(uid: number): Promise<void> };
   dictionary: { init(uid: number, bookid: number): Promise<void> };
+  /** Reads the home page's figures beside the others, so home is drawn with them when the start ends. */
+  home?: { init(): Promise<void> };
 }
 
 /** The phone screen's two requests; the screen reaches them through this controller, not the client. */
@@ -241,6 +243,7 @@ export class AuthController extends Controller<AppEvent, AuthState> {
       repositories.learn.init(uid, repositories.profile.bookId),
       repositories.review.init(uid),
       repositories.dictionary.init(uid, NOTEBOOK_BOOK_ID),
+      repositories.home?.init(),
     ]);
   }
 

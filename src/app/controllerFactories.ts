@@ -1,18 +1,26 @@
 import { AgreementController } from '../account/AgreementController';
 import { AuthController } from '../account/AuthController';
 import type { WordDatabase } from '../data/WordDatabase';
-import { controllerFactory, type ControllerFactory } from '../platform/ControllerRegistry';
+import {
+  controllerFactory,
+  type ControllerFactory,
+  type ControllerRegistry,
+} from '../platform/ControllerRegistry';
 import { ThemeController, ThemeEvent } from '../screens/settings/ThemeController';
 
 const sessionModule = () => import('./sessionControllers');
 
 /**
  * The controllers the first screen needs: theme, agreement, sign-in (with the word database, whose code
- * loads beside the first screen). Each is created on first lookup;
+ * loads beside the first screen; `registry` is the registry they go into, whose home controller the
+ * session start tells). Each is created on first lookup;
  * some get an event at creation. The session's controllers (home, book, learn, review, records,
  * dictionary) are `deferredControllerFactories`, registered before the home screen renders.
  */
-export function controllerFactories(database: () => Promise<WordDatabase>): ControllerFactory[] {
+export function controllerFactories(
+  database: () => Promise<WordDatabase>,
+  registry: () => ControllerRegistry,
+): ControllerFactory[] {
   return [
     // 7 theme
     controllerFactory(ThemeController, () => {
@@ -26,7 +34,7 @@ export function controllerFactories(database: () => Promise<WordDatabase>): Cont
     controllerFactory(AuthController, () => {
       const controller = new AuthController({
         database,
-        repositories: async () => (await sessionModule()).sessionRepositories(),
+        repositories: async () => (await sessionModule()).sessionRepositories(registry),
       });
       controller.start();
       return controller;

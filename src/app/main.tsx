@@ -47,7 +47,10 @@ export async function main(): Promise<void> {
     await browserDatabase.get();
     return (await import('../data/WordDatabase')).WordDatabase.instance;
   };
-  const registry = new ControllerRegistry(controllerFactories(wordDatabase), deferredControllerFactories);
+  const registry: ControllerRegistry = new ControllerRegistry(
+    controllerFactories(wordDatabase, () => registry),
+    deferredControllerFactories,
+  );
   const accessStatus = subscribeOnLoad(
     browserDatabase.loaded,
     (db, listener: (status: DatabaseAccessStatus) => void) => db.onAccessStatus(listener),

@@ -5,7 +5,11 @@ import { LearnController } from '../learning/LearnController';
 import { LearnRepository } from '../learning/LearnRepository';
 import { ReviewController } from '../learning/ReviewController';
 import { ReviewRepository } from '../learning/ReviewRepository';
-import { controllerFactory, type ControllerFactory } from '../platform/ControllerRegistry';
+import {
+  controllerFactory,
+  type ControllerFactory,
+  type ControllerRegistry,
+} from '../platform/ControllerRegistry';
 import { startEvent } from '../platform/events';
 import { BookController } from '../screens/books/BookController';
 import { CustomBookController } from '../screens/books/CustomBookController';
@@ -18,13 +22,25 @@ import { RecordsController } from '../screens/records/RecordsController';
 // What only a signed-in session uses: a chunk of its own, loaded with the home screen or the session
 // start, whichever comes first; the sign-in screen never waits for it.
 
-/** The repositories a session starts, in the layers above the sign-in controller. */
-export function sessionRepositories(): SessionRepositories {
+/**
+ * The repositories a session starts, in the layers above the sign-in controller, and the home figures
+ * (the home controller of `registry`, told that a session starts).
+ */
+export function sessionRepositories(registry: () => ControllerRegistry): SessionRepositories {
   return {
     profile: ProfileRepository.instance,
     learn: LearnRepository.instance,
     review: ReviewRepository.instance,
     dictionary: DictionaryRepository.instance,
+    home: {
+      async init() {
+        const controllers = registry();
+        await controllers.loadDeferred();
+        const home = controllers.get(HomeController);
+        home.add(startEvent());
+        await home.idle();
+      },
+    },
   };
 }
 

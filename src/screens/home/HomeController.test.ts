@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { actionEvent, refreshEvent, valueEvent } from '../../platform/events';
+import { actionEvent, refreshEvent, startEvent, valueEvent } from '../../platform/events';
 import { ProfileRepository } from '../../data/ProfileRepository';
 import { LearnRepository } from '../../learning/LearnRepository';
 import { ReviewRepository } from '../../learning/ReviewRepository';
@@ -200,6 +200,18 @@ describe('HomeController', () => {
     expect((await send(valueEvent('dailyGoal', 30))).at(-1)?.dailyGoal).toBe(30);
     expect(stored.values.get('DailyNewWords')).toBe('30');
     expect(await send(valueEvent('dailyGoal', 25), valueEvent('dailyGoal', '100'))).toEqual([]);
+  });
+
+  it("starts a session with none of the last one's figures or search, then reads the new figures", async () => {
+    await send(refreshEvent(), valueEvent('lookup', 'ab'));
+    expect(controller.display?.searchResults).toEqual(['abandon', 'able', 'about']);
+    await fixture.db.addWordToToday(7);
+    controller.add(startEvent());
+    // At once, before any figure is read: a screen drawn now shows nothing of the last session.
+    expect([controller.state.kind, controller.display]).toEqual(['initial', null]);
+    await controller.idle();
+    expect(controller.display).toMatchObject({ wordsToday: 1, searchText: '', searchResults: [] });
+    expect(controller.state).toBe(controller.display);
   });
 
   it('emits nothing and keeps the last state when a reload fails', async () => {

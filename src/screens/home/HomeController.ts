@@ -43,7 +43,9 @@ export interface HomeControllerOptions {
 
 /**
  * Gathers the figures of the home tabs and turns taps on the home cards into navigation requests.
- * The repositories are only read here; each learning repository is driven by its own controller.
+ * The repositories are only read here; each learning repository is driven by its own controller. The
+ * session start sends its `StartEvent` once the repositories hold the session, so the first figures are
+ * read before the screen is shown; a `RefreshEvent` reads them again.
  */
 export class HomeController extends Controller<AppEvent | LookupRestEvent, HomeControllerState> {
   private readonly profile: ProfileRepository;
@@ -117,8 +119,35 @@ export class HomeController extends Controller<AppEvent | LookupRestEvent, HomeC
         this.handleAction(event.action, event.payload);
         return;
       case 'start':
+        this.forgetSession();
+        await this.reload();
+        this.publish();
         return;
     }
+  }
+
+  /** The figures of the session being shown: the last display state since the session's start, if any. */
+  get display(): HomeState | null {
+    return this.lastDisplay;
+  }
+
+  /**
+   * A new session starts: nothing of the last one (another user's figures, a search) is shown again, and
+   * until the new figures are read the screen has none.
+   */
+  private forgetSession(): void {
+    this.lastDisplay = null;
+    this.searchResults = [];
+    this.searchMeanings = [];
+    this.searchText = '';
+    this.searchPinyin = [];
+    this.searchComplete = true;
+    this.lastMeanings = new Map();
+    this.lookups.clear();
+    // A lookup of the last session still reading its rows below the screen shows nothing.
+    this.lookupTicket++;
+    this.explainWord = '';
+    this.emit(initialState());
   }
 
   private handleAction(action: string, payload: unknown): void {

@@ -300,15 +300,21 @@ describe('HomeScreen', { timeout: 60_000 }, () => {
     expect(draws).toEqual(before);
   });
 
-  it('shows nothing of an earlier session until its own figures arrive', async () => {
-    const { profile, shown, view, settle } = await showHome(1);
+  it("draws the figures a session's start read at once, and nothing of an earlier session", async () => {
+    const { home, profile, shown, view, settle } = await showHome(1);
     expect(card('待学习').textContent).toContain('3');
     shown.unmount();
     await profile.selectBook(-1);
+    // What the next session's start sends once its repositories hold the new session.
+    home.add(startEvent());
     render(view());
     expect(screen.queryByRole('heading', { name: 'Quillet' })).toBeNull();
     await settle();
     await screen.findByText(/您是第一次使用Quillet/);
-    expect(screen.queryByRole('button', { name: /^\s*待学习/ })).toBeNull();
+    cleanup();
+    const asked = vi.spyOn(home, 'add');
+    render(view());
+    expect(screen.getByText(/您是第一次使用Quillet/)).toBeTruthy();
+    expect(asked).not.toHaveBeenCalled();
   });
 });

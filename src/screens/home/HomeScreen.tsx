@@ -13,7 +13,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import 'swiper/css';
 import { refreshEvent, type AppEvent } from '../../platform/events';
 import { useController } from '../../platform/ControllerRegistry';
@@ -48,27 +48,24 @@ interface Shown {
 }
 
 /**
- * The last display state (one without a route) published since the screen was shown: navigation requests
- * never redraw the screen, and the figures of an earlier session (another user's) never show. A state that
- * only brings new search results keeps the screen as it is: the search tab draws those by itself.
+ * The session's last display state (one without a route): navigation requests never redraw the screen,
+ * and the figures of an earlier session (another user's) never show, as the controller forgets them when a
+ * session starts. A state that only brings new search results keeps the screen as it is: the search tab
+ * draws those by itself.
  */
 function useDisplayState(home: HomeController): Shown | null {
   const shown = useRef<Shown | null>(null);
-  const take = useCallback(() => {
-    const state = home.state;
-    if (state.kind !== 'home' || state.route !== undefined || shown.current?.state === state) return;
-    if (shown.current && sameBesidesSearch(shown.current.state, state)) return;
-    shown.current = { state, at: Date.now() };
+  const read = useCallback(() => {
+    const state = home.display;
+    const last = shown.current;
+    if (state === null) shown.current = null;
+    else if (last?.state !== state && !(last && sameBesidesSearch(last.state, state))) {
+      shown.current = { state, at: Date.now() };
+    }
+    return shown.current;
   }, [home]);
-  const subscribe = useCallback(
-    (onChange: () => void) =>
-      home.subscribe(() => {
-        take();
-        onChange();
-      }),
-    [home, take],
-  );
-  return useSyncExternalStore(subscribe, () => shown.current);
+  const subscribe = useCallback((onChange: () => void) => home.subscribe(onChange), [home]);
+  return useSyncExternalStore(subscribe, read);
 }
 
 /**
@@ -124,6 +121,50 @@ function SearchTab({
 const TAB_STYLE = { height: '100%', contain: 'strict' } as const;
 const PAGER_STYLE = { height: '100%' } as const;
 
+// Drawn once: what the figures do not change is never drawn again with them.
+const TITLE_BAR = (
+  <AppBar position="static" elevation={1}>
+    <Toolbar sx={{ minHeight: 56 }}>
+      <Typography component="h1" sx={{ fontSize: 20, fontWeight: 500 }}>
+        {HOME_TITLE}
+      </Typography>
+    </Toolbar>
+  </AppBar>
+);
+
+const HomeTabs = memo(function HomeTabs({
+  tab,
+  onSelect,
+}: {
+  tab: number;
+  onSelect: (index: number) => void;
+}) {
+  return (
+    <BottomNavigation
+      component="nav"
+      aria-label="主页标签"
+      showLabels
+      value={tab}
+      onChange={(_event, index: number) => onSelect(index)}
+      sx={(theme) => ({
+        flex: 'none',
+        height: 60,
+        bgcolor: 'background.paper',
+        borderTop: 1,
+        borderColor: 'divider',
+        '& .MuiBottomNavigationAction-root': { color: 'text.secondary', minWidth: 44 },
+        '& .MuiBottomNavigationAction-root.Mui-selected': {
+          color: theme.palette.mode === 'light' ? '#1565C0' : theme.palette.primary.main,
+        },
+      })}
+    >
+      {TABS.map((t) => (
+        <BottomNavigationAction key={t.label} label={t.label} icon={t.icon} />
+      ))}
+    </BottomNavigation>
+  );
+});
+
 function Scrolling({ children }: { children: ReactNode }) {
   return (
     <Box sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>{children}</Box>
@@ -150,7 +191,8 @@ export function HomeScreen() {
   const drawn = (index: number) => allTabs || index === tab;
 
   useEffect(() => {
-    home.add(refreshEvent());
+    // The session start reads the first figures before the screen shows; a screen shown without them asks.
+    if (home.display === null) home.add(refreshEvent());
   }, [home]);
   useHomeNavigation();
   useSystemBack(() => {
@@ -201,13 +243,7 @@ export function HomeScreen() {
   };
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static" elevation={1}>
-        <Toolbar sx={{ minHeight: 56 }}>
-          <Typography component="h1" sx={{ fontSize: 20, fontWeight: 500 }}>
-            {HOME_TITLE}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      {TITLE_BAR}
       {/* Swiper raises its own layer; isolated, it stays under the pages pushed over the home screen. */}
       <Box
         component="main"
@@ -224,28 +260,7 @@ export function HomeScreen() {
           </div>
         </div>
       </Box>
-      <BottomNavigation
-        component="nav"
-        aria-label="主页标签"
-        showLabels
-        value={tab}
-        onChange={(_event, index: number) => slideTo(index)}
-        sx={(theme) => ({
-          flex: 'none',
-          height: 60,
-          bgcolor: 'background.paper',
-          borderTop: 1,
-          borderColor: 'divider',
-          '& .MuiBottomNavigationAction-root': { color: 'text.secondary', minWidth: 44 },
-          '& .MuiBottomNavigationAction-root.Mui-selected': {
-            color: theme.palette.mode === 'light' ? '#1565C0' : theme.palette.primary.main,
-          },
-        })}
-      >
-        {TABS.map((t) => (
-          <BottomNavigationAction key={t.label} label={t.label} icon={t.icon} />
-        ))}
-      </BottomNavigation>
+      <HomeTabs tab={tab} onSelect={slideTo} />
       {/* Drawn from the first question on: a closed dialog still costs its setup in the first paint. */}
       {asked && (
         <Dialog open={asking} onClose={() => setAsking(false)}>

@@ -5,6 +5,7 @@ import SchoolIcon from '@mui/icons-material/School';
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 import { actionEvent, type AppEvent } from '../../platform/events';
 import { visuallyHidden } from '../../learning/card/visuallyHidden';
 import { RecordsCard } from '../records/RecordsCard';
@@ -15,27 +16,70 @@ export const FIRST_USE_TEXT = '您是第一次使用Quillet\n请选择一本要�
 
 const iconSx = { fontSize: 22 } as const;
 
-function BookCard({ state, onEvent }: { state: HomeState; onEvent: (e: AppEvent) => void }) {
-  const learned = state.num - state.learnRemaining;
-  const progress = state.num === 0 ? 0 : Math.min(Math.max(learned / state.num, 0), 1);
+interface CardProps {
+  onEvent: (e: AppEvent) => void;
+}
+
+// Each card takes only the figures it shows, memoised: new figures redraw the cards whose figures changed,
+// not the whole tab (home drawn ahead of use with placeholder figures is shown by redrawing just those).
+const BookCard = memo(function BookCard({
+  name,
+  num,
+  learnRemaining,
+  onEvent,
+}: CardProps & { name: string; num: number; learnRemaining: number }) {
+  const learned = num - learnRemaining;
+  const progress = num === 0 ? 0 : Math.min(Math.max(learned / num, 0), 1);
   return (
     <HomeCard
       icon={<AutoStoriesIcon sx={{ ...iconSx, color: '#FFA726' }} aria-hidden />}
       title="  选择词书"
       onTap={() => onEvent(actionEvent('dictionary', 0))}
     >
-      <Typography sx={{ fontSize: 16 }}>{state.name}</Typography>
+      <Typography sx={{ fontSize: 16 }}>{name}</Typography>
       <Box sx={{ height: 10 }} />
       {/* The bar and the figures are drawn for the eye; the card's name says the progress as people do,
           not as the bar's raw value. */}
       <LinearProgress variant="determinate" value={progress * 100} aria-hidden />
       <Typography sx={{ fontSize: 14, mt: '4px' }}>
-        <span aria-hidden>{`${learned}/${state.num}`}</span>
-        <Box component="span" sx={visuallyHidden}>{`已学 ${learned} / ${state.num}`}</Box>
+        <span aria-hidden>{`${learned}/${num}`}</span>
+        <Box component="span" sx={visuallyHidden}>{`已学 ${learned} / ${num}`}</Box>
       </Typography>
     </HomeCard>
   );
-}
+});
+
+const LearnCard = memo(function LearnCard({
+  learnRemaining,
+  wordsToday,
+  dailyGoal,
+  onEvent,
+}: CardProps & { learnRemaining: number; wordsToday: number; dailyGoal: number }) {
+  return (
+    <HomeCard
+      icon={<SchoolIcon sx={{ ...iconSx, color: '#42A5F5' }} aria-hidden />}
+      title="  待学习"
+      onTap={() => onEvent(actionEvent('learn', 0))}
+      aside={<TodayProgress learned={wordsToday} goal={dailyGoal} />}
+    >
+      <Typography sx={{ fontSize: 20 }}>{learnRemaining}</Typography>
+    </HomeCard>
+  );
+});
+
+const ReviewCard = memo(function ReviewCard({ reviewDue, onEvent }: CardProps & { reviewDue: number }) {
+  return (
+    <HomeCard
+      icon={<ReplayIcon sx={{ ...iconSx, color: '#66BB6A' }} aria-hidden />}
+      title="  待复习"
+      onTap={() => onEvent(actionEvent('review', 0))}
+    >
+      <Typography sx={{ fontSize: 20 }}>{reviewDue}</Typography>
+    </HomeCard>
+  );
+});
+
+const Records = memo(RecordsCard);
 
 /** Today's new words against the plan; once it is reached a check mark says so, not the colour alone. */
 function TodayProgress({ learned, goal }: { learned: number; goal: number }) {
@@ -65,10 +109,13 @@ function TodayProgress({ learned, goal }: { learned: number; goal: number }) {
 
 /** The "学习" tab: the learn, review, book and records cards, or the book card alone on first use. */
 export function LearnTab({ state, onEvent }: { state: HomeState; onEvent: (e: AppEvent) => void }) {
+  const book = (
+    <BookCard name={state.name} num={state.num} learnRemaining={state.learnRemaining} onEvent={onEvent} />
+  );
   if (isFirstUse(state)) {
     return (
       <>
-        <BookCard state={state} onEvent={onEvent} />
+        {book}
         <Box sx={{ height: 200, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Typography sx={{ fontSize: 16, whiteSpace: 'pre-line', textAlign: 'center' }}>
             {FIRST_USE_TEXT}
@@ -79,23 +126,15 @@ export function LearnTab({ state, onEvent }: { state: HomeState; onEvent: (e: Ap
   }
   return (
     <>
-      <HomeCard
-        icon={<SchoolIcon sx={{ ...iconSx, color: '#42A5F5' }} aria-hidden />}
-        title="  待学习"
-        onTap={() => onEvent(actionEvent('learn', 0))}
-        aside={<TodayProgress learned={state.wordsToday} goal={state.dailyGoal} />}
-      >
-        <Typography sx={{ fontSize: 20 }}>{state.learnRemaining}</Typography>
-      </HomeCard>
-      <HomeCard
-        icon={<ReplayIcon sx={{ ...iconSx, color: '#66BB6A' }} aria-hidden />}
-        title="  待复习"
-        onTap={() => onEvent(actionEvent('review', 0))}
-      >
-        <Typography sx={{ fontSize: 20 }}>{state.reviewDue}</Typography>
-      </HomeCard>
-      <BookCard state={state} onEvent={onEvent} />
-      <RecordsCard
+      <LearnCard
+        learnRemaining={state.learnRemaining}
+        wordsToday={state.wordsToday}
+        dailyGoal={state.dailyGoal}
+        onEvent={onEvent}
+      />
+      <ReviewCard reviewDue={state.reviewDue} onEvent={onEvent} />
+      {book}
+      <Records
         nNotebook={state.nNotebook}
         nOnReview={state.nOnReview}
         nMastered={state.nMastered}
