@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiClient, type SessionRecord } from './ApiClient';
 import { BOOKS_EXCHANGE_FAILED, exchangeCustomBooks } from './exchangeCustomBooks';
 import { startLoopbackServer } from './test/loopbackServer';
@@ -82,6 +82,25 @@ describe('custom book exchange against the development server', () => {
     expect(await annAgain.database.listCustomBooks(ann.uid)).toEqual([
       { bookid: ID + 1, name: '安的书', num: 1 },
     ]);
+  });
+
+  it('writes only where a side has a book: none for a learner without any, the deletion for one whose book went', async () => {
+    const { uid, api } = await session();
+    const d = await device();
+    const replace = vi.spyOn(d.database, 'replaceCustomBooks');
+    expect(await exchange(d, uid, api)).toBeUndefined();
+    expect(replace).not.toHaveBeenCalled();
+
+    // A confirmed book the server no longer lists goes, though the reply has no book at all.
+    await d.database.replaceCustomBooks(
+      uid,
+      [{ bookid: ID + 3, name: '旧书', vocids: [1], timeModify: 1_000, deleted: false }],
+      new Map(),
+    );
+    replace.mockClear();
+    expect(await exchange(d, uid, api)).toBeUndefined();
+    expect(replace).toHaveBeenCalledTimes(1);
+    expect(await d.database.listCustomBooks(uid)).toEqual([]);
   });
 
   it('leaves the books as they were when the reply cannot be read or the server is away', async () => {

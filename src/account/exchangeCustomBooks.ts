@@ -31,8 +31,12 @@ async function exchangeOnce(
   uid: number,
   deps: CustomBookExchangeDependencies,
 ): Promise<string | undefined | 'renumbered'> {
+  const [unsynced, hasRows] = await Promise.all([
+    database.listUnsyncedCustomBooks(uid),
+    database.hasCustomBookRows(uid),
+  ]);
   // Oldest changes first; whatever is beyond one request's share goes up at the next start.
-  const changed = (await database.listUnsyncedCustomBooks(uid))
+  const changed = unsynced
     .sort((a, b) => a.timeModify - b.timeModify)
     .slice(0, MAX_CUSTOM_BOOKS_PER_REQUEST);
   const body = encodeCustomBooks(
@@ -57,6 +61,9 @@ async function exchangeOnce(
     timeModify: Number(book.timeModify),
     deleted: book.deleted,
   }));
+  // Most learners have no book of their own on either side: there is nothing to store, and the session
+  // start's own write need not wait behind an empty transaction.
+  if (books.length === 0 && reply.clashed.length === 0 && !hasRows) return undefined;
   const renumbered = new Map<number, number>();
   for (const id of reply.clashed) renumbered.set(id, await newLocalId(database, deps.random ?? Math.random));
   await database.replaceCustomBooks(uid, books, renumbered);

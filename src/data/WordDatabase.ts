@@ -356,6 +356,10 @@ export class WordDatabase {
     return this.customBooks.listCustomBooks(...args);
   }
 
+  hasCustomBookRows(...args: Parameters<CustomBookStatements['hasCustomBookRows']>): Promise<boolean> {
+    return this.customBooks.hasCustomBookRows(...args);
+  }
+
   customBookExists(...args: Parameters<CustomBookStatements['customBookExists']>): Promise<boolean> {
     return this.customBooks.customBookExists(...args);
   }

@@ -23,6 +23,15 @@ export class CustomBookStatements {
     return rows.map((row) => ({ bookid: num(row.bookid), name: text(row.name), num: num(row.num) }));
   }
 
+  /** Whether the user has any book row on this device: live, confirmed or not, or a tombstone. */
+  async hasCustomBookRows(uid: number): Promise<boolean> {
+    return (
+      (await this.session.count(
+        'SELECT COUNT(*) FROM (SELECT 1 FROM tab_custombook WHERE uid==' + int(uid, 'uid') + ' LIMIT 1)',
+      )) > 0
+    );
+  }
+
   /** Whether any user of this device holds the id (live or not yet confirmed deleted). */
   async customBookExists(bookid: number): Promise<boolean> {
     return (
