@@ -5,15 +5,23 @@ import SearchIcon from '@mui/icons-material/Search';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useTheme, type Theme } from '@mui/material/styles';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import 'swiper/css';
 import { refreshEvent, type AppEvent } from '../../platform/events';
 import { useController } from '../../platform/ControllerRegistry';
@@ -29,6 +37,7 @@ import { sameBesidesSearch, type HomeSearch, type HomeState } from './HomeState'
 import { LearnTab } from './LearnTab';
 import { useHomeNavigation } from './useHomeNavigation';
 import { useHomePager } from './useHomePager';
+import { bodyText } from './homeText';
 
 export const HOME_TITLE = 'Quillet';
 export const CLOSE_QUESTION = '您是否要关闭Quillet';
@@ -120,14 +129,31 @@ function SearchTab({
  */
 const TAB_STYLE = { height: '100%', contain: 'strict' } as const;
 const PAGER_STYLE = { height: '100%' } as const;
+const FULL_HEIGHT = PAGER_STYLE;
+const screenOf = new WeakMap<Theme, CSSProperties>();
+function screenStyle(theme: Theme): CSSProperties {
+  let style = screenOf.get(theme);
+  if (!style) {
+    style = {
+      height: '100%',
+      display: 'flex',
+      flexDirection: 'column',
+      backgroundColor: theme.palette.background.default,
+    };
+    screenOf.set(theme, style);
+  }
+  return style;
+}
 
 // Drawn once: what the figures do not change is never drawn again with them.
+function HomeTitle() {
+  return <h1 style={bodyText(useTheme(), 20, { fontWeight: 500 })}>{HOME_TITLE}</h1>;
+}
+
 const TITLE_BAR = (
   <AppBar position="static" elevation={1}>
     <Toolbar sx={{ minHeight: 56 }}>
-      <Typography component="h1" sx={{ fontSize: 20, fontWeight: 500 }}>
-        {HOME_TITLE}
-      </Typography>
+      <HomeTitle />
     </Toolbar>
   </AppBar>
 );
@@ -165,15 +191,18 @@ const HomeTabs = memo(function HomeTabs({
   );
 });
 
+const SCROLLING = { height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column' } as const;
+// Swiper raises its own layer; isolated, it stays under the pages pushed over the home screen.
+const MAIN = { flex: 1, minHeight: 0, isolation: 'isolate' } as const;
+
 function Scrolling({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>{children}</Box>
-  );
+  return <div style={SCROLLING}>{children}</div>;
 }
 
 /** The signed-in user's screen: title bar, four tabs that can also be swiped, and the close question. */
 export function HomeScreen() {
   const home = useController(HomeController);
+  const theme = useTheme();
   const pages = usePageStack();
   const shown = useDisplayState(home);
   const [tab, setTab] = useState(0);
@@ -201,7 +230,7 @@ export function HomeScreen() {
     return true;
   });
 
-  if (shown === null) return <Box sx={{ height: '100%' }} />;
+  if (shown === null) return <div style={FULL_HEIGHT} />;
   const { state, at } = shown;
   const content = (index: number) => {
     if (!drawn(index)) return null;
@@ -242,14 +271,9 @@ export function HomeScreen() {
     }
   };
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <div style={screenStyle(theme)}>
       {TITLE_BAR}
-      {/* Swiper raises its own layer; isolated, it stays under the pages pushed over the home screen. */}
-      <Box
-        component="main"
-        sx={{ flex: 1, minHeight: 0, isolation: 'isolate' }}
-        onPointerDownCapture={setUpPager}
-      >
+      <main style={MAIN} onPointerDownCapture={setUpPager}>
         <div className="swiper" ref={pagerRef} style={PAGER_STYLE}>
           <div className="swiper-wrapper">
             {TABS.map((t, index) => (
@@ -259,7 +283,7 @@ export function HomeScreen() {
             ))}
           </div>
         </div>
-      </Box>
+      </main>
       <HomeTabs tab={tab} onSelect={slideTo} />
       {/* Drawn from the first question on: a closed dialog still costs its setup in the first paint. */}
       {asked && (
@@ -283,6 +307,6 @@ export function HomeScreen() {
           </DialogActions>
         </Dialog>
       )}
-    </Box>
+    </div>
   );
 }

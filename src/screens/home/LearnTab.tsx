@@ -5,16 +5,19 @@ import SchoolIcon from '@mui/icons-material/School';
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import { memo } from 'react';
 import { actionEvent, type AppEvent } from '../../platform/events';
 import { visuallyHidden } from '../../learning/card/visuallyHidden';
 import { RecordsCard } from '../records/RecordsCard';
-import { HomeCard } from './HomeCard';
+import { CARD_GAP, HomeCard } from './HomeCard';
+import { bodyText } from './homeText';
 import { isFirstUse, type HomeState } from './HomeState';
 
 export const FIRST_USE_TEXT = '您是第一次使用Quillet\n请选择一本要学习的词书';
 
 const iconSx = { fontSize: 22 } as const;
+const END_GAP = { height: 10, flex: 'none' } as const;
 
 interface CardProps {
   onEvent: (e: AppEvent) => void;
@@ -30,21 +33,22 @@ const BookCard = memo(function BookCard({
 }: CardProps & { name: string; num: number; learnRemaining: number }) {
   const learned = num - learnRemaining;
   const progress = num === 0 ? 0 : Math.min(Math.max(learned / num, 0), 1);
+  const theme = useTheme();
   return (
     <HomeCard
       icon={<AutoStoriesIcon sx={{ ...iconSx, color: '#FFA726' }} aria-hidden />}
       title="  选择词书"
       onTap={() => onEvent(actionEvent('dictionary', 0))}
     >
-      <Typography sx={{ fontSize: 16 }}>{name}</Typography>
-      <Box sx={{ height: 10 }} />
+      <p style={bodyText(theme, 16)}>{name}</p>
+      <div style={CARD_GAP} />
       {/* The bar and the figures are drawn for the eye; the card's name says the progress as people do,
           not as the bar's raw value. */}
       <LinearProgress variant="determinate" value={progress * 100} aria-hidden />
-      <Typography sx={{ fontSize: 14, mt: '4px' }}>
+      <p style={bodyText(theme, 14, { marginTop: 4 })}>
         <span aria-hidden>{`${learned}/${num}`}</span>
-        <Box component="span" sx={visuallyHidden}>{`已学 ${learned} / ${num}`}</Box>
-      </Typography>
+        <span style={visuallyHidden}>{`已学 ${learned} / ${num}`}</span>
+      </p>
     </HomeCard>
   );
 });
@@ -55,6 +59,7 @@ const LearnCard = memo(function LearnCard({
   dailyGoal,
   onEvent,
 }: CardProps & { learnRemaining: number; wordsToday: number; dailyGoal: number }) {
+  const theme = useTheme();
   return (
     <HomeCard
       icon={<SchoolIcon sx={{ ...iconSx, color: '#42A5F5' }} aria-hidden />}
@@ -62,19 +67,20 @@ const LearnCard = memo(function LearnCard({
       onTap={() => onEvent(actionEvent('learn', 0))}
       aside={<TodayProgress learned={wordsToday} goal={dailyGoal} />}
     >
-      <Typography sx={{ fontSize: 20 }}>{learnRemaining}</Typography>
+      <p style={bodyText(theme, 20)}>{learnRemaining}</p>
     </HomeCard>
   );
 });
 
 const ReviewCard = memo(function ReviewCard({ reviewDue, onEvent }: CardProps & { reviewDue: number }) {
+  const theme = useTheme();
   return (
     <HomeCard
       icon={<ReplayIcon sx={{ ...iconSx, color: '#66BB6A' }} aria-hidden />}
       title="  待复习"
       onTap={() => onEvent(actionEvent('review', 0))}
     >
-      <Typography sx={{ fontSize: 20 }}>{reviewDue}</Typography>
+      <p style={bodyText(theme, 20)}>{reviewDue}</p>
     </HomeCard>
   );
 });
@@ -84,26 +90,23 @@ const Records = memo(RecordsCard);
 /** Today's new words against the plan; once it is reached a check mark says so, not the colour alone. */
 function TodayProgress({ learned, goal }: { learned: number; goal: number }) {
   const done = learned >= goal;
+  const theme = useTheme();
+  const style = bodyText(theme, 14, {
+    display: 'inline-flex',
+    alignItems: 'center',
+    gap: '4px',
+    color: done ? theme.palette.success.main : theme.palette.text.secondary,
+  });
   return (
-    <Typography
-      component="span"
-      data-testid="today-progress"
-      sx={{
-        fontSize: 14,
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: '4px',
-        color: done ? 'success.main' : 'text.secondary',
-      }}
-    >
+    <span data-testid="today-progress" style={style}>
       {done && <CheckCircleIcon sx={{ fontSize: 16 }} aria-hidden />}
       <span aria-hidden>{`今日 ${learned}/${goal}`}</span>
       {/* Said in words, and ended by a mark, so the card's name (and text) never runs the plan's figure
           into the count of words to learn that follows it. */}
-      <Box component="span" sx={visuallyHidden}>
-        {`今日已学 ${learned} 个，计划 ${goal} 个${done ? '，已完成' : ''}；`}
-      </Box>
-    </Typography>
+      <span
+        style={visuallyHidden}
+      >{`今日已学 ${learned} 个，计划 ${goal} 个${done ? '，已完成' : ''}；`}</span>
+    </span>
   );
 }
 
@@ -140,7 +143,7 @@ export function LearnTab({ state, onEvent }: { state: HomeState; onEvent: (e: Ap
         nMastered={state.nMastered}
         onEvent={onEvent}
       />
-      <Box sx={{ height: 10, flex: 'none' }} />
+      <div style={END_GAP} />
     </>
   );
 }
