@@ -3,7 +3,14 @@ import { LearnController } from '../../learning/LearnController';
 import { LearnPage } from '../../learning/LearnPage';
 import { ReviewController } from '../../learning/ReviewController';
 import { ReviewPage } from '../../learning/ReviewPage';
-import { useController, useStateListener } from '../../platform/ControllerRegistry';
+import {
+  useController,
+  useControllerRegistry,
+  useStateListener,
+  type ControllerRegistry,
+} from '../../platform/ControllerRegistry';
+import { whenIdleAfterPaint } from '../../platform/deferredModule';
+import { useEffect } from 'react';
 import { usePageStack } from '../../platform/PageStack';
 import { BookController } from '../books/BookController';
 import { BookPage } from '../books/BookPage';
@@ -13,18 +20,25 @@ import { RecordsController } from '../records/RecordsController';
 import { RecordsPage } from '../records/RecordsPage';
 import { HomeController } from './HomeController';
 
+function makePageControllers(registry: ControllerRegistry): void {
+  registry.get(BookController);
+  registry.get(LearnController);
+  registry.get(ReviewController);
+  registry.get(RecordsController);
+  registry.get(DictionaryController);
+}
+
 /**
  * Follows the home controller's navigation requests: first the event that prepares the screen to open,
  * then the push; when the pushed screen closes, however it closes, the home figures are reloaded.
  */
 export function useHomeNavigation(): void {
   const home = useController(HomeController);
-  const books = useController(BookController);
-  const learn = useController(LearnController);
-  const review = useController(ReviewController);
-  const records = useController(RecordsController);
-  const dictionary = useController(DictionaryController);
+  const registry = useControllerRegistry();
   const pages = usePageStack();
+  // The pages' controllers are made once home has painted (the book controller reads its categories
+  // then), not in home's first draw; a request that comes first makes its own at once.
+  useEffect(() => whenIdleAfterPaint(() => makePageControllers(registry)), [registry]);
 
   useStateListener(HomeController, (state) => {
     if (state.kind !== 'home' || state.route === undefined) return;
@@ -34,23 +48,23 @@ export function useHomeNavigation(): void {
     let page;
     switch (state.route) {
       case 'dictionary':
-        books.add(refreshEvent());
+        registry.get(BookController).add(refreshEvent());
         page = <BookPage />;
         break;
       case 'learn':
-        learn.add(refreshEvent());
+        registry.get(LearnController).add(refreshEvent());
         page = <LearnPage history={state.historyByDay} />;
         break;
       case 'review':
-        review.add(refreshEvent());
+        registry.get(ReviewController).add(refreshEvent());
         page = <ReviewPage history={state.historyByDay} />;
         break;
       case 'records':
-        records.add(refreshEvent());
+        registry.get(RecordsController).add(refreshEvent());
         page = <RecordsPage />;
         break;
       case 'explain':
-        dictionary.add(valueEvent('explain', state.explainWord));
+        registry.get(DictionaryController).add(valueEvent('explain', state.explainWord));
         page = <WordPage />;
         break;
     }
