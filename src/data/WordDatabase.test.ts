@@ -261,4 +261,21 @@ describe('the search on the shipped word database', () => {
       expect(await db.searchPinyinReadings(await db.pinyinReadings(query))).toEqual(whole);
     },
   );
+
+  it.each([
+    ['a pinyin reading', 'mi'],
+    ['a Chinese text', '书'],
+    ['a Chinese word', '天气'],
+  ])('gives the short meanings of the words %s finds as listShortMeanings does', async (_, query) => {
+    const db = await shipped;
+    const meanings = new Map<string, string>();
+    const found = /[a-z]/.test(query)
+      ? (await db.searchPinyinReadings(await db.pinyinReadings(query), undefined, meanings)).flatMap(
+          (group) => group.words,
+        )
+      : await db.searchWords(query, undefined, meanings);
+    const listed = await db.listShortMeanings(found);
+    expect(found.length).toBeGreaterThan(20);
+    expect(found.map((word) => meanings.get(word))).toEqual(found.map((word) => listed.get(word) ?? ''));
+  });
 });

@@ -146,21 +146,24 @@ export class VocabularyStatements {
   async listShortMeanings(words: readonly string[]): Promise<Map<string, string>> {
     const meanings = new Map<string, string>();
     const wanted = [...new Set(words)];
+    const chunks: string[][] = [];
     for (let start = 0; start < wanted.length; start += SEARCH_LIMIT) {
-      const chunk = wanted.slice(start, start + SEARCH_LIMIT);
-      const marks = chunk.map(() => '?').join(',');
-      const rows = await this.session.query(
-        `SELECT voc, trans FROM tab_voc WHERE voc COLLATE NOCASE IN (${marks}) ORDER BY vocid`,
-        chunk,
-      );
-      const exact = new Set(chunk);
+      chunks.push(wanted.slice(start, start + SEARCH_LIMIT));
+    }
+    // Asked together: the worker answers them one after another without waiting for the page between.
+    const answers = await Promise.all(
+      chunks.map((chunk) =>
+        this.session.query(
+          `SELECT voc, trans FROM tab_voc WHERE voc COLLATE NOCASE IN (${chunk.map(() => '?').join(',')}) ORDER BY vocid`,
+          chunk,
+        ),
+      ),
+    );
+    for (const [i, rows] of answers.entries()) {
+      const exact = new Set(chunks[i]);
       for (const row of rows) {
         const voc = text(row.voc);
-        // The meaning's list ends in a separator ("vt. 使惊骇; 使吓坏;"); a one-line summary does without it.
-        const first = (typeof row.trans === 'string' ? row.trans : '')
-          .split('\n')[0]!
-          .trim()
-          .replace(/[;；]+$/, '');
+        const first = shortMeaning(row.trans);
         if (exact.has(voc) && first !== '' && !meanings.has(voc)) meanings.set(voc, first);
       }
     }
@@ -170,9 +173,11 @@ export class VocabularyStatements {
   /**
    * Words beginning with an English text, or whose meanings hold a Chinese text. The typed text is
    * matched literally: "%" and "_" are not wildcards. With `limit`, the first `limit` words of that same
-   * list (a screenful, say), read without the rows after them.
+   * list (a screenful, say), read without the rows after them. `meanings`, where given, gets the short
+   * meaning (as `listShortMeanings` gives it, '' for none) of each word a Chinese text finds: its row is
+   * read for the match anyway. An English prefix is answered from the word index alone and adds none.
    */
-  async searchWords(query: string, limit?: number): Promise<string[]> {
+  async searchWords(query: string, limit?: number, meanings?: Map<string, string>): Promise<string[]> {
     const literal = likeLiteral(query);
     const rows = tierLimit(limit ?? SEARCH_LIMIT);
     if (/[A-Za-z]/.test(query)) {
@@ -183,7 +188,7 @@ export class VocabularyStatements {
       );
       return found.map((row) => text(row.voc));
     }
-    const words = await this.searchChinese(query, rows);
+    const words = await this.searchChinese(query, rows, meanings);
     return limit === undefined ? words : words.slice(0, limit);
   }
 
@@ -206,8 +211,15 @@ export class VocabularyStatements {
     return text(rows[0]!.hz).split(' ').slice(0, PINYIN_GROUPS);
   }
 
-  /** `searchPinyin` of a text whose readings (`pinyinReadings`) are known. */
-  async searchPinyinReadings(readings: readonly string[], limit?: number): Promise<PinyinGroup[]> {
+  /**
+   * `searchPinyin` of a text whose readings (`pinyinReadings`) are known; `meanings`, where given, gets
+   * the short meaning of each word read, as `searchWords` gives it.
+   */
+  async searchPinyinReadings(
+    readings: readonly string[],
+    limit?: number,
+    meanings?: Map<string, string>,
+  ): Promise<PinyinGroup[]> {
     const [first, ...others] = readings;
     const groups: PinyinGroup[] = [];
     if (first === undefined) return groups;
@@ -219,10 +231,13 @@ export class VocabularyStatements {
       room -= words.length;
     };
     // A group's first n words come from the first n of each tier, so no tier reads more than the room.
-    add(first, await this.searchChinese(first, room));
+    add(first, await this.searchChinese(first, room, meanings));
     // The first word often fills the list alone; the others are read, in one statement, only when not.
     if (room === 0 || others.length === 0) return groups;
-    const lists = await this.listWords(others.flatMap((hz) => this.chineseStatements(hz, room)));
+    const lists = await this.listWords(
+      others.flatMap((hz) => this.chineseStatements(hz, room)),
+      meanings,
+    );
     for (const [i, hz] of others.entries()) {
       if (room === 0) break;
       add(hz, chineseResult(lists.slice(2 * i, 2 * i + 2)));
@@ -231,8 +246,12 @@ export class VocabularyStatements {
   }
 
   /** Words whose meanings list the text as a whole item first, then those holding it anywhere. */
-  private async searchChinese(query: string, rows: number): Promise<string[]> {
-    return chineseResult(await this.listWords(this.chineseStatements(query, rows)));
+  private async searchChinese(
+    query: string,
+    rows: number,
+    meanings?: Map<string, string>,
+  ): Promise<string[]> {
+    return chineseResult(await this.listWords(this.chineseStatements(query, rows), meanings));
   }
 
   /**
@@ -251,14 +270,23 @@ export class VocabularyStatements {
    * The words of each statement, all read by one statement (UNION ALL of them, each tagged with its
    * place): each part keeps its own order and limit, and the rows come part by part in that order.
    */
-  private async listWords(statements: readonly WordsStatement[]): Promise<string[][]> {
+  private async listWords(
+    statements: readonly WordsStatement[],
+    meanings?: Map<string, string>,
+  ): Promise<string[][]> {
     const lists: string[][] = statements.map(() => []);
     if (statements.length === 0) return lists;
+    // Only the first line of a meaning goes back to the page: that is all a result row shows.
+    const meaning = meanings ? `, substr(trans, 1, instr(trans || char(10), char(10)) - 1) AS meaning` : '';
     const rows = await this.session.query(
-      statements.map(({ sql }, i) => `SELECT ${i} AS part, voc FROM (${sql})`).join(' UNION ALL '),
+      statements.map(({ sql }, i) => `SELECT ${i} AS part, voc${meaning} FROM (${sql})`).join(' UNION ALL '),
       statements.flatMap(({ params }) => params),
     );
-    for (const row of rows) lists[num(row.part)]!.push(text(row.voc));
+    for (const row of rows) {
+      const voc = text(row.voc);
+      lists[num(row.part)]!.push(voc);
+      if (meanings && !meanings.has(voc)) meanings.set(voc, shortMeaning(row.meaning));
+    }
     return lists;
   }
 
@@ -297,7 +325,7 @@ export class VocabularyStatements {
           : ' CROSS JOIN tab_voc V ON V.vocid = C.vocid';
       return {
         sql:
-          `SELECT voc FROM tab_char C${joins}${word} WHERE C.ch = ` +
+          `SELECT voc, trans FROM tab_char C${joins}${word} WHERE C.ch = ` +
           `(SELECT ch FROM tab_charfreq WHERE ch IN (${marks}) ORDER BY n, ch LIMIT 1) AND V.${like} ` +
           `ORDER BY C.ord LIMIT ${int(rows, 'rows')}`,
         params: [...chars, ...chars, pattern],
@@ -306,18 +334,29 @@ export class VocabularyStatements {
       const within = chars.map(() => 'SELECT vocid FROM tab_char WHERE ch = ?').join(' INTERSECT ');
       // Sorting the hits beats walking the whole word index in order and testing every row on the way.
       return {
-        sql: `SELECT voc FROM tab_voc WHERE vocid IN (${within}) AND ${like} ${order}`,
+        sql: `SELECT voc, trans FROM tab_voc WHERE vocid IN (${within}) AND ${like} ${order}`,
         params: [...chars, pattern],
       };
     }
-    return { sql: `SELECT voc FROM tab_voc WHERE ${like} ${order}`, params: [pattern] };
+    return { sql: `SELECT voc, trans FROM tab_voc WHERE ${like} ${order}`, params: [pattern] };
   }
 }
 
-/** A query whose rows are words (`voc`), at most 100, in the order they are listed. */
+/** A query whose rows are words (`voc`, with their `trans`), at most 100, in the order they are listed. */
 interface WordsStatement {
   readonly sql: string;
   readonly params: readonly SqlValue[];
+}
+
+/**
+ * The first line of a meaning without its closing separator ("vt. 使惊骇; 使吓坏;" ends in one), the
+ * one-line summary a result row shows.
+ */
+function shortMeaning(trans: unknown): string {
+  return (typeof trans === 'string' ? trans : '')
+    .split('\n')[0]!
+    .trim()
+    .replace(/[;；]+$/, '');
 }
 
 /** The rows a tier reads for a list of at most `limit` words: a whole number from 0 to 100. */

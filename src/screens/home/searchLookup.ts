@@ -26,7 +26,9 @@ export interface FirstScreen {
  * down) is read by `rest`, after that paint. The first screenful is a prefix of the whole lookup (the same
  * words in the same places), so the rest only adds rows below the screen.
  *
- * `known`: short meanings already read (the last lookup's words; typing on narrows what is found).
+ * `known`: short meanings already read (the last lookup's words; typing on narrows what is found). The
+ * words a Chinese text or a pinyin reading finds bring their meanings with them; an English prefix's are
+ * read for the rows on the screen only.
  */
 export async function lookUpFirstScreen(
   db: WordDatabase,
@@ -34,31 +36,33 @@ export async function lookUpFirstScreen(
   known: ReadonlyMap<string, string>,
 ): Promise<FirstScreen> {
   // An English prefix is answered by the word index alone, so it is read whole; a Chinese text's words
-  // are read from their meanings' rows, so only as many as the screen shows.
+  // are read from their meanings' rows, so only as many as the screen shows, and their short meanings
+  // come with them.
   const latin = /[A-Za-z]/.test(text);
+  const read = new Map(known);
   const [results, readings] = await Promise.all([
-    db.searchWords(text, latin ? undefined : FIRST_ROWS),
+    db.searchWords(text, latin ? undefined : FIRST_ROWS, read),
     db.pinyinReadings(text),
   ]);
   const resultsWhole = latin || results.length < FIRST_ROWS;
   // The pinyin groups come after the results: only the rows left on the screen are read now.
   const room = FIRST_ROWS - results.length;
-  const pinyin = room > 0 && readings.length > 0 ? await db.searchPinyinReadings(readings, room) : [];
+  const pinyin = room > 0 && readings.length > 0 ? await db.searchPinyinReadings(readings, room, read) : [];
   const pinyinWhole = readings.length === 0 || (room > 0 && wordCount(pinyin) < room);
   const onScreen = [...results.slice(0, FIRST_ROWS), ...pinyin.flatMap((group) => group.words)];
-  const meanings = await withMeanings(db, onScreen, known);
+  const meanings = await withMeanings(db, onScreen, read);
   const found = [...results, ...pinyin.flatMap((group) => group.words)];
-  if (resultsWhole && pinyinWhole && found.every((word) => meanings.has(word) || known.has(word))) {
-    return { shown: lookup(text, results, pinyin, pick(found, meanings, known), true), rest: null };
+  if (resultsWhole && pinyinWhole && found.every((word) => meanings.has(word) || read.has(word))) {
+    return { shown: lookup(text, results, pinyin, pick(found, meanings, read), true), rest: null };
   }
-  const shown = lookup(text, results.slice(0, FIRST_ROWS), pinyin, pick(found, meanings, known), false);
+  const shown = lookup(text, results.slice(0, FIRST_ROWS), pinyin, pick(found, meanings, read), false);
   const rest = async (): Promise<Lookup> => {
+    for (const [word, meaning] of meanings) read.set(word, meaning);
     const [allResults, allPinyin] = await Promise.all([
-      resultsWhole ? results : db.searchWords(text),
-      pinyinWhole ? pinyin : db.searchPinyinReadings(readings),
+      resultsWhole ? results : db.searchWords(text, undefined, read),
+      pinyinWhole ? pinyin : db.searchPinyinReadings(readings, undefined, read),
     ]);
     const all = [...allResults, ...allPinyin.flatMap((group) => group.words)];
-    const read = new Map([...known, ...meanings]);
     return lookup(text, allResults, allPinyin, await withMeanings(db, all, read), true);
   };
   return { shown, rest };
