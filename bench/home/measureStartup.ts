@@ -3,7 +3,7 @@
 // reachable, and unreachable), first run to the home figures (database download + import + first sync),
 // and an empty page from the same server as the baseline, all in the same run.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
@@ -148,7 +148,10 @@ export async function measureStartup(runs: number): Promise<StartupResult> {
   const dist = path.join(work, 'dist');
   let server: ServerProcess | undefined;
   try {
-    buildApp(dist);
+    // BENCH_APP_DIR: a build made beforehand (another checkout's, for an A/B of two builds in a row).
+    const prebuilt = process.env.BENCH_APP_DIR;
+    if (prebuilt) cpSync(prebuilt, dist, { recursive: true });
+    else buildApp(dist);
     writeFileSync(
       path.join(dist, 'empty.html'),
       '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>',
