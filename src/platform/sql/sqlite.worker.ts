@@ -12,6 +12,17 @@ declare const self: DedicatedWorkerGlobalScope;
 const compiling = compileSqliteModule(wasmUrl);
 // A failed compile is reported by the service, where SQLite waits for it.
 compiling.catch(() => undefined);
+
+// SQLite's functions are compiled on first use, on the calling thread. A second thread uses the common
+// ones first (sqliteWarmup.worker.ts), while this one loads and opens; made now, it is ready when the
+// module is. It is stopped in any case once its time is up, so a fault in it can cost no more.
+const WARMUP_MS = 5000;
+const warmup = new Worker(new URL('./sqliteWarmup.worker.ts', import.meta.url), { type: 'module' });
+const stopWarmup = () => warmup.terminate();
+setTimeout(stopWarmup, WARMUP_MS);
+warmup.onmessage = stopWarmup;
+warmup.onerror = stopWarmup;
+compiling.then((module) => warmup.postMessage(module), stopWarmup);
 // The file system's first use in a worker costs the browser a while; asked for now, it is open when the
 // file pool needs it.
 void self.navigator.storage?.getDirectory?.().catch(() => undefined);
