@@ -139,6 +139,11 @@ describe('SearchPage in Chromium', () => {
         screen.getByRole('textbox', { name: '查找单词' }).focus();
         await cdp().send('Input.insertText', { text: 'x' });
         rerender(page(first, false));
+        // The keystroke's own frame draws the rows the box can show, down past its bottom edge, and no more.
+        const box = screen.getByRole('list', { name: '查找结果' }).parentElement!.getBoundingClientRect();
+        const drawn = [...document.querySelectorAll('[role="listitem"]')];
+        expect(drawn.length).toBeLessThan(FIRST_ROWS);
+        expect(drawn.at(-1)!.getBoundingClientRect().bottom).toBeGreaterThanOrEqual(box.bottom);
         await frames(2);
         const seen = inSight();
         expect(seen.length).toBeGreaterThan(10);

@@ -1,9 +1,9 @@
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { actionEvent, valueEvent, type AppEvent } from '../../platform/events';
 import { BaseWordSuggestion } from './BaseWordSuggestion';
 import { SearchField } from './SearchField';
-import { FIRST_ROWS, SearchResultList } from './SearchResultList';
+import { FIRST_ROWS, ROW_HEIGHT, SearchResultList } from './SearchResultList';
 
 export { SEARCH_MIN_FONT_SIZE, searchFontSize } from './SearchField';
 
@@ -52,13 +52,14 @@ export function SearchPage({
   useLayoutEffect(() => {
     latestOnEvent.current = onEvent;
   });
+  const [resultBox, sightRows] = useRowsInSight();
   const found = searchPinyin.reduce((sum, group) => sum + group.words.length, searchResults.length);
   const answered = query !== '' && searchText === query && searchComplete;
   // The keystroke's frame draws a screenful of rows across the lists; the pinyin groups below the English
   // results get what is left of it.
   const firstRows: number[] = [];
   searchPinyin.reduce((before, group) => {
-    firstRows.push(Math.max(0, FIRST_ROWS - before));
+    firstRows.push(Math.max(0, sightRows - before));
     return before + 1 + group.words.length;
   }, searchResults.length);
   const explain = useCallback((word: string) => latestOnEvent.current(actionEvent('explain', 0, word)), []);
@@ -70,9 +71,14 @@ export function SearchPage({
     // Plain elements with fixed styles around the list: a lookup redraws them, and a styled box costs more.
     <div style={PAGE_STYLE}>
       <SearchField onLookup={lookup} />
-      <div style={SCROLL_STYLE}>
+      <div style={SCROLL_STYLE} ref={resultBox}>
         <BaseWordSuggestion text={query} onExplain={explain} />
-        <SearchResultList words={searchResults} meanings={searchMeanings} onExplain={explain} />
+        <SearchResultList
+          words={searchResults}
+          meanings={searchMeanings}
+          onExplain={explain}
+          firstRows={sightRows}
+        />
         {searchPinyin.map((group, g) => (
           <section key={group.hz} aria-label={`拼音 ${group.hz}`}>
             <PinyinHeader hz={group.hz} />
@@ -93,6 +99,27 @@ export function SearchPage({
       </div>
     </div>
   );
+}
+
+/**
+ * How many rows the result box can show at once (a row is at least ROW_HEIGHT tall), at most a tall
+ * phone's FIRST_ROWS: a keystroke's frame draws no more. Watched as the box changes size, so no
+ * keystroke measures the page.
+ */
+function useRowsInSight(): [(element: HTMLDivElement | null) => void, number] {
+  const [count, setCount] = useState(FIRST_ROWS);
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
+      const height = entry?.contentRect.height ?? 0;
+      // A box not laid out yet (a hidden tab) says nothing about the screen.
+      if (height > 0) setCount(Math.min(FIRST_ROWS, Math.ceil(height / ROW_HEIGHT) + 1));
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return [setElement, count];
 }
 
 /** The heading of one pinyin group: which Chinese word the typed letters were read as. */

@@ -2,6 +2,9 @@ import { styled } from '@mui/material/styles';
 import { memo, useEffect, useId, useState } from 'react';
 import { runAfterNextPaint } from '../../platform/nextPaint';
 
+/** The least height of a row (px). */
+export const ROW_HEIGHT = 48;
+
 /**
  * The list is redrawn on every keystroke, up to a hundred rows, so its rows are plain elements styled once
  * by the list's own rules (a styled component per row cost more script than the query). A row below the
@@ -21,7 +24,7 @@ const List = styled('div')(({ theme }) => ({
     gap: 12,
     width: '100%',
     boxSizing: 'border-box',
-    minHeight: 48,
+    minHeight: ROW_HEIGHT,
     padding: '12px 16px',
     border: 0,
     margin: 0,
