@@ -123,13 +123,16 @@ const BOOK_ID = 3;
 const searchBench = {
   /**
    * Each text is entered as one input event per item (a typed letter, or an IME's whole word). `screen`:
-   * the whole home screen on its search tab, or the search page alone.
+   * the whole home screen on its search tab, or the search page alone. `deleting`: each list is a word
+   * typed and then deleted letter by letter, and only the deletions are timed (the word is typed first,
+   * each letter's lookup read whole, as when one stops typing before a backspace).
    */
   async measure(
     assetUrl: string,
     keystrokes: readonly string[][],
     rounds: number,
     screen: 'home' | 'page' = 'page',
+    deleting = false,
   ): Promise<SearchBenchResult> {
     const db = await openDatabase(assetUrl);
     const database = () => db;
@@ -260,7 +263,14 @@ const searchBench = {
     const bareWhole: number[] = [];
     let firstFrame = 0;
     for (let round = 0; round < rounds; round++) {
-      for (const steps of keystrokes) {
+      for (const list of keystrokes) {
+        const typed = deleting ? list.slice(0, (list.length + 1) / 2) : [];
+        for (const text of typed) {
+          type(text);
+          await settled(text);
+          await home.idle();
+        }
+        const steps = list.slice(typed.length);
         for (const text of steps) {
           await nextFrame();
           const start = performance.now();

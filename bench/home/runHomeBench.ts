@@ -29,6 +29,12 @@ const chinese = ['苹果', '学习', '美丽', '的', '计算机', '快', '书',
   word,
 ]);
 
+/** English words typed, then deleted letter by letter: the deletions are timed (backspace). */
+const deleted = ['abandon', 'international', 'quickly', 'mice'].map((word) => {
+  const prefixes = [...word].map((_, i) => word.slice(0, i + 1));
+  return [...prefixes, ...prefixes.slice(0, -1).reverse()];
+});
+
 /** Pinyin typed letter by letter: each text is also an English prefix, so both tiers are searched. */
 const pinyin = ['fangqi', 'xuexi', 'meili', 'jisuanji', 'fazhan', 'tianqi', 'pingguo', 'fang qi'].map(
   (word) => [...word].map((_, i) => word.slice(0, i + 1)),
@@ -94,19 +100,27 @@ async function searchTables(): Promise<void> {
       asset,
       english.slice(0, 2),
     ] as const);
-    const run = (texts: string[][], screen: 'home' | 'page') =>
-      page.evaluate(([url, t, n, s]) => window.searchBench.measure(url, t, n, s), [
+    const run = (texts: string[][], screen: 'home' | 'page', deleting = false) =>
+      page.evaluate(([url, t, n, s, d]) => window.searchBench.measure(url, t, n, s, d), [
         asset,
         texts,
         rounds,
         screen,
+        deleting,
       ] as const);
     const en = { home: await run(english, 'home'), page: await run(english, 'page') };
     const zh = { home: await run(chinese, 'home'), page: await run(chinese, 'page') };
     const py = { home: await run(pinyin, 'home'), page: await run(pinyin, 'page') };
+    const back = { home: await run(deleted, 'home', true), page: await run(deleted, 'page', true) };
     printSearch('English (letter by letter)', 16, en.home, en.page);
     printSearch('Chinese (whole words)', 16, zh.home, zh.page);
     printSearch('pinyin (letter by letter)', 16, py.home, py.page);
+    printSearch(
+      'English backspace (deleted letter by letter after typing the word)',
+      16,
+      back.home,
+      back.page,
+    );
   } finally {
     await browser.dispose();
     await sources.close();
