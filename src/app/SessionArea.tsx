@@ -1,32 +1,13 @@
 import { Suspense, useEffect, useMemo } from 'react';
 import { AuthController } from '../account/AuthController';
 import { SignInScreen } from '../account/SignInScreen';
-import {
-  useControllerRegistry,
-  useControllerState,
-  type ControllerRegistry,
-} from '../platform/ControllerRegistry';
-import { deferredComponent, whenIdleAfterPaint, type DeferredComponent } from '../platform/deferredModule';
-import type { SessionHome } from './SessionHome';
+import { useControllerRegistry, useControllerState } from '../platform/ControllerRegistry';
+import { deferredComponent, whenIdleAfterPaint } from '../platform/deferredModule';
 import { SplashScreen } from './SplashScreen';
 
 // Home with its tabs, pager, calendar and records, and the session's controllers, are most of the app's
 // code: chunks of their own, so the sign-in screen of a first run starts from a small script.
 const sessionHome = () => import('./SessionHome');
-const homes = new WeakMap<ControllerRegistry, DeferredComponent<Parameters<typeof SessionHome>[0]>>();
-
-/** The home page of a registry's session, with the session's controllers, as a deferred component. */
-export function sessionHomeOf(registry: ControllerRegistry) {
-  let home = homes.get(registry);
-  if (!home) {
-    home = deferredComponent(
-      async () => (await Promise.all([sessionHome(), registry.loadDeferred()]))[0],
-      (m) => m.SessionHome,
-    );
-    homes.set(registry, home);
-  }
-  return home;
-}
 
 /**
  * Chooses the page from the sign-in state: the splash while nothing is known (or for a page text it does
@@ -35,7 +16,14 @@ export function sessionHomeOf(registry: ControllerRegistry) {
  */
 export function SessionArea() {
   const registry = useControllerRegistry();
-  const home = useMemo(() => sessionHomeOf(registry), [registry]);
+  const home = useMemo(
+    () =>
+      deferredComponent(
+        async () => (await Promise.all([sessionHome(), registry.loadDeferred()]))[0],
+        (m) => m.SessionHome,
+      ),
+    [registry],
+  );
   const state = useControllerState(AuthController);
   const page = state.kind === 'session' ? state.page : undefined;
   const starting = state.kind === 'session' && state.status === 'loading';

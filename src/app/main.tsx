@@ -15,7 +15,6 @@ import { retryingLoad } from '../platform/retryingLoad';
 import { lockPortraitOrientation, setTransparentStatusBar } from '../platform/deviceSettings';
 import { controllerFactories, deferredControllerFactories } from './controllerFactories';
 import { RootScreen } from './RootScreen';
-import { sessionHomeOf } from './SessionArea';
 import { ThemeController } from '../screens/settings/ThemeController';
 
 // The notices show only in rare states (another tab holds the database, the download is waited for or
@@ -79,11 +78,6 @@ export async function main(): Promise<void> {
   // a notice has something to say first (another tab holds the database, the file must be downloaded).
   if (auth.state.kind === 'session' && auth.state.status === 'loading') {
     holdIdleWorkUntil(startDrawnOrNoticeDue(auth, browserDatabase.loaded));
-    // Home's code (and the session's controllers) is fetched and run now, beside the first render and
-    // while the database worker starts, not when the start's database replies come in and wait for it.
-    void sessionHomeOf(registry)
-      .preload()
-      .catch(() => undefined);
   }
   startTransition(() =>
     root.render(
