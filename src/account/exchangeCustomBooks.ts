@@ -36,9 +36,7 @@ async function exchangeOnce(
     database.hasCustomBookRows(uid),
   ]);
   // Oldest changes first; whatever is beyond one request's share goes up at the next start.
-  const changed = unsynced
-    .sort((a, b) => a.timeModify - b.timeModify)
-    .slice(0, MAX_CUSTOM_BOOKS_PER_REQUEST);
+  const changed = unsynced.sort((a, b) => a.timeModify - b.timeModify).slice(0, MAX_CUSTOM_BOOKS_PER_REQUEST);
   const body = encodeCustomBooks(
     CUSTOM_BOOKS_VERSION,
     changed.map((book) => ({

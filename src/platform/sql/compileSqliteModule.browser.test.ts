@@ -18,7 +18,9 @@ describe('compileSqliteModule', () => {
   });
 
   it('rejects bytes that are no module, and a file that cannot be fetched', async () => {
-    await expect(compileSqliteModule(served(new Uint8Array([1, 2, 3]), 'application/wasm'))).rejects.toThrow();
+    await expect(
+      compileSqliteModule(served(new Uint8Array([1, 2, 3]), 'application/wasm')),
+    ).rejects.toThrow();
     const gone = served(EMPTY_MODULE, 'application/wasm');
     URL.revokeObjectURL(gone);
     await expect(compileSqliteModule(gone)).rejects.toThrow();

@@ -103,7 +103,8 @@ function warm(instance: WebAssembly.Instance, memory: WebAssembly.Memory): void 
     for (let column = 0; column < call('sqlite3_column_count', statement); column++) {
       call('sqlite3_column_name', statement, column);
       const type = call('sqlite3_column_type', statement, column);
-      if (type === 1) (x.sqlite3_column_int64 as unknown as (s: number, c: number) => bigint)(statement, column);
+      if (type === 1)
+        (x.sqlite3_column_int64 as unknown as (s: number, c: number) => bigint)(statement, column);
       else if (type === 2) call('sqlite3_column_double', statement, column);
       else if (type === 3) call('sqlite3_column_text', statement, column);
     }
