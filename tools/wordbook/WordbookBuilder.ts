@@ -485,13 +485,17 @@ export async function buildWordbook(options: BuildOptions): Promise<BuildResult>
     };
   });
 
+  const cedictPinyin = await loadCedictPinyin(options.nodeModules);
   return {
     data: {
       books,
       words,
       similar,
       lemmas,
-      pinyin: buildPinyinIndex(await loadCedictPinyin(options.nodeModules), words),
+      pinyin: buildPinyinIndex(cedictPinyin.common, words, {
+        readings: cedictPinyin.names,
+        listers: new Set(books.flatMap((book) => book.members)),
+      }),
     },
     wordnetWords,
     caseChanges: [...caseChanges].sort((a, b) => compareText(a[0], b[0])),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { pinyinKey } from '../../../src/data/pinyinKey';
-import { buildPinyinIndex } from '../PinyinIndex';
+import { buildPinyinIndex, cedictReadings, type CedictEntry } from '../PinyinIndex';
 
 describe('pinyinKey', () => {
   it.each([
@@ -51,5 +51,41 @@ describe('buildPinyinIndex', () => {
 
   it('leaves out words no meaning lists as an item of its own', () => {
     expect(buildPinyinIndex(readings, [{ vocid: 1, trans: 'n. 放弃权利; 不放气的轮胎' }])).toEqual([]);
+  });
+});
+
+describe('cedictReadings', () => {
+  it("takes a proper name's reading only for a word that has no other", () => {
+    const entries: CedictEntry[] = [
+      ['英語', '英语', 'Ying1 yu3', ['English (language)']],
+      ['中國', '中国', 'Zhong1 guo2', ['China']],
+      ['曾', '曾', 'ceng2', ['once']],
+      ['曾', '曾', 'zeng1', ['great-grand']],
+      ['曾', '曾', 'Zeng1', ['surname Zeng']],
+      ['ＡＢ', 'AB制', 'A B zhi4', ['splitting the bill']],
+    ];
+    expect(cedictReadings(entries)).toEqual({
+      common: new Map([['曾', new Set(['ceng', 'zeng'])]]),
+      names: new Map([
+        ['英语', new Set(['yingyu'])],
+        ['中国', new Set(['zhongguo'])],
+      ]),
+    });
+  });
+
+  it("files a proper name only where a book's word lists it, then under every word that does", () => {
+    const names = {
+      readings: new Map([
+        ['英语', new Set(['yingyu'])],
+        ['伦敦', new Set(['lundun'])],
+      ]),
+      listers: new Set([1]),
+    };
+    const words = [
+      { vocid: 1, trans: 'n. 英语; 英格兰人' },
+      { vocid: 2, trans: 'adj. 英语的' },
+      { vocid: 3, trans: 'n. 伦敦' },
+    ];
+    expect(buildPinyinIndex(new Map(), words, names)).toEqual([{ py: 'yingyu', hz: ['英语'] }]);
   });
 });
