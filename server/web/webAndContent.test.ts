@@ -90,7 +90,9 @@ describe('the built app, the vocabulary asset, agreements and health', () => {
     await logged.inject({ url: '/update', headers: { authorization: 'Bearer eyJhbGciOi.SECRET.SIG' } });
     await logged.close();
     expect(sms.lines).toHaveLength(1);
-    const all = lines.join('\n');
+    // The time, process id and response time are numbers of the log's own, where a code's four digits
+    // may turn up by chance (a time ending in …4321).
+    const all = lines.map((line) => line.replace(/"(?:time|pid|responseTime)":[\d.]+/g, '')).join('\n');
     expect(all).toContain('/verifyCode');
     for (const secret of ['13812345678', '4321', 'SECRETTOKEN', 'OPENID1', 'eyJhbGciOi']) {
       expect(all).not.toContain(secret);
