@@ -22,7 +22,14 @@ export const AccountDeletionMessages = {
   deletedRowsKept: '账号已注销，但本机的学习记录未能删除',
 } as const;
 
-const loadSync = () => import('./synchronise');
+type SyncModule = typeof import('./synchronise');
+let syncModule: SyncModule | undefined;
+const loadSync = async (): Promise<SyncModule> => (syncModule ??= await import('./synchronise'));
+/** The sync, started at once where its code has loaded: its first reads go out in the same task. */
+const runSync: NonNullable<AuthControllerOptions['synchronise']> = (database, deps) =>
+  syncModule
+    ? syncModule.synchronise(database, deps)
+    : loadSync().then((loaded) => loaded.synchronise(database, deps));
 const loadWordDatabase = async () => (await import('../data/WordDatabase')).WordDatabase.instance;
 
 /** The page of a stored session's start before its token is checked: the app shows its splash. */
@@ -102,8 +109,7 @@ export class AuthController extends Controller<AppEvent, AuthState> {
     this.qq = options.qq ?? (() => QqLogin.instance);
     // The sync codec (protobuf and the generated messages) loads with the first session start, not with
     // the sign-in screen.
-    this.sync =
-      options.synchronise ?? (async (database, deps) => (await loadSync()).synchronise(database, deps));
+    this.sync = options.synchronise ?? runSync;
     this.onSessionError = options.onSessionError ?? ((error) => console.error('Session start:', error));
     this.preloadSync =
       options.synchronise === undefined ? () => void loadSync().catch(() => undefined) : () => undefined;
@@ -195,13 +201,16 @@ export class AuthController extends Controller<AppEvent, AuthState> {
       this.emit(sessionState(true, 'login', 'unauthenticated', M.databaseUnavailable));
       return;
     }
-    this.emit(sessionState(true, 'login', 'loading', M.synchronising));
-    const result = await this.sync(database, {
+    // The sync's first reads go to the database before the screen says "同步数据": drawing it then
+    // overlaps them instead of holding them back.
+    const syncing = this.sync(database, {
       sessionRecord: this.sessionRecord,
       api: this.api,
       preferences: this.preferences,
       onError: this.onSessionError,
     });
+    this.emit(sessionState(true, 'login', 'loading', M.synchronising));
+    const result = await syncing;
     // Only a refused token ends the session; a server that is away or busy leaves it on local data,
     // and the next start synchronises.
     if (result === TOKEN_EXPIRED) {

@@ -108,6 +108,10 @@ export async function synchronise(
     return elapsed;
   };
   const exchangeBooks = deps.api.exchangeBooks?.bind(deps.api);
+  // The request's reads go out beside the books check, in the same wait for the database; they are
+  // read again only where the books exchange has to go first.
+  let request = buildRequest(database, uid);
+  request.catch(() => undefined);
   let books: Promise<void> = Promise.resolve();
   if (exchangeBooks !== undefined) {
     // Never in the way of the sync: a failed exchange leaves the device's books as they were, for the next start.
@@ -125,16 +129,19 @@ export async function synchronise(
       (list) => list.length > 0,
       () => true,
     );
-    if (waiting) await exchange();
-    else books = exchange();
+    if (waiting) {
+      await exchange();
+      request = buildRequest(database, uid);
+    } else books = exchange();
   }
-  const outcome = await sendAndStore(database, uid, deps, timings, lap);
+  const outcome = await sendAndStore(request, database, uid, deps, timings, lap);
   await books;
   return outcome;
 }
 
 /** The sync request itself and the apply of its reply; `synchronise` tells what the result means. */
 async function sendAndStore(
+  request: Promise<SyncRequest>,
   database: WordDatabase,
   uid: number,
   deps: SyncDependencies,
@@ -143,7 +150,7 @@ async function sendAndStore(
 ): Promise<string | undefined> {
   let preferences: PreferencesStore;
   try {
-    const body = encodeSync(await buildRequest(database, uid));
+    const body = encodeSync(await request);
     timings.read = lap();
     preferences = await deps.preferences();
     let key = await preferences.getString(PreferenceKeys.syncIdempotencyKey);

@@ -28,9 +28,17 @@ export class SqlSession {
     return this.connection;
   }
 
-  async query(sql: string, params?: readonly SqlValue[]): Promise<RowMap[]> {
-    await this.flushBatch();
-    return this.db.query(sql, params);
+  query(sql: string, params?: readonly SqlValue[]): Promise<RowMap[]> {
+    // Sent in the caller's own task when no writes wait: a read asked for just before a screen is drawn
+    // goes to the worker before the drawing, not after it.
+    if (!this.batch || this.batch.length === 0) {
+      try {
+        return this.db.query(sql, params);
+      } catch (error) {
+        return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    }
+    return this.flushBatch().then(() => this.db.query(sql, params));
   }
 
   execute(sql: string, params?: readonly SqlValue[]): Promise<void> {
