@@ -1,19 +1,10 @@
-import BarChartIcon from '@mui/icons-material/BarChart';
-import MenuBookIcon from '@mui/icons-material/MenuBook';
-import PersonIcon from '@mui/icons-material/Person';
-import SearchIcon from '@mui/icons-material/Search';
-import AppBar from '@mui/material/AppBar';
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
-import Toolbar from '@mui/material/Toolbar';
 import { useTheme, type Theme } from '@mui/material/styles';
 import {
-  memo,
   useCallback,
   useEffect,
   useRef,
@@ -38,17 +29,12 @@ import { LearnTab } from './LearnTab';
 import { useHomeNavigation } from './useHomeNavigation';
 import { useHomePager } from './useHomePager';
 import { bodyText } from './homeText';
+import { homeClasses } from './homeSheet';
+import { HOME_TABS, HomeTabs } from './HomeTabs';
 
 export const HOME_TITLE = 'Quillet';
 export const CLOSE_QUESTION = '您是否要关闭Quillet';
 const SEARCH_TAB = 1;
-
-const TABS = [
-  { label: '学习', icon: <MenuBookIcon /> },
-  { label: '查找', icon: <SearchIcon /> },
-  { label: '统计', icon: <BarChartIcon /> },
-  { label: '我的', icon: <PersonIcon /> },
-] as const;
 
 interface Shown {
   state: HomeState;
@@ -145,51 +131,21 @@ function screenStyle(theme: Theme): CSSProperties {
   return style;
 }
 
-// Drawn once: what the figures do not change is never drawn again with them.
-function HomeTitle() {
-  return <h1 style={bodyText(useTheme(), 20, { fontWeight: 500 })}>{HOME_TITLE}</h1>;
+// Drawn once: what the figures do not change is never drawn again with them. MUI's AppBar and Toolbar in
+// look, plain markup with the home sheet's classes.
+function TitleBar() {
+  const theme = useTheme();
+  const classes = homeClasses(theme);
+  return (
+    <header className={classes.titleBar}>
+      <div className={classes.toolbar}>
+        <h1 style={bodyText(theme, 20, { fontWeight: 500 })}>{HOME_TITLE}</h1>
+      </div>
+    </header>
+  );
 }
 
-const TITLE_BAR = (
-  <AppBar position="static" elevation={1}>
-    <Toolbar sx={{ minHeight: 56 }}>
-      <HomeTitle />
-    </Toolbar>
-  </AppBar>
-);
-
-const HomeTabs = memo(function HomeTabs({
-  tab,
-  onSelect,
-}: {
-  tab: number;
-  onSelect: (index: number) => void;
-}) {
-  return (
-    <BottomNavigation
-      component="nav"
-      aria-label="主页标签"
-      showLabels
-      value={tab}
-      onChange={(_event, index: number) => onSelect(index)}
-      sx={(theme) => ({
-        flex: 'none',
-        height: 60,
-        bgcolor: 'background.paper',
-        borderTop: 1,
-        borderColor: 'divider',
-        '& .MuiBottomNavigationAction-root': { color: 'text.secondary', minWidth: 44 },
-        '& .MuiBottomNavigationAction-root.Mui-selected': {
-          color: theme.palette.mode === 'light' ? '#1565C0' : theme.palette.primary.main,
-        },
-      })}
-    >
-      {TABS.map((t) => (
-        <BottomNavigationAction key={t.label} label={t.label} icon={t.icon} />
-      ))}
-    </BottomNavigation>
-  );
-});
+const TITLE_BAR = <TitleBar />;
 
 const SCROLLING = { height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column' } as const;
 // Swiper raises its own layer; isolated, it stays under the pages pushed over the home screen.
@@ -276,7 +232,7 @@ export function HomeScreen() {
       <main style={MAIN} onPointerDownCapture={setUpPager}>
         <div className="swiper" ref={pagerRef} style={PAGER_STYLE}>
           <div className="swiper-wrapper">
-            {TABS.map((t, index) => (
+            {HOME_TABS.map((t, index) => (
               <div className="swiper-slide" key={t.label}>
                 <div style={TAB_STYLE}>{content(index)}</div>
               </div>

@@ -1,23 +1,24 @@
-import AutoStoriesIcon from '@mui/icons-material/AutoStories';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import ReplayIcon from '@mui/icons-material/Replay';
-import SchoolIcon from '@mui/icons-material/School';
-import Box from '@mui/material/Box';
-import LinearProgress from '@mui/material/LinearProgress';
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { memo } from 'react';
 import { actionEvent, type AppEvent } from '../../platform/events';
 import { visuallyHidden } from '../../learning/card/visuallyHidden';
 import { RecordsCard } from '../records/RecordsCard';
 import { CARD_GAP, HomeCard } from './HomeCard';
+import { HomeIcon } from './HomeIcon';
+import { ProgressLine } from './ProgressLine';
+import { homeClasses } from './homeSheet';
 import { bodyText } from './homeText';
 import { isFirstUse, type HomeState } from './HomeState';
 
 export const FIRST_USE_TEXT = '您是第一次使用Quillet\n请选择一本要学习的词书';
 
-const iconSx = { fontSize: 22 } as const;
 const END_GAP = { height: 10, flex: 'none' } as const;
+const FIRST_USE_BOX = {
+  height: 200,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
 
 interface CardProps {
   onEvent: (e: AppEvent) => void;
@@ -36,7 +37,8 @@ const BookCard = memo(function BookCard({
   const theme = useTheme();
   return (
     <HomeCard
-      icon={<AutoStoriesIcon sx={{ ...iconSx, color: '#FFA726' }} aria-hidden />}
+      icon="autoStories"
+      tint="#FFA726"
       title="  选择词书"
       onTap={() => onEvent(actionEvent('dictionary', 0))}
     >
@@ -44,7 +46,7 @@ const BookCard = memo(function BookCard({
       <div style={CARD_GAP} />
       {/* The bar and the figures are drawn for the eye; the card's name says the progress as people do,
           not as the bar's raw value. */}
-      <LinearProgress variant="determinate" value={progress * 100} aria-hidden />
+      <ProgressLine value={progress * 100} />
       <p style={bodyText(theme, 14, { marginTop: 4 })}>
         <span aria-hidden>{`${learned}/${num}`}</span>
         <span style={visuallyHidden}>{`已学 ${learned} / ${num}`}</span>
@@ -62,7 +64,8 @@ const LearnCard = memo(function LearnCard({
   const theme = useTheme();
   return (
     <HomeCard
-      icon={<SchoolIcon sx={{ ...iconSx, color: '#42A5F5' }} aria-hidden />}
+      icon="school"
+      tint="#42A5F5"
       title="  待学习"
       onTap={() => onEvent(actionEvent('learn', 0))}
       aside={<TodayProgress learned={wordsToday} goal={dailyGoal} />}
@@ -75,17 +78,15 @@ const LearnCard = memo(function LearnCard({
 const ReviewCard = memo(function ReviewCard({ reviewDue, onEvent }: CardProps & { reviewDue: number }) {
   const theme = useTheme();
   return (
-    <HomeCard
-      icon={<ReplayIcon sx={{ ...iconSx, color: '#66BB6A' }} aria-hidden />}
-      title="  待复习"
-      onTap={() => onEvent(actionEvent('review', 0))}
-    >
+    <HomeCard icon="replay" tint="#66BB6A" title="  待复习" onTap={() => onEvent(actionEvent('review', 0))}>
       <p style={bodyText(theme, 20)}>{reviewDue}</p>
     </HomeCard>
   );
 });
 
 const Records = memo(RecordsCard);
+
+const DONE_ICON = { fontSize: 16 } as const;
 
 /** Today's new words against the plan; once it is reached a check mark says so, not the colour alone. */
 function TodayProgress({ learned, goal }: { learned: number; goal: number }) {
@@ -99,7 +100,7 @@ function TodayProgress({ learned, goal }: { learned: number; goal: number }) {
   });
   return (
     <span data-testid="today-progress" style={style}>
-      {done && <CheckCircleIcon sx={{ fontSize: 16 }} aria-hidden />}
+      {done && <HomeIcon name="checkCircle" className={homeClasses(theme).icon} style={DONE_ICON} />}
       <span aria-hidden>{`今日 ${learned}/${goal}`}</span>
       {/* Said in words, and ended by a mark, so the card's name (and text) never runs the plan's figure
           into the count of words to learn that follows it. */}
@@ -112,6 +113,7 @@ function TodayProgress({ learned, goal }: { learned: number; goal: number }) {
 
 /** The "学习" tab: the learn, review, book and records cards, or the book card alone on first use. */
 export function LearnTab({ state, onEvent }: { state: HomeState; onEvent: (e: AppEvent) => void }) {
+  const theme = useTheme();
   const book = (
     <BookCard name={state.name} num={state.num} learnRemaining={state.learnRemaining} onEvent={onEvent} />
   );
@@ -119,11 +121,9 @@ export function LearnTab({ state, onEvent }: { state: HomeState; onEvent: (e: Ap
     return (
       <>
         {book}
-        <Box sx={{ height: 200, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography sx={{ fontSize: 16, whiteSpace: 'pre-line', textAlign: 'center' }}>
-            {FIRST_USE_TEXT}
-          </Typography>
-        </Box>
+        <div style={FIRST_USE_BOX}>
+          <p style={bodyText(theme, 16, { whiteSpace: 'pre-line', textAlign: 'center' })}>{FIRST_USE_TEXT}</p>
+        </div>
       </>
     );
   }
