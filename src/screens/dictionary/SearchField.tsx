@@ -101,16 +101,21 @@ function FieldText({ onLookup }: SearchFieldProps) {
         spellCheck={false}
         style={{ fontSize: `${searchFontSize(text)}px`, marginRight: text === '' ? 10 : 0 }}
       />
-      {text !== '' && <ClearButton onClear={clear} />}
+      <ClearButton onClear={clear} shown={text !== ''} />
     </>
   );
 }
 
-const ClearButton = memo(function ClearButton({ onClear }: { onClear: () => void }) {
+// Hidden, not unmounted, while the field is empty: mounting the icon button (its ink, its styles) was part
+// of the first keystroke's work.
+const HIDDEN = { display: 'none' } as const;
+
+const ClearButton = memo(function ClearButton({ onClear, shown }: { onClear: () => void; shown: boolean }) {
   return (
     <IconButton
       aria-label="清除"
       onClick={onClear}
+      style={shown ? undefined : HIDDEN}
       sx={{ width: 44, height: 44, mr: '4px', color: 'text.secondary', flex: 'none' }}
     >
       {CLEAR_ICON}

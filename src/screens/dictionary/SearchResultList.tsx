@@ -14,8 +14,6 @@ export const ROW_HEIGHT = 48;
  * beside it takes the rest of the line and ends in an ellipsis.
  */
 const List = styled('div')(({ theme }) => ({
-  display: 'flex',
-  flexDirection: 'column',
   '& > [role="none"]': { display: 'contents' },
   '& > [role="none"] > [role="listitem"]': { contentVisibility: 'auto', containIntrinsicSize: 'auto 48px' },
   '& button': {
@@ -46,7 +44,9 @@ const List = styled('div')(({ theme }) => ({
     fontSize: 14,
     color: theme.palette.text.secondary,
     whiteSpace: 'nowrap',
-    overflow: 'hidden',
+    // Clipped without being a scroll container: a hidden overflow made each row's meaning a scroller of
+    // its own (a layer and scroll nodes to build in the keystroke's frame) for the same ellipsis.
+    overflow: 'clip',
     textOverflow: 'ellipsis',
   },
 }));
