@@ -2,7 +2,7 @@ import ClearIcon from '@mui/icons-material/Clear';
 import SearchIcon from '@mui/icons-material/Search';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
-import { memo, useCallback, useRef, useState, type ChangeEvent, type CompositionEvent } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type ChangeEvent, type CompositionEvent } from 'react';
 
 /** The smallest size of the field's text: below it a long text stays readable and scrolls instead. */
 export const SEARCH_MIN_FONT_SIZE = 12;
@@ -107,18 +107,23 @@ function FieldText({ onLookup }: SearchFieldProps) {
 }
 
 // Hidden, not unmounted, while the field is empty: mounting the icon button (its ink, its styles) was part
-// of the first keystroke's work.
+// of the first keystroke's work. Only the box around it changes (contents: the button stays the card's flex
+// item), so the button itself is not redrawn either.
+const SHOWN = { display: 'contents' } as const;
 const HIDDEN = { display: 'none' } as const;
 
 const ClearButton = memo(function ClearButton({ onClear, shown }: { onClear: () => void; shown: boolean }) {
-  return (
-    <IconButton
-      aria-label="清除"
-      onClick={onClear}
-      style={shown ? undefined : HIDDEN}
-      sx={{ width: 44, height: 44, mr: '4px', color: 'text.secondary', flex: 'none' }}
-    >
-      {CLEAR_ICON}
-    </IconButton>
+  const button = useMemo(
+    () => (
+      <IconButton
+        aria-label="清除"
+        onClick={onClear}
+        sx={{ width: 44, height: 44, mr: '4px', color: 'text.secondary', flex: 'none' }}
+      >
+        {CLEAR_ICON}
+      </IconButton>
+    ),
+    [onClear],
   );
+  return <span style={shown ? SHOWN : HIDDEN}>{button}</span>;
 });
