@@ -6,6 +6,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import { useTheme, type Theme } from '@mui/material/styles';
 import {
   useCallback,
+  useDeferredValue,
   useEffect,
   useRef,
   useState,
@@ -165,8 +166,9 @@ export function HomeScreen() {
   const [asking, setAsking] = useState(false);
   const [asked, setAsked] = useState(false);
   const onEvent = useCallback((event: AppEvent) => home.add(event), [home]);
-  // The first paint draws the tab on show; the other tabs follow in idle time.
-  const allTabs = useIdleReady(shown !== null);
+  // The first paint draws the tab on show; the other tabs follow in idle time, as a render React can
+  // interrupt, so a touch that comes meanwhile is answered at once rather than after all three tabs.
+  const allTabs = useDeferredValue(useIdleReady(shown !== null));
   const showTab = (index: number) => {
     setTab(index);
     // Leaving the search tab closes the on-screen keyboard.
