@@ -113,6 +113,31 @@ export function isSpellingPair(
   return false;
 }
 
+/** The letters of a headword without its hyphens, spaces and apostrophes (fund-raising → fundraising). */
+function closedSpelling(word: string): string {
+  return word.toLowerCase().replace(/[\s'’-]/g, '');
+}
+
+/**
+ * Whether two headwords are spellings of one word, so that one cannot be a wrong choice for the other
+ * nor stand beside it on a card: the same letters but for hyphens, spaces and apostrophes
+ * (fund-raising, fundraising), or a British and an American spelling sharing a short meaning
+ * (defence, defense 防卫; not outre, outer).
+ */
+export function isOtherSpelling(
+  a: string,
+  aShort: ReadonlySet<string>,
+  b: string,
+  bShort: ReadonlySet<string>,
+): boolean {
+  if (a === b) return false;
+  if (closedSpelling(a) === closedSpelling(b)) return true;
+  const [x, y] = [a.toLowerCase(), b.toLowerCase()];
+  if (!americanCandidates(x).includes(y) && !americanCandidates(y).includes(x)) return false;
+  for (const m of bShort) if (aShort.has(m)) return true;
+  return false;
+}
+
 /** What the learnable-members rule left out of one book. */
 export interface LeftOutOfBook {
   contractions: string[];

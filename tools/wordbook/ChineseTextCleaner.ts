@@ -41,9 +41,23 @@ const abbreviations = new Map(
 /** 象 written for 像 ("like"): an item that starts with it and compares (象巨浪般, 象猪般, 象是), not the animal (象鼻, 象的). */
 const likeWithElephant = /^象(?=是|要|.+(?:般|一样|似的|的))(?!牙|征|形|棋|限|素|鼻|甲)/;
 
+/**
+ * A bracketed note naming the headword's base word and inflection beside a meaning: 病人（patient的复数形式）,
+ * (fund-raise 的现在分词) 募金, 英里（1英里约合1609米, mile的复数形式）. The card shows what the word means;
+ * the note tells what it is, and a form's base word is a search away.
+ */
+export const inflectionNote =
+  /\s*[(（][^()（）]*[A-Za-z]\s*的[^()（）]*?(?:复数|单数|过去式|过去分词|现在分词|ing形式|第三人称|三单|比较级|最高级)[^()（）]*[)）]\s*/g;
+
+/** The item without its inflection notes, or the item as it is when the note is all it says. */
+function withoutInflectionNote(item: string): string {
+  const rest = item.replace(inflectionNote, '').trim();
+  return /[\u4e00-\u9fff]/.test(rest) ? rest : item;
+}
+
 /** One meaning item as it should read, or "" when nothing is left of it. */
 export function cleanItem(item: string, headword: string): string {
-  let text = item;
+  let text = withoutInflectionNote(item);
   for (const [wrong, right] of typos) text = text.split(wrong).join(right);
   // "Moor: 摩尔人." — the source's own headword in front of a meaning.
   const head = /^([A-Za-z][A-Za-z' -]*):\s*/.exec(text);
@@ -108,6 +122,11 @@ export function cleanLines(lines: MeaningLine[], headword: string): MeaningLine[
     else merged.push(line);
   }
   return merged;
+}
+
+/** Whether a meaning still carries an inflection note beside what it means (for the audit). */
+export function hasInflectionNote(meaning: string): boolean {
+  return withoutInflectionNote(meaning) !== meaning;
 }
 
 /** Whether a meaning still shows one of the known junk classes (for the audit). */

@@ -1,3 +1,4 @@
+import { wordNetPosOf } from './LineOrder';
 import { formatMeaningLine, sourceLines, type MeaningLine } from './MeaningNormaliser';
 import { usesWord } from './WordForms';
 import { tagCount, type WordNet, type WordNetPos } from './WordNetReader';
@@ -23,6 +24,8 @@ export interface DefinitionLimits {
 export const bookWordLimits: DefinitionLimits = { sensesPerPos: 6, examplesPerSense: 2 };
 export const dictionaryWordLimits: DefinitionLimits = { sensesPerPos: 3, examplesPerSense: 1 };
 const maxSynonymsInLabel = 3;
+/** Tagged uses of a part of speech that tell it is used (as the line order counts them). */
+const enoughTags = 3;
 
 const wordNetPosLabel: Record<WordNetPos, string> = { n: 'n.', v: 'v.', a: 'adj.', r: 'adv.' };
 
@@ -76,9 +79,16 @@ export function buildDefinitions(
   limits: DefinitionLimits = bookWordLimits,
   /** The word's spellings an example must use (see wordForms); the word itself when not given. */
   forms: readonly string[] = [word.toLowerCase()],
+  /**
+   * The spelling whose WordNet senses gloss the word, where WordNet lacks the word as written: its
+   * closed or open spelling (ice-cream: ice cream) or, for a form, its base word (phenomena:
+   * phenomenon), whose senses then count only in the parts of speech of the word's lines.
+   */
+  borrowed?: { spelling: string; linesOnly: boolean },
 ): { entries: DefinitionEntry[] | null; wordnetSenses: number } {
   const entries: DefinitionEntry[] = [];
-  const keys = wordnet.senses.get(word.toLowerCase()) ?? [];
+  const senseWord = borrowed?.spelling ?? word;
+  const keys = wordnet.senses.get(senseWord.toLowerCase()) ?? [];
   const byPos = new Map<WordNetPos, string[]>();
   // WordNet knows only nouns, verbs, adjectives and adverbs; for a word the Chinese lines give other
   // parts of speech ("me", pron.), its senses belong to another word ("ME", Maine) and are left out.
@@ -88,7 +98,7 @@ export function buildDefinitions(
       const pos = key.slice(0, 1) as WordNetPos;
       if (matchLines && tagged.length > 0 && !tagged.some((l) => coveredByWordNet(l, new Set([pos]))))
         continue;
-      if (!wordnet.synsets.get(key)?.words.includes(word)) continue;
+      if (!wordnet.synsets.get(key)?.words.includes(senseWord)) continue;
       const list = byPos.get(pos) ?? [];
       list.push(key);
       byPos.set(pos, list);
@@ -96,8 +106,10 @@ export function buildDefinitions(
   };
   collect(true);
   // Lines of other parts of speech only ("sitcom", abbr.): the word's own WordNet senses still gloss it.
-  if (byPos.size === 0) collect(false);
-  // Entries follow the order of the word's Chinese lines, then WordNet's order.
+  if (byPos.size === 0 && !borrowed?.linesOnly) collect(false);
+  // Entries follow the order of the word's Chinese lines, which the builder ranked by use already, so
+  // the first English sense is about the first Chinese line (slight: 轻微的 and "small in degree", not
+  // the noun's "a deliberate discourteous act", tagged twice); then WordNet's order.
   const order: WordNetPos[] = [];
   for (const line of lines) {
     for (const pos of ['n', 'v', 'a', 'r'] as WordNetPos[]) {
@@ -107,15 +119,18 @@ export function buildDefinitions(
   for (const pos of ['n', 'v', 'a', 'r'] as WordNetPos[])
     if (byPos.has(pos) && !order.includes(pos)) order.push(pos);
   // Senses the concordance has seen come first, so a rare homograph (cheat: a weedy grass) never
-  // opens the card: parts of speech with a tagged sense before those without, tagged senses first.
-  const tags = (key: string) => tagCount(wordnet, word, key);
+  // opens the card: tagged senses first within a part of speech, and a part of speech none of whose
+  // senses is tagged after one tagged often enough to tell (as the line order counts them).
+  const tags = (key: string) => tagCount(wordnet, senseWord, key);
   for (const [pos, list] of byPos)
     byPos.set(
       pos,
       stableSort(list, (a, b) => Number(tags(b) > 0) - Number(tags(a) > 0)),
     );
-  const taggedPos = (pos: WordNetPos) => (byPos.get(pos) ?? []).some((key) => tags(key) > 0);
-  order.splice(0, order.length, ...stableSort(order, (a, b) => Number(taggedPos(b)) - Number(taggedPos(a))));
+  const tagSum = (pos: WordNetPos) => (byPos.get(pos) ?? []).reduce((n, key) => n + tags(key), 0);
+  const wellTagged = order.some((pos) => tagSum(pos) >= enoughTags);
+  const untagged = (pos: WordNetPos) => Number(wellTagged && tagSum(pos) === 0);
+  order.splice(0, order.length, ...stableSort(order, (a, b) => untagged(a) - untagged(b)));
 
   let wordnetSenses = 0;
   for (const pos of order) {
@@ -125,7 +140,7 @@ export function buildDefinitions(
       const synset = wordnet.synsets.get(key);
       if (!synset || !synset.gloss) continue;
       const synonyms = synset.words
-        .filter((w) => w.toLowerCase() !== word.toLowerCase())
+        .filter((w) => w.toLowerCase() !== word.toLowerCase() && w !== senseWord)
         .slice(0, maxSynonymsInLabel);
       const block: SenseBlock = {
         p: synonyms.length > 0 ? `近义: ${synonyms.join(', ')}` : '',
@@ -167,4 +182,33 @@ function stableSort<T>(list: T[], compare: (a: T, b: T) => number): T[] {
     .map((item, index) => ({ item, index }))
     .sort((a, b) => compare(a.item, b.item) || a.index - b.index)
     .map(({ item }) => item);
+}
+
+/**
+ * Where WordNet lacks a book word as written, the spelling whose senses gloss it: the closed or open
+ * spelling of a hyphenated word (second-hand: secondhand, first-aid: first aid), or the base word of a
+ * form whose lines name a part of speech the base has senses in (phenomena, indices: n.).
+ */
+export function borrowedSenses(
+  word: string,
+  lines: MeaningLine[],
+  wordnet: WordNet,
+  bases: string[],
+): { spelling: string; linesOnly: boolean } | undefined {
+  const lower = word.toLowerCase();
+  if (wordnet.senses.has(lower)) return undefined;
+  if (lower.includes('-'))
+    for (const spelling of [lower.replace(/-/g, ''), lower.replace(/-/g, ' ')])
+      if (wordnet.senses.has(spelling)) return { spelling, linesOnly: false };
+  const named = new Set(lines.filter((l) => l.kind === 'general').map(wordNetPosOf));
+  for (const base of bases) {
+    const keys = wordnet.senses.get(base.toLowerCase()) ?? [];
+    if (
+      keys.some(
+        (key) => named.has(key.slice(0, 1) as WordNetPos) && wordnet.synsets.get(key)?.words.includes(base),
+      )
+    )
+      return { spelling: base, linesOnly: true };
+  }
+  return undefined;
 }

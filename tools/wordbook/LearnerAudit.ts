@@ -1,19 +1,35 @@
-import { isContraction, isRedundantForm, isSpellingPair, americanCandidates } from './BookMembership';
+import {
+  americanCandidates,
+  isContraction,
+  isOtherSpelling,
+  isRedundantForm,
+  isSpellingPair,
+} from './BookMembership';
 import type { BookRow, VocRow, WordbookData } from './DatabaseWriter';
+import { borrowedSenses } from './DefinitionBuilder';
 import { choiceFault, relatedWords, type ChoiceEvidence } from './DistractorRules';
-import { parseTranslation, type MeaningLine } from './MeaningNormaliser';
+import { parseTranslation, shortMeaningSet, type MeaningLine } from './MeaningNormaliser';
 import { usesWord, wordForms } from './WordForms';
-import { tagCount } from './WordNetReader';
+import { wordNetPosOf } from './LineOrder';
+import { tagCount, type WordNetPos } from './WordNetReader';
+
+const posLabel: Record<WordNetPos, string> = { n: 'n.', v: 'v.', a: 'adj.', r: 'adv.' };
+/** Tagged uses that tell a part of speech is used (as the definitions and line order count them). */
+const enoughTags = 3;
 
 /** What a learner meets on a card and in a book, counted per book. */
 export const learnerDefectClasses = {
   exampleWithoutWord: 'examples without the word',
-  untaggedFirstSense: 'first English sense untagged, another tagged',
+  untaggedFirstSense: 'first English sense untagged, another of its part of speech tagged',
+  sensePosMismatch: "first English sense not of the first line's part of speech",
+  borrowableGloss: 'no English gloss where WordNet knows another spelling or the base word',
   relatedChoice: 'distractor links to a WordNet relative',
   nameChoice: 'distractor links to a proper name',
   foreignChoice: 'distractor links to a non-English word',
   noteChoice: 'distractor links to a note or cross-reference',
   formsOnOneCard: 'cards with two forms of one word',
+  spellingChoice: 'distractor links to another spelling of the word',
+  spellingsOnOneCard: 'cards with two spellings of one word',
   contraction: 'contractions',
   redundantForm: 'forms of a word in the book',
   spellingPair: 'British/American pairs in one book',
@@ -23,6 +39,7 @@ export type LearnerDefectClass = keyof typeof learnerDefectClasses;
 export type LearnerCounts = Record<LearnerDefectClass, number>;
 
 interface DefinitionDoc {
+  pos?: string;
   blk?: { def?: { e?: string }; eg?: { e: string }[] }[];
 }
 
@@ -84,8 +101,12 @@ export class LearnerAudit {
     for (const doc of docs)
       for (const b of doc.blk ?? [])
         for (const eg of b.eg ?? []) if (!usesWord(eg.e, forms)) counts.exampleWithoutWord++;
-    // The word's WordNet senses by gloss, to find which sense each block shows.
     const { wordnet } = this.evidence;
+    if (!docs.some((d) => (d.blk ?? []).some((b) => (b.def?.e ?? '').trim() !== ''))) {
+      const bases = (this.basesOf.get(w.vocid) ?? []).map((id) => this.byId.get(id)?.voc ?? '');
+      if (borrowedSenses(w.voc, this.linesOf(w), wordnet, bases)) counts.borrowableGloss++;
+    }
+    // The word's WordNet senses by gloss, to find which sense each block shows.
     const tagByGloss = new Map<string, number>();
     for (const key of wordnet.senses.get(w.voc.toLowerCase()) ?? []) {
       const synset = wordnet.synsets.get(key);
@@ -95,11 +116,30 @@ export class LearnerAudit {
           Math.max(tagByGloss.get(synset.gloss) ?? 0, tagCount(wordnet, w.voc, key)),
         );
     }
-    const shown = docs
-      .flatMap((d) => d.blk ?? [])
+    const shown = (docs[0]?.blk ?? [])
       .map((b) => tagByGloss.get(b.def?.e ?? ''))
       .filter((t): t is number => t !== undefined);
     if (shown.length > 0 && shown[0] === 0 && shown.some((t) => t > 0)) counts.untaggedFirstSense++;
+    // The English senses open with the part of speech of the first Chinese line, where they have it,
+    // unless none of its senses is tagged while another part of speech is tagged often enough to tell.
+    const firstLine = this.linesOf(w).find((l) => l.kind === 'general');
+    const firstPos = firstLine ? wordNetPosOf(firstLine) : null;
+    const wanted = firstPos ? posLabel[firstPos] : undefined;
+    // Per part of speech, the tagged uses of the word's own senses, as the definitions count them.
+    const tagSums = new Map<string, number>();
+    for (const key of wordnet.senses.get(w.voc.toLowerCase()) ?? []) {
+      if (!wordnet.synsets.get(key)?.words.includes(w.voc)) continue;
+      const label = posLabel[key.slice(0, 1) as WordNetPos];
+      tagSums.set(label, (tagSums.get(label) ?? 0) + tagCount(wordnet, w.voc, key));
+    }
+    // Only where the card has WordNet senses of that part of speech (WordNet knows constricted as an
+    // adjective only, whatever its verb line says).
+    const wantedDoc = docs.find(
+      (d) => d.pos === wanted && (d.blk ?? []).some((b) => tagByGloss.has(b.def?.e ?? '')),
+    );
+    const wellTagged = [...tagSums.values()].some((n) => n >= enoughTags);
+    if (wantedDoc && docs[0] !== wantedDoc && !(wellTagged && (tagSums.get(wanted!) ?? 0) === 0))
+      counts.sensePosMismatch++;
 
     const related = relatedWords(wordnet, w.voc);
     const choices = similar.map((id) => this.byId.get(id)).filter((s): s is VocRow => s !== undefined);
@@ -118,6 +158,15 @@ export class LearnerAudit {
       else if (fault === 'foreign') counts.foreignChoice++;
       else if (fault === 'noteMeaning') counts.noteChoice++;
     }
+    const short = (s: VocRow) => shortMeaningSet(this.linesOf(s));
+    const own = short(w);
+    for (const s of choices) if (isOtherSpelling(w.voc, own, s.voc, short(s))) counts.spellingChoice++;
+    if (
+      choices.some((a, i) =>
+        choices.slice(i + 1).some((b) => isOtherSpelling(a.voc, short(a), b.voc, short(b))),
+      )
+    )
+      counts.spellingsOnOneCard++;
     const family = (s: VocRow) => new Set([s.vocid, ...(this.basesOf.get(s.vocid) ?? [])]);
     const families = choices.map(family);
     if (families.some((a, i) => families.slice(i + 1).some((b) => [...a].some((id) => b.has(id)))))

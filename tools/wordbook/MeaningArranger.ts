@@ -5,7 +5,7 @@ import { rankMeanings } from './ItemRanker';
 import { orderLines } from './LineOrder';
 import type { MeaningLine } from './MeaningNormaliser';
 import { addReviewedSense, reviewedSenses } from './MissingSenseFinder';
-import type { PosTagCounts } from './SenseTagCounts';
+import { countsFor, type PosTagCounts } from './SenseTagCounts';
 
 /** A proper name in CC-CEDICT, or its people, language or adjective (波兰人, 苏格兰语, 威尔士的). */
 export function isNameSense(chinese: string, cedict: CedictReverse): boolean {
@@ -36,7 +36,7 @@ export function arrangeMeanings(
   // Missing main senses are added as reviewed: the finder proposes, a reviewer decides.
   const decisions = place.book ? (reviewedSenses.get(word) ?? []) : [];
   for (const d of decisions) result = addReviewedSense(result, d);
-  result = orderLines(result, sources.tagCounts.get(lower));
+  result = orderLines(result, countsFor(sources.tagCounts, word));
   return rankMeanings(result, {
     translations: {
       verb: new Set(sources.cedict.translations(word, true)),

@@ -2,13 +2,13 @@ import path from 'node:path';
 import type { CedictReverse } from './CedictReverse';
 import { readErrata } from './Errata';
 import { itemCore, type ChineseFrequency } from './ChineseFrequency';
-import { hasKnownJunk } from './ChineseTextCleaner';
+import { hasInflectionNote, hasKnownJunk } from './ChineseTextCleaner';
 import { isTranslation, translationsFor } from './ItemRanker';
 import { isNameSense } from './MeaningArranger';
 import { firstLineOutOfOrder } from './LineOrder';
 import { onlySubjectGlosses, parseFormattedLines } from './MeaningNormaliser';
 import { findMissingSense, reviewedSenses } from './MissingSenseFinder';
-import type { PosTagCounts } from './SenseTagCounts';
+import { countsFor, type PosTagCounts } from './SenseTagCounts';
 import { isVulgarMeaning } from './VulgarMeanings';
 
 export const meaningDefectClasses = {
@@ -18,6 +18,7 @@ export const meaningDefectClasses = {
   namesakeFirst: 'capitalised namesake sense first',
   missingSense: 'common CC-CEDICT translation missing',
   junk: 'known typos and junk in Chinese text',
+  inflectionNote: 'meanings with an inflection note beside the gloss',
   suspectWord: 'suspect two-character words (neither CC-CEDICT nor the dictionary knows them)',
   subjectOnlyAny: 'only subject glosses',
   twoPrimary: 'IPA with two primary stresses',
@@ -80,7 +81,8 @@ export function meaningDefects(
   // A lower-case word's namesake lines (august: n. 八月) go last by rule, whatever WordNet counts.
   const ownLines =
     w.voc === lower ? lines.filter((l) => !l.meanings.every((m) => isNameSense(m, s.cedict))) : lines;
-  if (!reviewed && firstLineOutOfOrder(ownLines, s.tagCounts?.get(lower))) found.add('posOrder');
+  if (!reviewed && firstLineOutOfOrder(ownLines, s.tagCounts && countsFor(s.tagCounts, w.voc)))
+    found.add('posOrder');
   const first = lines[0];
   const byPos = {
     verb: new Set(s.cedict.translations(w.voc, true)),
@@ -113,6 +115,7 @@ export function meaningDefects(
   if (s.frequency && findMissingSense(w.voc, lines, s.cedict, s.frequency, reviewedSenses.get(w.voc)))
     found.add('missingSense');
   if (items.some((m) => hasKnownJunk(m, w.voc))) found.add('junk');
+  if (items.some(hasInflectionNote)) found.add('inflectionNote');
   if (s.frequency && items.some((m) => isSuspectWord(m, s.cedict, s.frequency!))) found.add('suspectWord');
   if (onlySubjectGlosses(lines)) found.add('subjectOnlyAny');
   const ipas = [w.ipa_uk, w.ipa_us].filter((x): x is string => !!x);

@@ -1,3 +1,4 @@
+import { isOtherSpelling } from './BookMembership';
 import type { MeaningLine } from './MeaningNormaliser';
 import type { WordNet } from './WordNetReader';
 
@@ -96,6 +97,8 @@ const derivationalSuffixes = new Set([
   'ion',
   'tion',
   'ation',
+  'ional',
+  'ational',
   'ism',
   'ist',
   'ize',
@@ -228,6 +231,8 @@ export class SimilarWordPicker {
     const word = target.word.toLowerCase();
     if (c.word === word || c.id === target.id) return false;
     if (c.lemma === target.lemma || c.lemma === word || c.word === target.lemma) return false;
+    // Another spelling of the word is the word (fund-raising / fundraising, defence / defense).
+    if (isOtherSpelling(target.word, target.short, c.word, c.short)) return false;
     // A word of a phrase is no choice for it, nor the phrase for the word (bronze / bronze medal).
     if (word.split(/[\s-]+/).includes(c.word) || c.word.split(/[\s-]+/).includes(word)) return false;
     // A derived form (quick → quickly, compute → computer) shares the meaning too closely.
@@ -356,7 +361,8 @@ export class SimilarWordPicker {
       for (const c of list) {
         if (chosen.length >= upTo) return;
         if (chosen.some((x) => x.id === c.id)) continue;
-        // Two distractors with the same meaning, or two forms of one word (ape, apes), give the game away as well.
+        // Two distractors with the same meaning, two forms of one word (ape, apes) or two spellings of
+        // one (defence, defense) give the game away as well: both are surely wrong.
         if (chosen.some((x) => x.shortText === c.shortText || sameWordFamily(x, c))) continue;
         chosen.push(c);
       }
@@ -372,6 +378,7 @@ export class SimilarWordPicker {
 
 function sameWordFamily(a: SimilarCandidate, b: SimilarCandidate): boolean {
   return (
+    isOtherSpelling(a.word, a.short, b.word, b.short) ||
     a.lemma === b.lemma ||
     a.word === b.lemma ||
     b.word === a.lemma ||

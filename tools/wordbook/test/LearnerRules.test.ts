@@ -4,12 +4,13 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import {
   americanCandidates,
   isContraction,
+  isOtherSpelling,
   isRedundantForm,
   isSpellingPair,
   learnableMembers,
 } from '../BookMembership';
 import { choiceFault, isWordNetName, relatedWords } from '../DistractorRules';
-import { buildDefinitions } from '../DefinitionBuilder';
+import { borrowedSenses, buildDefinitions } from '../DefinitionBuilder';
 import { SimilarWordPicker } from '../SimilarWordPicker';
 import { parseTranslation } from '../MeaningNormaliser';
 import { usesWord, wordForms } from '../WordForms';
@@ -51,6 +52,45 @@ describe('examples that use the word', () => {
     for (const entry of cheat)
       for (const block of entry.blk)
         for (const eg of block.eg ?? []) expect(eg.e.toLowerCase(), entry.voc).toMatch(/cheat/);
+  });
+});
+
+describe('English senses beside the Chinese lines', () => {
+  it('opens with the part of speech of the first line where tag counts are too few to tell', () => {
+    // slight: the noun is tagged twice, the adjectives never; the card's first line is the adjective.
+    const slight = buildDefinitions(
+      'slight',
+      lines('adj. 轻微的; 纤细的\nn. 轻蔑; 怠慢'),
+      '',
+      wordnet,
+    ).entries!;
+    expect(slight.map((e) => e.pos)).toEqual(['adj.', 'n.']);
+  });
+
+  it.each([
+    ['second-hand', 'adj. 旧的; 二手的', [], { spelling: 'secondhand', linesOnly: false }],
+    ['first-aid', 'adj. 急救的', [], { spelling: 'first aid', linesOnly: false }],
+    ['phenomena', 'pl. 现象', ['phenomenon'], { spelling: 'phenomenon', linesOnly: true }],
+    // print has no adjective sense to gloss an adjective line with.
+    ['printed', 'adj. 印刷的', ['print'], undefined],
+    ['fund-raising', 'n. 筹款', [], undefined],
+    ['ankle', 'n. 踝', [], undefined],
+  ])('%s borrows its glosses from %j', (word, trans, bases, expected) => {
+    expect(borrowedSenses(word, lines(trans), wordnet, bases)).toEqual(expected);
+  });
+
+  it('glosses a word WordNet writes otherwise, with its own examples only', () => {
+    const { entries } = buildDefinitions(
+      'ice-cream',
+      lines('n. 冰淇淋'),
+      '',
+      wordnet,
+      undefined,
+      ['ice-cream'],
+      borrowedSenses('ice-cream', lines('n. 冰淇淋'), wordnet, []),
+    );
+    expect(entries?.[0]?.blk[0]?.def.e).toMatch(/frozen dessert/);
+    for (const b of entries?.[0]?.blk ?? []) expect(b.eg ?? []).toEqual([]);
   });
 });
 
@@ -152,6 +192,17 @@ describe('book membership', () => {
     ['four', 'num. 四', 'for', 'prep. 为了', false],
   ])('%s/%s: one word %s', (uk, ukTrans, us, usTrans, expected) => {
     expect(isSpellingPair(uk, lines(ukTrans), us, lines(usTrans))).toBe(expected);
+  });
+
+  it.each([
+    ['fund-raising', ['募金'], 'fundraising', ['筹款'], true],
+    ['e-mail', ['电子邮件'], 'email', ['电子信函'], true],
+    ['defence', ['防卫', '防卫设备'], 'defense', ['防卫', '防卫物'], true],
+    ['outre', ['过火'], 'outer', ['外部'], false],
+    ['fund', ['基金'], 'fund', ['基金'], false],
+  ])('%s and %s are spellings of one word: %s', (a, aShort, b, bShort, expected) => {
+    expect(isOtherSpelling(a, new Set(aShort), b, new Set(bShort))).toBe(expected);
+    expect(isOtherSpelling(b, new Set(bShort), a, new Set(aShort))).toBe(expected);
   });
 
   it('offers no rule for a homograph pair such as tyre/tire', () => {

@@ -5,7 +5,7 @@ import { rankMeanings, type ItemEvidence } from '../ItemRanker';
 import { firstLineOutOfOrder, orderLines } from '../LineOrder';
 import { formatTrans, parseFormattedLines, parseMeaningLine } from '../MeaningNormaliser';
 import { addReviewedSense, parseSenseDecisions } from '../MissingSenseFinder';
-import { parseSenseIndex, type PosTagCounts } from '../SenseTagCounts';
+import { countsFor, parseSenseIndex, type PosTagCounts } from '../SenseTagCounts';
 
 const lines = (text: string) => parseFormattedLines(text.replace(/ \| /g, '\n'));
 const text = (l: ReturnType<typeof lines>) => formatTrans(l).replace(/\n/g, ' | ');
@@ -27,6 +27,22 @@ describe('WordNet tag counts per part of speech', () => {
     const parsed = parseSenseIndex(index);
     expect(parsed.get('still')).toEqual(counts({ n: 2, r: 259, a: 5 }, { n: 1, r: 2, a: 2 }));
     expect(parsed.get('ice cream')?.tags.n).toBe(7);
+  });
+
+  it("leaves out a namesake's senses, so sully is a verb", () => {
+    const index = [
+      'sully%1:18:00:: 11345141 2 0',
+      'sully%1:18:01:: 11345260 1 0',
+      'sully%2:32:00:: 00848188 3 0',
+      'sully%2:35:00:: 01540197 2 0',
+    ].join('\n');
+    // The two noun senses are the Duc de Sully and Thomas Sully.
+    const parsed = parseSenseIndex(index, (_lemma, key) => (key.startsWith('n:') ? 'Sully' : null));
+    expect(countsFor(parsed, 'sully')).toEqual(counts({}, { v: 2 }));
+    expect(countsFor(parsed, 'Sully')).toEqual(counts({}, { n: 2, v: 2 }));
+    expect(orderLines(lines('n. 污点; 脏污;\nvt. 玷污; 弄脏;'), countsFor(parsed, 'sully'))[0]?.pos).toBe(
+      'vt.',
+    );
   });
 });
 
@@ -151,7 +167,18 @@ describe('clean Chinese text', () => {
     ['a leading +', 'n. +体育馆; 体操;', 'n. 体育馆; 体操;'],
     ['an index of capitals', 'n. 希腊字母第9位(I,L); 极微小;', 'n. 希腊字母第9位; 极微小;'],
     ['an English word glued on', 'pl. (非正式)copper便士; (美)分;', 'pl. (非正式)便士; (美)分;'],
-    ['an inflection note keeps its English', 'n. 猿( ape的名词复数 );', 'n. 猿( ape的名词复数 );'],
+    [
+      'an inflection note beside a gloss',
+      'n. 猿( ape的名词复数 ); 病人（patient的复数形式）;',
+      'n. 猿; 病人;',
+    ],
+    ['an inflection note before a gloss', '(fund-raise 的现在分词) 募金;', '募金;'],
+    ['a note with a gloss inside', 'n. 英里（1英里约合1609米, mile的复数形式）;', 'n. 英里;'],
+    [
+      'a note that is all the item says',
+      'n. 存在; be的现在分词; | drink的过去式;',
+      'n. 存在; be的现在分词; | drink的过去式;',
+    ],
     ['a cross-reference keeps its English', 'n. please的变形;', 'n. please的变形;'],
     ['lower-case abbreviations', 'n. dvd播放机; phd学位;', 'n. DVD播放机; PhD学位;'],
     ['the headword and a full stop', 'n. 荒野; | Moor: 摩尔人.;', 'n. 荒野; | 摩尔人;'],

@@ -87,6 +87,12 @@ describe('SimilarWordPicker', () => {
       false,
     ],
     ['-able of an -ate verb', word('irritable', ['易怒'], 9000), word('irritate', ['激怒'], 8000), false],
+    [
+      '-ional of a form of its verb',
+      word('correlated', ['有相互关系的'], 9000, 'correlate'),
+      word('correlational', ['相关的'], 30000),
+      false,
+    ],
     ['longer word that is no derivation', word('car', ['汽车'], 500), word('card', ['卡片'], 600), true],
     [
       'shares a meaning on another line',
@@ -125,6 +131,20 @@ describe('SimilarWordPicker', () => {
     const others = [word('apt', ['恰当的'], 7000), word('apse', ['半圆室'], 20000)];
     const ids = new SimilarWordPicker([...forms, ...others, target], null).pick(target);
     expect(ids.filter((id) => forms.some((f) => f.id === id))).toHaveLength(1);
+  });
+
+  it('never offers another spelling of the word, nor two spellings of one word on a card', () => {
+    const fundRaising = word('fund-raising', ['募金'], 30000);
+    const spellings = [word('fundraising', ['筹款', '募款'], 20000), word('fundraiser', ['筹款人'], 25000)];
+    const ids = new SimilarWordPicker(spellings, null).pick(fundRaising);
+    expect(ids).not.toContain(spellings[0]!.id);
+    const defend = word('defend', ['保护'], 2000);
+    const defence = word('defence', ['防卫', '防卫设备'], 2000);
+    const defense = word('defense', ['防卫', '防卫物'], 1500);
+    const others = [word('depend', ['依靠'], 1000), word('descend', ['下降'], 5000), defend];
+    const card = new SimilarWordPicker([defence, defense, ...others], null).pick(defend);
+    expect(card.length).toBeGreaterThanOrEqual(2);
+    expect(card.filter((id) => id === defence.id || id === defense.id)).toHaveLength(1);
   });
 
   it('is deterministic whatever the pool order', () => {
