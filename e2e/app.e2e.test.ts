@@ -3,8 +3,14 @@ import { WAITING_FOR_OTHER_TAB_TEXT } from '../src/app/DatabaseAccessNotice';
 import { PhoneBrowser } from './support/browser';
 import { serveBuiltApp } from './support/servers';
 
-const pageColour = (page: import('playwright-core').Page) =>
-  page.getByTestId('splash').evaluate((el) => getComputedStyle(el).backgroundColor);
+type Page = import('playwright-core').Page;
+
+// A stored session's start shows the page's own picture of the splash (index.html), which the app
+// leaves on show until the start has ended; here the token check never answers, so it stays.
+const splash = (page: Page) => page.locator('.start-shell');
+const pageColour = (page: Page) => splash(page).evaluate((el) => getComputedStyle(el).backgroundColor);
+/** The app's own first render: its frame, drawn beside the start. */
+const appDrawn = (page: Page) => page.locator('#root > *').first().waitFor({ state: 'attached' });
 
 describe('the app shell in Chromium', () => {
   const browser = new PhoneBrowser();
@@ -29,8 +35,9 @@ describe('the app shell in Chromium', () => {
   it('shows the splash in the light theme, and in the dark theme once "LightTheme" is false', async () => {
     const page = await browser.context!.newPage();
     await page.goto(app.url);
+    await appDrawn(page);
     await expect.poll(() => pageColour(page)).toBe('rgb(238, 238, 238)');
-    const image = page.getByTestId('splash').locator('img');
+    const image = splash(page).locator('img');
     // The picture drawn is the one made for this phone's pixel ratio: 160 CSS px, 2 device px each.
     await expect
       .poll(() =>
@@ -41,6 +48,7 @@ describe('the app shell in Chromium', () => {
 
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.LightTheme', 'false'));
     await page.reload();
+    await appDrawn(page);
     await expect.poll(() => pageColour(page)).toBe('rgb(48, 48, 48)');
     await page.screenshot({ path: 'test-results/splash-dark.png' });
   });
@@ -48,13 +56,13 @@ describe('the app shell in Chromium', () => {
   it('keeps text at its own size whatever the browser font-size setting', async () => {
     const page = await browser.context!.newPage();
     await page.goto(app.url);
-    await page.getByTestId('splash').waitFor();
+    await appDrawn(page);
     const rootSize = () => page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
     expect(await rootSize()).toBe('16px');
     const cdp = await browser.context!.newCDPSession(page);
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 28, fixed: 24 } });
     await page.reload();
-    await page.getByTestId('splash').waitFor();
+    await appDrawn(page);
     expect(await rootSize()).toBe('16px');
   });
 
@@ -88,7 +96,7 @@ describe("the first screen's picture in the page", () => {
     { page: 'splash', dark: false },
     { page: 'sign-in', dark: true },
   ])(
-    "draws the $page picture before the app's script, where the app then draws it",
+    "draws the $page picture before the app's script, where the app then draws it or leaves it",
     async ({ page: name, dark }) => {
       const open = async (withApp: boolean) => {
         const page = await pictureBrowser.context!.newPage();
@@ -102,8 +110,9 @@ describe("the first screen's picture in the page", () => {
         // Without its last step the app never draws: what shows is the page's own picture.
         if (!withApp) await page.route(/\/assets\/main-[^/]+\.js$/, () => {});
         await page.goto(app.url);
-        if (withApp) await page.getByTestId(name).waitFor();
-        const picture = page.locator('#root img').first();
+        // The sign-in screen replaces the page's picture; a stored session's start leaves it on show.
+        if (withApp) await (name === 'splash' ? appDrawn(page) : page.getByTestId(name).waitFor());
+        const picture = page.locator('.start-shell img, #root img').first();
         await expect
           .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
           .toBeGreaterThan(0);
@@ -136,7 +145,8 @@ describe("the first screen's picture in the page", () => {
     expect(await page.getByRole('alert').innerText()).toContain('加载失败，请检查网络后重试');
     await page.unroute(blocked);
     await page.getByRole('button', { name: '重试' }).click();
-    await page.getByTestId('splash').waitFor();
+    await appDrawn(page);
+    expect(await page.getByRole('alert').isVisible()).toBe(false);
     await page.close();
   });
 });
@@ -164,7 +174,7 @@ describe('a second tab of the app', () => {
   it('says that the app is open in another tab, and goes on once that tab closes', async () => {
     const first = await tabsBrowser.context!.newPage();
     await first.goto(app.url);
-    await first.getByTestId('splash').waitFor();
+    await appDrawn(first);
     const second = await tabsBrowser.context!.newPage();
     await second.goto(app.url);
     const notice = second.getByTestId('database-access-notice');

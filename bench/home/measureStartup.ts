@@ -22,7 +22,7 @@ const HOME_FIGURES = '生词本: ';
 export interface StartupResult {
   emptyPage: Figures;
   coldStart: Figures;
-  /** The same cold starts up to the app's first screen (the splash) in the document. */
+  /** The same cold starts up to the app's first render (its frame) in the document. */
   coldStartAppShown: Figures;
   coldStartOffline: Figures;
   firstRun: Figures;
@@ -36,9 +36,10 @@ export interface StartupResult {
 const watchForHome = `(() => {
   const marker = ${JSON.stringify(HOME_FIGURES)};
   const check = () => {
-    // The page's own picture (.start-shell) is there from the start; the app's first screen replaces it.
+    // The page's own picture (.start-shell, beside #root) draws the start; the app's first render is its
+    // frame in #root.
     const first = document.getElementById('root')?.firstElementChild;
-    if (window.quilletAppAt === undefined && first && !first.classList.contains('start-shell')) {
+    if (window.quilletAppAt === undefined && first) {
       window.quilletAppAt = performance.now();
     }
     if (window.quilletHomeAt !== undefined || !document.body || !document.body.textContent.includes(marker)) return;

@@ -134,7 +134,7 @@ async function startupTable(): Promise<void> {
     'start-up → home figures painted (navigation start to the painted records card; a new browser each time)',
     [
       ['empty page from the same server (baseline)', start.emptyPage],
-      ["cold start: the app's first screen (splash) in the page", start.coldStartAppShown],
+      ["cold start: the app's first render in the page (its frame)", start.coldStartAppShown],
       ['cold start, database on the device, server reachable', start.coldStart],
       ['cold start, database on the device, server unreachable', start.coldStartOffline],
       ['first run: database download + import + first sync', start.firstRun],

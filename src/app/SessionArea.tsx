@@ -1,13 +1,36 @@
-import { Suspense, useEffect, useMemo } from 'react';
+import { Suspense, useEffect, useLayoutEffect, type ComponentProps } from 'react';
 import { AuthController } from '../account/AuthController';
 import { SignInScreen } from '../account/SignInScreen';
-import { useControllerRegistry, useControllerState } from '../platform/ControllerRegistry';
-import { deferredComponent, whenIdleAfterPaint } from '../platform/deferredModule';
+import {
+  useControllerRegistry,
+  useControllerState,
+  type ControllerRegistry,
+} from '../platform/ControllerRegistry';
+import { deferredComponent, whenIdleAfterPaint, type DeferredComponent } from '../platform/deferredModule';
+import type { SessionHome } from './SessionHome';
 import { SplashScreen } from './SplashScreen';
+import { removeStartPicture, startOnPageShown } from './startOnPage';
 
 // Home with its tabs, pager, calendar and records, and the session's controllers, are most of the app's
 // code: chunks of their own, so the sign-in screen of a first run starts from a small script.
 const sessionHome = () => import('./SessionHome');
+
+type SessionHomeProps = ComponentProps<typeof SessionHome>;
+
+const homes = new WeakMap<ControllerRegistry, DeferredComponent<SessionHomeProps>>();
+
+/** Home's code with the session's controllers, one fetch per registry whoever asks first. */
+export function sessionHomeOf(registry: ControllerRegistry): DeferredComponent<SessionHomeProps> {
+  let home = homes.get(registry);
+  if (!home) {
+    home = deferredComponent(
+      async () => (await Promise.all([sessionHome(), registry.loadDeferred()]))[0],
+      (m) => m.SessionHome,
+    );
+    homes.set(registry, home);
+  }
+  return home;
+}
 
 /**
  * Chooses the page from the sign-in state: the splash while nothing is known (or for a page text it does
@@ -16,14 +39,7 @@ const sessionHome = () => import('./SessionHome');
  */
 export function SessionArea() {
   const registry = useControllerRegistry();
-  const home = useMemo(
-    () =>
-      deferredComponent(
-        async () => (await Promise.all([sessionHome(), registry.loadDeferred()]))[0],
-        (m) => m.SessionHome,
-      ),
-    [registry],
-  );
+  const home = sessionHomeOf(registry);
   const state = useControllerState(AuthController);
   const page = state.kind === 'session' ? state.page : undefined;
   const starting = state.kind === 'session' && state.status === 'loading';
@@ -50,6 +66,13 @@ export function SessionArea() {
       cancel?.();
     };
   }, [page, starting, home]);
+  // While the page's own picture draws the start, nothing is drawn here; the first page drawn removes
+  // that picture in its own commit.
+  const startOnPage = starting && startOnPageShown();
+  useLayoutEffect(() => {
+    if (!startOnPage) removeStartPicture();
+  }, [startOnPage]);
+  if (startOnPage) return null;
   if (page === 'home')
     return (
       <Suspense fallback={<SplashScreen />}>

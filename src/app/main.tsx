@@ -15,6 +15,8 @@ import { retryingLoad } from '../platform/retryingLoad';
 import { lockPortraitOrientation, setTransparentStatusBar } from '../platform/deviceSettings';
 import { controllerFactories, deferredControllerFactories } from './controllerFactories';
 import { RootScreen } from './RootScreen';
+import { sessionHomeOf } from './SessionArea';
+import { drawStartOnPage } from './startOnPage';
 import { ThemeController } from '../screens/settings/ThemeController';
 
 // The notices show only in rare states (another tab holds the database, the download is waited for or
@@ -78,6 +80,16 @@ export async function main(): Promise<void> {
   // a notice has something to say first (another tab holds the database, the file must be downloaded).
   if (auth.state.kind === 'session' && auth.state.status === 'loading') {
     holdIdleWorkUntil(startDrawnOrNoticeDue(auth, browserDatabase.loaded));
+    // Where the page shows its own picture, the start's steps are drawn on it, and the app's first
+    // render is only its frame (the theme and its styles): the start's pages would otherwise be the
+    // heaviest work of this thread while the database's and the server's answers wait for it. Home's
+    // code loads meanwhile, and home is the first page the app draws.
+    if (document.documentElement.dataset.startPage !== undefined) {
+      void sessionHomeOf(registry)
+        .preload()
+        .catch(() => undefined);
+      drawStartOnPage(auth);
+    }
   }
   startTransition(() =>
     root.render(
