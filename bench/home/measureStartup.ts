@@ -11,7 +11,7 @@ import { chromiumLaunchOptions } from '../../scripts/chromium';
 import { ServerProcess } from '../../server/test/ServerProcess';
 import { syncBody } from '../../server/test/syncMessages';
 import { figures, type Figures } from './figures';
-import { onEveryChange, stampHomePainted } from './homePaintStamp';
+import { HOME_PAINTED_MESSAGE, onEveryChange, stampHomePainted } from './homePaintStamp';
 
 const root = path.resolve(import.meta.dirname, '../..');
 /** A book of the shipped database, so the home screen shows its figures and not the first-use text. */
@@ -79,16 +79,20 @@ async function visitHome(
       await context.route(/\/(update|sync)(\?|$)/, (route) => route.abort('connectionrefused'));
     }
     const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(origin);
+    // Waited for on the console, not by polling the page: a poll (waitForFunction) first evaluates
+    // Playwright's helper script in the page, a 15–30 ms task just when the app's start needs its thread.
+    const painted = page.waitForEvent('console', {
+      predicate: (message) => message.text() === HOME_PAINTED_MESSAGE,
+      timeout: Number(process.env.BENCH_HOME_TIMEOUT ?? 120_000),
+    });
+    painted.catch(() => undefined);
+    await page.goto(origin, { waitUntil: 'commit' });
     try {
-      const handle = await page.waitForFunction(
-        () => (window as unknown as { quilletHomePainted?: number }).quilletHomePainted,
-        undefined,
-        { timeout: Number(process.env.BENCH_HOME_TIMEOUT ?? 120_000) },
-      );
-      const home = (await handle.jsonValue()) as number;
-      const app = await page.evaluate(() => (window as unknown as { quilletAppAt: number }).quilletAppAt);
-      return { home, app };
+      await painted;
+      return await page.evaluate(() => {
+        const stamps = window as unknown as { quilletHomePainted: number; quilletAppAt: number };
+        return { home: stamps.quilletHomePainted, app: stamps.quilletAppAt };
+      });
     } catch (error) {
       const shown = await page
         .evaluate(() => {
