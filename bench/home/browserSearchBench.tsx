@@ -295,7 +295,7 @@ const searchBench = {
           await db.searchWords(text);
           bare.push(performance.now() - start);
           const lookupStart = performance.now();
-          const { rest } = await lookUpFirstScreen(db, text, new Map());
+          const { rest } = await lookUpFirstScreen(db, text, new Map(), inSight);
           bareLookups.push(performance.now() - lookupStart);
           await rest?.();
           bareWhole.push(performance.now() - lookupStart);

@@ -53,6 +53,8 @@ export function SearchPage({
     latestOnEvent.current = onEvent;
   });
   const [resultBox, sightRows] = useRowsInSight();
+  // The lookup reads that many rows before the keystroke's frame, no more than the frame draws.
+  useEffect(() => latestOnEvent.current(valueEvent('searchRows', sightRows)), [sightRows]);
   const found = searchPinyin.reduce((sum, group) => sum + group.words.length, searchResults.length);
   const answered = query !== '' && searchText === query && searchComplete;
   // The keystroke's frame draws a screenful of rows across the lists; the pinyin groups below the English

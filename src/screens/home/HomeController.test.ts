@@ -277,11 +277,21 @@ describe('HomeController lookups on the shipped word database', () => {
   }
 
   // English words that fill the screen before the pinyin groups ('mi'), a screen of pinyin words after one
-  // English word ('xu'), none at all before them ('xue'), English alone ('the'), a Chinese text ('书').
-  it.each(['mi', 'xu', 'xue', 'the', '书'])(
-    'shows the first screen of %s at once and adds only the rows below it after the paint',
-    async (text) => {
+  // English word ('xu'), none at all before them ('xue'), English alone ('the'), a Chinese text ('书'); on a
+  // tall screen and on the rows a shorter result box shows.
+  it.each([
+    ['mi', FIRST_ROWS],
+    ['xu', FIRST_ROWS],
+    ['xue', FIRST_ROWS],
+    ['the', FIRST_ROWS],
+    ['书', FIRST_ROWS],
+    ['xu', 3],
+    ['书', 7],
+  ])(
+    'shows the first screen of %s (%i rows) at once and adds only the rows below it after the paint',
+    async (text, screenRows) => {
       const { db, controller, states, paint } = await lookups();
+      if (screenRows !== FIRST_ROWS) controller.add(valueEvent('searchRows', screenRows));
       controller.add(valueEvent('lookup', text));
       await until(() => states.at(-1)?.searchText === text);
       const first = states.at(-1)!;
@@ -292,7 +302,7 @@ describe('HomeController lookups on the shipped word database', () => {
       expect(states.slice(-2)).toEqual([first, whole]);
       const expected = await wholeLookup(db, text);
       expect(rows(whole)).toEqual(expected);
-      expect(rows(first)).toEqual(expected.slice(0, FIRST_ROWS));
+      expect(rows(first)).toEqual(expected.slice(0, screenRows));
       controller.close();
     },
   );

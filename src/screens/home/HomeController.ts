@@ -17,9 +17,15 @@ import { DEFAULT_DAILY_GOAL, isDailyGoal, parseDailyGoal } from './dailyPlan';
 import type { SearchPinyinGroup } from '../dictionary/SearchPage';
 import { buildHomeState, withSearch, type HomeRoute, type HomeState } from './HomeState';
 import { lookUpFirstScreen, type Lookup } from './searchLookup';
+import { FIRST_ROWS } from '../dictionary/SearchResultList';
 import { afterNextPaint, nextTask } from '../../platform/nextPaint';
 
 export type HomeControllerState = InitialState | HomeState;
+
+/** A count of rows the first screen of a lookup can hold. */
+function isRowCount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 1 && value <= FIRST_ROWS;
+}
 
 /** How many whole lookups are kept for a backspace or a text typed again. */
 const KEPT_LOOKUPS = 16;
@@ -66,6 +72,8 @@ export class HomeController extends Controller<AppEvent | LookupRestEvent, HomeC
   private restWaiters: (() => void)[] = [];
   /** The whole lookups since the field was last empty, the latest last. */
   private readonly lookups = new Map<string, Lookup>();
+  /** How many rows the search tab's result box shows at once: a lookup reads that many first. */
+  private searchRows = FIRST_ROWS;
   private readonly afterPaint: () => Promise<void>;
   private explainWord = '';
   private readonly preferences: () => Promise<PreferencesStore>;
@@ -110,6 +118,7 @@ export class HomeController extends Controller<AppEvent | LookupRestEvent, HomeC
         return;
       case 'value':
         if (event.action === 'lookup' && typeof event.value === 'string') await this.lookup(event.value);
+        else if (event.action === 'searchRows' && isRowCount(event.value)) this.searchRows = event.value;
         else if (event.action === 'dailyGoal' && isDailyGoal(event.value))
           await this.setDailyGoal(event.value);
         else if (event.action === 'pronounceSource' && isPronounceSource(event.value))
@@ -230,7 +239,12 @@ export class HomeController extends Controller<AppEvent | LookupRestEvent, HomeC
       this.showLookup(kept);
       return;
     }
-    const { shown, rest } = await lookUpFirstScreen(this.database(), text, this.lastMeanings);
+    const { shown, rest } = await lookUpFirstScreen(
+      this.database(),
+      text,
+      this.lastMeanings,
+      this.searchRows,
+    );
     if (!rest) this.keep(shown);
     this.showLookup(shown);
     if (!rest) return;

@@ -21,7 +21,8 @@ export interface FirstScreen {
 
 /**
  * A text's lookup as far as the first screen goes. The keystroke's own frame draws a screenful of rows
- * (FIRST_ROWS across the lists); those are read with their short meanings, and what lies below them (the
+ * (`screenRows` across the lists: as many as the result box shows, at most FIRST_ROWS); those are read
+ * with their short meanings, and what lies below them (the
  * rest of a Chinese text's words, the pinyin groups under a screen of English words, the meanings further
  * down) is read by `rest`, after that paint. The first screenful is a prefix of the whole lookup (the same
  * words in the same places), so the rest only adds rows below the screen.
@@ -34,6 +35,7 @@ export async function lookUpFirstScreen(
   db: WordDatabase,
   text: string,
   known: ReadonlyMap<string, string>,
+  screenRows: number = FIRST_ROWS,
 ): Promise<FirstScreen> {
   // An English prefix is answered by the word index alone, so it is read whole; a Chinese text's words
   // are read from their meanings' rows, so only as many as the screen shows, and their short meanings
@@ -41,21 +43,21 @@ export async function lookUpFirstScreen(
   const latin = /[A-Za-z]/.test(text);
   const read = new Map(known);
   const [results, readings] = await Promise.all([
-    db.searchWords(text, latin ? undefined : FIRST_ROWS, read),
+    db.searchWords(text, latin ? undefined : screenRows, read),
     db.pinyinReadings(text),
   ]);
-  const resultsWhole = latin || results.length < FIRST_ROWS;
+  const resultsWhole = latin || results.length < screenRows;
   // The pinyin groups come after the results: only the rows left on the screen are read now.
-  const room = FIRST_ROWS - results.length;
+  const room = screenRows - results.length;
   const pinyin = room > 0 && readings.length > 0 ? await db.searchPinyinReadings(readings, room, read) : [];
   const pinyinWhole = readings.length === 0 || (room > 0 && wordCount(pinyin) < room);
-  const onScreen = [...results.slice(0, FIRST_ROWS), ...pinyin.flatMap((group) => group.words)];
+  const onScreen = [...results.slice(0, screenRows), ...pinyin.flatMap((group) => group.words)];
   const meanings = await withMeanings(db, onScreen, read);
   const found = [...results, ...pinyin.flatMap((group) => group.words)];
   if (resultsWhole && pinyinWhole && found.every((word) => meanings.has(word) || read.has(word))) {
     return { shown: lookup(text, results, pinyin, pick(found, meanings, read), true), rest: null };
   }
-  const shown = lookup(text, results.slice(0, FIRST_ROWS), pinyin, pick(found, meanings, read), false);
+  const shown = lookup(text, results.slice(0, screenRows), pinyin, pick(found, meanings, read), false);
   const rest = async (): Promise<Lookup> => {
     for (const [word, meaning] of meanings) read.set(word, meaning);
     const [allResults, allPinyin] = await Promise.all([
