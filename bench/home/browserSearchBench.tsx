@@ -30,7 +30,7 @@ import {
 import { BrowserSqlPlatform } from '../../src/platform/sql/BrowserSqlPlatform';
 import { BaseWordController } from '../../src/screens/dictionary/BaseWordController';
 import { SearchPage } from '../../src/screens/dictionary/SearchPage';
-import { FIRST_ROWS, ROW_HEIGHT } from '../../src/screens/dictionary/SearchResultList';
+import { rowsInSight } from '../../src/screens/dictionary/SearchResultList';
 import { HomeController } from '../../src/screens/home/HomeController';
 import { lookUpFirstScreen } from '../../src/screens/home/searchLookup';
 import { figures, type Figures } from './figures';
@@ -198,7 +198,7 @@ const searchBench = {
     };
     // The rows the result box can show at once: a keystroke's frame draws that many, the rest follow.
     const resultBox = host.querySelector('[aria-label="查找结果"]')!.parentElement!;
-    const inSight = Math.min(FIRST_ROWS, Math.ceil(resultBox.clientHeight / ROW_HEIGHT) + 1);
+    const inSight = rowsInSight(resultBox.clientHeight);
     const listed = () =>
       [...host.querySelectorAll('[aria-label="查找结果"] button')].map((e) => e.textContent);
     // Shown once the DOM holds the last lookup's rows, at least a screenful of them (the rest may follow

@@ -3,7 +3,7 @@ import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { valueEvent } from '../../platform/events';
 import { useController, useControllerState } from '../../platform/ControllerRegistry';
 import { BaseWordController } from './BaseWordController';
@@ -14,8 +14,14 @@ export interface BaseWordSuggestionProps {
   onExplain: (word: string) => void;
 }
 
-/** The base word of an inflected search text, marked as such, above the search results. */
-export function BaseWordSuggestion({ text, onExplain }: BaseWordSuggestionProps) {
+/**
+ * The base word of an inflected search text, marked as such, above the search results; memoised, so a
+ * lookup's results do not redraw it.
+ */
+export const BaseWordSuggestion = memo(function BaseWordSuggestion({
+  text,
+  onExplain,
+}: BaseWordSuggestionProps) {
   const controller = useController(BaseWordController);
   const state = useControllerState(BaseWordController);
   useEffect(() => {
@@ -37,4 +43,4 @@ export function BaseWordSuggestion({ text, onExplain }: BaseWordSuggestionProps)
       <Divider sx={{ mt: '10px' }} />
     </Box>
   );
-}
+});

@@ -3,7 +3,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 
 import { actionEvent, valueEvent, type AppEvent } from '../../platform/events';
 import { BaseWordSuggestion } from './BaseWordSuggestion';
 import { SearchField } from './SearchField';
-import { FIRST_ROWS, ROW_HEIGHT, SearchResultList } from './SearchResultList';
+import { FIRST_ROWS, rowsInSight, SearchResultList } from './SearchResultList';
 
 export { SEARCH_MIN_FONT_SIZE, searchFontSize } from './SearchField';
 
@@ -104,9 +104,8 @@ export function SearchPage({
 }
 
 /**
- * How many rows the result box can show at once (a row is at least ROW_HEIGHT tall), at most a tall
- * phone's FIRST_ROWS: a keystroke's frame draws no more. Watched as the box changes size, so no
- * keystroke measures the page.
+ * How many rows the result box can show at once (`rowsInSight`): a keystroke's frame draws no more.
+ * Watched as the box changes size, so no keystroke measures the page.
  */
 function useRowsInSight(): [(element: HTMLDivElement | null) => void, number] {
   const [count, setCount] = useState(FIRST_ROWS);
@@ -116,7 +115,7 @@ function useRowsInSight(): [(element: HTMLDivElement | null) => void, number] {
     const observer = new ResizeObserver(([entry]) => {
       const height = entry?.contentRect.height ?? 0;
       // A box not laid out yet (a hidden tab) says nothing about the screen.
-      if (height > 0) setCount(Math.min(FIRST_ROWS, Math.ceil(height / ROW_HEIGHT) + 1));
+      if (height > 0) setCount(rowsInSight(height));
     });
     observer.observe(element);
     return () => observer.disconnect();

@@ -3,7 +3,9 @@ import { memo, useEffect, useId, useState } from 'react';
 import { runAfterNextPaint } from '../../platform/nextPaint';
 import { searchListClasses, type SearchListClasses } from './searchListSheet';
 
-export { ROW_HEIGHT } from './searchListSheet';
+import { ROW_HEIGHT } from './searchListSheet';
+
+export { ROW_HEIGHT };
 
 /*
  * The list is redrawn on every keystroke, up to a hundred rows, so its rows are plain elements styled by
@@ -25,6 +27,14 @@ export interface SearchResultListProps {
 
 /** A tall phone screen of rows (48 px each) below the search field. */
 export const FIRST_ROWS = 20;
+
+/**
+ * How many rows a result box of this height shows at once, at most FIRST_ROWS: a row is at least
+ * ROW_HEIGHT tall, so that many reach its bottom.
+ */
+export function rowsInSight(height: number): number {
+  return Math.min(FIRST_ROWS, Math.ceil(height / ROW_HEIGHT));
+}
 
 interface RowProps {
   classes: SearchListClasses;
