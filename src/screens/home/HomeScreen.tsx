@@ -5,8 +5,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import { useTheme, type Theme } from '@mui/material/styles';
 import {
+  startTransition,
   useCallback,
-  useDeferredValue,
   useEffect,
   useRef,
   useState,
@@ -17,7 +17,7 @@ import {
 import 'swiper/css';
 import { refreshEvent, type AppEvent } from '../../platform/events';
 import { useController } from '../../platform/ControllerRegistry';
-import { useIdleReady } from '../../platform/idleTime';
+import { whenIdleAfterPaint } from '../../platform/deferredModule';
 import { usePageStack, useSystemBack } from '../../platform/PageStack';
 import { SearchPage } from '../dictionary/SearchPage';
 import { SettingsColumn } from '../settings/SettingsColumn';
@@ -152,6 +152,20 @@ const SCROLLING = { height: '100%', overflowY: 'auto', display: 'flex', flexDire
 // Swiper raises its own layer; isolated, it stays under the pages pushed over the home screen.
 const MAIN = { flex: 1, minHeight: 0, isolation: 'isolate' } as const;
 
+/**
+ * How many tabs after the first are drawn besides the one on show: none in the first paint, then one more
+ * in each idle moment after a paint (查找, 统计, 我的), each as a render React can interrupt. Drawn one at a
+ * time, no commit or layout after home's first paint holds a touch back for long.
+ */
+function useTabsDrawnLater(active: boolean): number {
+  const [drawn, setDrawn] = useState(0);
+  useEffect(() => {
+    if (!active || drawn >= HOME_TABS.length - 1) return;
+    return whenIdleAfterPaint(() => startTransition(() => setDrawn((n) => n + 1)));
+  }, [active, drawn]);
+  return drawn;
+}
+
 function Scrolling({ children }: { children: ReactNode }) {
   return <div style={SCROLLING}>{children}</div>;
 }
@@ -166,16 +180,14 @@ export function HomeScreen() {
   const [asking, setAsking] = useState(false);
   const [asked, setAsked] = useState(false);
   const onEvent = useCallback((event: AppEvent) => home.add(event), [home]);
-  // The first paint draws the tab on show; the other tabs follow in idle time, as a render React can
-  // interrupt, so a touch that comes meanwhile is answered at once rather than after all three tabs.
-  const allTabs = useDeferredValue(useIdleReady(shown !== null));
+  const later = useTabsDrawnLater(shown !== null);
   const showTab = (index: number) => {
     setTab(index);
     // Leaving the search tab closes the on-screen keyboard.
     if (index !== SEARCH_TAB && document.activeElement instanceof HTMLElement) document.activeElement.blur();
   };
   const { ref: pagerRef, slideTo, setUp: setUpPager } = useHomePager(shown !== null, showTab);
-  const drawn = (index: number) => allTabs || index === tab;
+  const drawn = (index: number) => index === tab || index <= later;
 
   useEffect(() => {
     // The session start reads the first figures before the screen shows; a screen shown without them asks.
