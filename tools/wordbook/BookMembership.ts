@@ -121,8 +121,8 @@ function closedSpelling(word: string): string {
 /**
  * Whether two headwords are spellings of one word, so that one cannot be a wrong choice for the other
  * nor stand beside it on a card: the same letters but for hyphens, spaces and apostrophes
- * (fund-raising, fundraising), or a British and an American spelling sharing a short meaning
- * (defence, defense 防卫; not outre, outer).
+ * (fund-raising, fundraising), or a British and an American spelling whose short meanings share a
+ * character (defence, defense 防卫; cosy 温暖舒适的, cozy 舒适的; not outre 过火的, outer 外部的).
  */
 export function isOtherSpelling(
   a: string,
@@ -134,7 +134,11 @@ export function isOtherSpelling(
   if (closedSpelling(a) === closedSpelling(b)) return true;
   const [x, y] = [a.toLowerCase(), b.toLowerCase()];
   if (!americanCandidates(x).includes(y) && !americanCandidates(y).includes(x)) return false;
-  for (const m of bShort) if (aShort.has(m)) return true;
+  // The glosses of two spellings are often worded apart (cosy 温暖舒适的, cozy 舒适的): a shared character will do.
+  const han = (short: ReadonlySet<string>) =>
+    new Set([...short].join('').replace(/[^\u3400-\u9fff]|[的地得]/g, ''));
+  const bHan = han(bShort);
+  for (const ch of han(aShort)) if (bHan.has(ch)) return true;
   return false;
 }
 

@@ -94,6 +94,21 @@ export function cleanLine(line: MeaningLine, headword: string): MeaningLine[] {
   const result: MeaningLine[] = [];
   let current: MeaningLine = { ...line, meanings: [] };
   for (const raw of line.meanings) {
+    // "vt.vi. 横切" — two prefixes run together: the line is of both, as when written apart.
+    if (current.kind === 'general' && current.pos && posStart.test(raw) && current.meanings.length === 0) {
+      const next = parseMeaningLine(raw);
+      if (
+        next &&
+        next.kind === 'general' &&
+        next.pos &&
+        next.pos !== current.pos &&
+        !next.pos.includes('/')
+      ) {
+        current = { ...current, pos: `${current.pos}/${next.pos}` };
+        for (const m of next.meanings) pushItem(current, cleanItem(m, headword));
+        continue;
+      }
+    }
     if (current.kind === 'general' && posStart.test(raw) && current.meanings.length > 0) {
       const next = parseMeaningLine(raw);
       if (next && next.kind === 'general' && next.pos) {

@@ -1,5 +1,6 @@
 import { wordNetPosOf } from './LineOrder';
 import { formatMeaningLine, sourceLines, type MeaningLine } from './MeaningNormaliser';
+import { isSexualGloss, isVulgarMeaning } from './VulgarMeanings';
 import { usesWord } from './WordForms';
 import { tagCount, type WordNet, type WordNetPos } from './WordNetReader';
 
@@ -122,10 +123,15 @@ export function buildDefinitions(
   // opens the card: tagged senses first within a part of speech, and a part of speech none of whose
   // senses is tagged after one tagged often enough to tell (as the line order counts them).
   const tags = (key: string) => tagCount(wordnet, senseWord, key);
+  // A sense about sex never opens the English senses while another is left (frigidity, hooker),
+  // unless the word's first meaning is itself one (prostitute: 妓女).
+  const sexualFirst = isVulgarMeaning(lines.find((l) => l.kind === 'general')?.meanings[0] ?? '');
+  const sexual = (key: string) =>
+    Number(!sexualFirst && isSexualGloss(wordnet.synsets.get(key)?.gloss ?? ''));
   for (const [pos, list] of byPos)
     byPos.set(
       pos,
-      stableSort(list, (a, b) => Number(tags(b) > 0) - Number(tags(a) > 0)),
+      stableSort(list, (a, b) => sexual(a) - sexual(b) || Number(tags(b) > 0) - Number(tags(a) > 0)),
     );
   const tagSum = (pos: WordNetPos) => (byPos.get(pos) ?? []).reduce((n, key) => n + tags(key), 0);
   const wellTagged = order.some((pos) => tagSum(pos) >= enoughTags);

@@ -11,6 +11,7 @@ import { choiceFault, relatedWords, type ChoiceEvidence } from './DistractorRule
 import { parseTranslation, shortMeaningSet, type MeaningLine } from './MeaningNormaliser';
 import { usesWord, wordForms } from './WordForms';
 import { wordNetPosOf } from './LineOrder';
+import { isSexualGloss, isVulgarMeaning } from './VulgarMeanings';
 import { tagCount, type WordNetPos } from './WordNetReader';
 
 const posLabel: Record<WordNetPos, string> = { n: 'n.', v: 'v.', a: 'adj.', r: 'adv.' };
@@ -22,6 +23,7 @@ export const learnerDefectClasses = {
   exampleWithoutWord: 'examples without the word',
   untaggedFirstSense: 'first English sense untagged, another of its part of speech tagged',
   sensePosMismatch: "first English sense not of the first line's part of speech",
+  sexualFirstSense: 'first English sense about sex while another of its part of speech is not',
   borrowableGloss: 'no English gloss where WordNet knows another spelling or the base word',
   relatedChoice: 'distractor links to a WordNet relative',
   nameChoice: 'distractor links to a proper name',
@@ -116,10 +118,24 @@ export class LearnerAudit {
           Math.max(tagByGloss.get(synset.gloss) ?? 0, tagCount(wordnet, w.voc, key)),
         );
     }
+    // A sense about sex goes after the others by rule, tagged or not.
+    const sexualMeaning = isVulgarMeaning(
+      this.linesOf(w).find((l) => l.kind === 'general')?.meanings[0] ?? '',
+    );
     const shown = (docs[0]?.blk ?? [])
+      .filter((b, i) => i === 0 || sexualMeaning || !isSexualGloss(b.def?.e ?? ''))
       .map((b) => tagByGloss.get(b.def?.e ?? ''))
       .filter((t): t is number => t !== undefined);
     if (shown.length > 0 && shown[0] === 0 && shown.some((t) => t > 0)) counts.untaggedFirstSense++;
+    // Within the first part of speech, as the definitions order them.
+    const glosses = (docs[0]?.blk ?? []).map((b) => b.def?.e ?? '').filter(Boolean);
+    if (
+      glosses.length > 1 &&
+      isSexualGloss(glosses[0]!) &&
+      glosses.some((g) => !isSexualGloss(g)) &&
+      !sexualMeaning
+    )
+      counts.sexualFirstSense++;
     // The English senses open with the part of speech of the first Chinese line, where they have it,
     // unless none of its senses is tagged while another part of speech is tagged often enough to tell.
     const firstLine = this.linesOf(w).find((l) => l.kind === 'general');

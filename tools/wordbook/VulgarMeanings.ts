@@ -30,3 +30,13 @@ const vulgarParts = [
 export function isVulgarMeaning(meaning: string): boolean {
   return vulgarParts.some((p) => meaning.includes(p));
 }
+
+// An English gloss about sex (frigidity: "sexual unresponsiveness", hooker: "a prostitute …"); not an
+// anatomical one that mentions the genitals (groin).
+const sexualGloss =
+  /\b(?:sexual(?:ly)?|intercourse|orgasm|copulat\w*|obscene|penis|vagina|coitus|erotic\w*|prostitutes?)\b/i;
+
+/** Whether an English gloss is about sex: such a sense never opens a word's English senses while another is left. */
+export function isSexualGloss(gloss: string): boolean {
+  return sexualGloss.test(gloss);
+}

@@ -67,6 +67,14 @@ describe('English senses beside the Chinese lines', () => {
     expect(slight.map((e) => e.pos)).toEqual(['adj.', 'n.']);
   });
 
+  it('never opens with a sense about sex while another is left, unless the word means one', () => {
+    const first = (word: string, trans: string) =>
+      buildDefinitions(word, lines(trans), '', wordnet).entries?.[0]?.blk[0]?.def.e ?? '';
+    expect(first('frigidity', 'n. 寒冷; 冷淡')).not.toMatch(/sexual/);
+    expect(first('hooker', 'n. 渔船; 用钩子的人')).not.toMatch(/prostitute/);
+    expect(first('prostitute', 'n. 妓女')).toMatch(/sexual intercourse for money/);
+  });
+
   it.each([
     ['second-hand', 'adj. 旧的; 二手的', [], { spelling: 'secondhand', linesOnly: false }],
     ['first-aid', 'adj. 急救的', [], { spelling: 'first aid', linesOnly: false }],
@@ -199,6 +207,7 @@ describe('book membership', () => {
     ['e-mail', ['电子邮件'], 'email', ['电子信函'], true],
     ['defence', ['防卫', '防卫设备'], 'defense', ['防卫', '防卫物'], true],
     ['outre', ['过火'], 'outer', ['外部'], false],
+    ['cosy', ['温暖舒适'], 'cozy', ['舒适', '安逸'], true],
     ['fund', ['基金'], 'fund', ['基金'], false],
   ])('%s and %s are spellings of one word: %s', (a, aShort, b, bShort, expected) => {
     expect(isOtherSpelling(a, new Set(aShort), b, new Set(bShort))).toBe(expected);

@@ -3,7 +3,7 @@ import { ChineseFrequency } from '../ChineseFrequency';
 import { cleanItem, cleanLines } from '../ChineseTextCleaner';
 import { rankMeanings, type ItemEvidence } from '../ItemRanker';
 import { firstLineOutOfOrder, orderLines } from '../LineOrder';
-import { formatTrans, parseFormattedLines, parseMeaningLine } from '../MeaningNormaliser';
+import { formatTrans, parseFormattedLines, parseMeaningLine, parseTranslation } from '../MeaningNormaliser';
 import { addReviewedSense, parseSenseDecisions } from '../MissingSenseFinder';
 import { countsFor, parseSenseIndex, type PosTagCounts } from '../SenseTagCounts';
 
@@ -189,6 +189,12 @@ describe('clean Chinese text', () => {
   ])('%s', (_, before, after) => {
     const word = before.includes('Moor') ? 'moor' : 'x';
     expect(text(cleanLines(lines(before), word))).toBe(after);
+  });
+
+  it('reads two prefixes run together as the line of both (crosscut "vt.vi. 横切, 横穿")', () => {
+    expect(text(cleanLines(parseTranslation('vt.vi. 横切, 横穿\na. 横切的'), 'x'))).toBe(
+      'vt./vi. 横切; 横穿; | adj. 横切的;',
+    );
   });
 
   it('leaves a clean meaning alone', () => {
