@@ -13,6 +13,8 @@ export interface Lookup {
   readonly complete: boolean;
 }
 
+const NO_GROUPS: Promise<readonly PinyinGroup[]> = Promise.resolve([]);
+
 export interface FirstScreen {
   readonly shown: Lookup;
   /** Reads the whole lookup; null where `shown` is already whole. */
@@ -47,12 +49,21 @@ export async function lookUpFirstScreen(
     db.pinyinReadings(text),
   ]);
   const resultsWhole = latin || results.length < screenRows;
-  // The pinyin groups come after the results: only the rows left on the screen are read now.
+  // The pinyin groups come after the results: only the rows left on the screen are read now, beside the
+  // short meanings of the results on the screen (a pinyin group's words bring their own), so a text that
+  // is both an English prefix and pinyin waits for two answers in a row, not three.
   const room = screenRows - results.length;
-  const pinyin = room > 0 && readings.length > 0 ? await db.searchPinyinReadings(readings, room, read) : [];
+  const [resultMeanings, pinyin] = await Promise.all([
+    withMeanings(db, results.slice(0, screenRows), read),
+    room > 0 && readings.length > 0 ? db.searchPinyinReadings(readings, room, read) : NO_GROUPS,
+  ]);
   const pinyinWhole = readings.length === 0 || (room > 0 && wordCount(pinyin) < room);
-  const onScreen = [...results.slice(0, screenRows), ...pinyin.flatMap((group) => group.words)];
-  const meanings = await withMeanings(db, onScreen, read);
+  const pinyinMeanings = await withMeanings(
+    db,
+    pinyin.flatMap((group) => group.words),
+    read,
+  );
+  const meanings = new Map([...resultMeanings, ...pinyinMeanings]);
   const found = [...results, ...pinyin.flatMap((group) => group.words)];
   if (resultsWhole && pinyinWhole && found.every((word) => meanings.has(word) || read.has(word))) {
     return { shown: lookup(text, results, pinyin, pick(found, meanings, read), true), rest: null };
