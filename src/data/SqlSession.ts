@@ -11,12 +11,15 @@ export class SqlSession {
   private connection: SqlConnection | null = null;
   /** Writes waiting to be sent while a transaction runs; null outside one. */
   private batch: SqlStatement[] | null = null;
+  /** Reads sent and not yet answered, by statement and parameters, since the last write was sent. */
+  private readonly pending = new Map<string, Promise<RowMap[]>>();
 
   /** Milliseconds since the epoch. */
   constructor(readonly now: () => number) {}
 
   attach(connection: SqlConnection): void {
     this.connection = connection;
+    this.pending.clear();
   }
 
   get isOpen(): boolean {
@@ -31,14 +34,33 @@ export class SqlSession {
   query(sql: string, params?: readonly SqlValue[]): Promise<RowMap[]> {
     // Sent in the caller's own task when no writes wait: a read asked for just before a screen is drawn
     // goes to the worker before the drawing, not after it.
-    if (!this.batch || this.batch.length === 0) {
-      try {
-        return this.db.query(sql, params);
-      } catch (error) {
-        return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-      }
+    if (!this.batch || this.batch.length === 0) return this.send(sql, params);
+    return this.flushBatch().then(() => this.send(sql, params));
+  }
+
+  /**
+   * The same read asked for again while it is on its way, with no write sent since, shares its answer
+   * (each caller gets rows of its own): at a session start, home's figures and the learn and review
+   * pools count the same words at the same moment.
+   */
+  private send(sql: string, params?: readonly SqlValue[]): Promise<RowMap[]> {
+    const key = readKey(sql, params);
+    const shared = key === undefined ? undefined : this.pending.get(key);
+    if (shared) return shared.then((rows) => rows.map((row) => ({ ...row })));
+    let answer: Promise<RowMap[]>;
+    try {
+      answer = this.db.query(sql, params);
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
-    return this.flushBatch().then(() => this.db.query(sql, params));
+    if (key !== undefined) {
+      this.pending.set(key, answer);
+      const settled = () => {
+        if (this.pending.get(key) === answer) this.pending.delete(key);
+      };
+      answer.then(settled, settled);
+    }
+    return answer;
   }
 
   execute(sql: string, params?: readonly SqlValue[]): Promise<void> {
@@ -46,6 +68,7 @@ export class SqlSession {
       this.batch.push(params === undefined ? { sql } : { sql, params });
       return Promise.resolve();
     }
+    this.pending.clear();
     return this.db.execute(sql, params);
   }
 
@@ -65,12 +88,14 @@ export class SqlSession {
     if (!this.batch || this.batch.length === 0) return;
     const statements = this.batch;
     this.batch = [];
+    this.pending.clear();
     await this.db.executeBatch(statements);
   }
 
   /** Statements that return no rows, in one transaction of their own and one call to the connection. */
   executeTransaction(statements: readonly SqlStatement[]): Promise<void> {
     if (this.batch) return Promise.reject(new Error('A transaction is already running'));
+    this.pending.clear();
     return this.db.executeTransaction(statements);
   }
 
@@ -82,16 +107,20 @@ export class SqlSession {
    */
   async transaction<T>(work: () => Promise<T>): Promise<T> {
     if (this.batch) throw new Error('Transactions do not nest');
+    // Reads inside see the transaction's own writes, and none of them outlives its end for sharing.
+    this.pending.clear();
     await this.db.execute('BEGIN IMMEDIATE');
     this.batch = [];
     try {
       const result = await work();
       await this.flushBatch();
       this.batch = null;
+      this.pending.clear();
       await this.db.execute('COMMIT');
       return result;
     } catch (error) {
       this.batch = null;
+      this.pending.clear();
       try {
         await this.db.execute('ROLLBACK');
       } catch {
@@ -100,4 +129,15 @@ export class SqlSession {
       throw error;
     }
   }
+}
+
+/** A read's identity for sharing; none where a parameter is a blob. */
+function readKey(sql: string, params?: readonly SqlValue[]): string | undefined {
+  if (!params || params.length === 0) return sql;
+  const parts = [sql];
+  for (const value of params) {
+    if (value instanceof Uint8Array) return undefined;
+    parts.push(value === null ? 'null' : `${typeof value}:${String(value)}`);
+  }
+  return parts.join('\u0000');
 }
