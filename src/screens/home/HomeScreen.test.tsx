@@ -2,6 +2,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthController } from '../../account/AuthController';
 import { startEvent } from '../../platform/events';
@@ -29,6 +30,8 @@ import { HomeScreen } from './HomeScreen';
 
 /** How often each tab's content has been drawn. */
 const draws = vi.hoisted(() => ({ learn: 0, calendar: 0, settings: 0 }));
+/** The draw counts at each commit of the home screen. */
+const commits: { calendar: number; settings: number }[] = [];
 
 vi.mock('./LearnTab', async (original) => {
   const real = await original<typeof import('./LearnTab')>();
@@ -119,7 +122,12 @@ async function showHome(bookid: number) {
     <ThemeProvider theme={lightTheme}>
       <ControllerRegistryProvider registry={registry}>
         <PageStackProvider>
-          <HomeScreen />
+          <Profiler
+            id="home"
+            onRender={() => commits.push({ calendar: draws.calendar, settings: draws.settings })}
+          >
+            <HomeScreen />
+          </Profiler>
         </PageStackProvider>
       </ControllerRegistryProvider>
     </ThemeProvider>
@@ -283,13 +291,16 @@ describe('HomeScreen', { timeout: 60_000 }, () => {
     expect((screen.getByRole('textbox', { name: '查找单词' }) as HTMLInputElement).value).toBe('w');
   });
 
-  it('draws the tab on show first and the others after it; a search keystroke redraws only the search tab', async () => {
+  it('draws the tab on show first and the others one at a time after it; a search keystroke redraws only the search tab', async () => {
     draws.learn = draws.calendar = draws.settings = 0;
+    commits.length = 0;
     const { settle } = await showHome(1);
     // The first paint holds the learn tab alone.
     expect([draws.learn > 0, draws.calendar, draws.settings]).toEqual([true, 0, 0]);
     await waitFor(() => expect(draws.calendar).toBeGreaterThan(0));
     await waitFor(() => expect(draws.settings).toBeGreaterThan(0));
+    // The statistics tab was committed before the settings tab was drawn at all: not in one render.
+    expect(commits.some((c) => c.calendar > 0 && c.settings === 0)).toBe(true);
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: '查找' }));
     await settle();
