@@ -1,3 +1,5 @@
+import type { CedictReverse } from './CedictReverse';
+import { itemCore } from './ChineseFrequency';
 import { wordNetPosOf } from './LineOrder';
 import { formatMeaningLine, sourceLines, type MeaningLine } from './MeaningNormaliser';
 import { isSexualGloss, isVulgarMeaning } from './VulgarMeanings';
@@ -86,6 +88,8 @@ export function buildDefinitions(
    * phenomenon), whose senses then count only in the parts of speech of the word's lines.
    */
   borrowed?: { spelling: string; linesOnly: boolean },
+  /** Whether CC-CEDICT gives the word's first Chinese item as a translation of an English word. */
+  translatesFirstItem?: (english: string) => boolean,
 ): { entries: DefinitionEntry[] | null; wordnetSenses: number } {
   const entries: DefinitionEntry[] = [];
   const senseWord = borrowed?.spelling ?? word;
@@ -133,6 +137,20 @@ export function buildDefinitions(
       pos,
       stableSort(list, (a, b) => sexual(a) - sexual(b) || Number(tags(b) > 0) - Number(tags(a) > 0)),
     );
+  // Where no sense of the first line's part of speech is tagged, the one a synonym of which CC-CEDICT
+  // translates as the first Chinese item opens it (auction 拍卖: "the public sale …", not the bridge
+  // game; bike 自行车: the bicycle, not the motorcycle), unless the first already has such a synonym.
+  const firstPos = order[0];
+  const firstList = firstPos ? byPos.get(firstPos) : undefined;
+  if (translatesFirstItem && firstList && firstList.length > 1 && firstList.every((key) => tags(key) === 0)) {
+    const matches = (key: string) =>
+      (wordnet.synsets.get(key)?.words ?? []).some(
+        (w) => w.toLowerCase() !== word.toLowerCase() && w !== senseWord && translatesFirstItem(w),
+      );
+    const j = firstList.findIndex(matches);
+    if (j > 0 && sexual(firstList[j]!) === 0)
+      byPos.set(firstPos!, [firstList[j]!, ...firstList.filter((_, i) => i !== j)]);
+  }
   const tagSum = (pos: WordNetPos) => (byPos.get(pos) ?? []).reduce((n, key) => n + tags(key), 0);
   const wellTagged = order.some((pos) => tagSum(pos) >= enoughTags);
   const untagged = (pos: WordNetPos) => Number(wellTagged && tagSum(pos) === 0);
@@ -217,4 +235,15 @@ export function borrowedSenses(
       return { spelling: base, linesOnly: true };
   }
   return undefined;
+}
+
+/** Whether CC-CEDICT gives the first item of a word's first general line as a translation of an English word. */
+export function translatesFirstItem(
+  lines: MeaningLine[],
+  cedict: CedictReverse,
+): ((english: string) => boolean) | undefined {
+  const item = itemCore(lines.find((l) => l.kind === 'general')?.meanings[0] ?? '');
+  if (!item) return undefined;
+  return (english) =>
+    cedict.translations(english, true).includes(item) || cedict.translations(english, false).includes(item);
 }

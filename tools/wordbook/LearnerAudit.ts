@@ -6,7 +6,8 @@ import {
   isSpellingPair,
 } from './BookMembership';
 import type { BookRow, VocRow, WordbookData } from './DatabaseWriter';
-import { borrowedSenses } from './DefinitionBuilder';
+import type { CedictReverse } from './CedictReverse';
+import { borrowedSenses, translatesFirstItem } from './DefinitionBuilder';
 import { choiceFault, relatedWords, type ChoiceEvidence } from './DistractorRules';
 import { parseTranslation, shortMeaningSet, type MeaningLine } from './MeaningNormaliser';
 import { usesWord, wordForms } from './WordForms';
@@ -23,6 +24,8 @@ export const learnerDefectClasses = {
   exampleWithoutWord: 'examples without the word',
   untaggedFirstSense: 'first English sense untagged, another of its part of speech tagged',
   sensePosMismatch: "first English sense not of the first line's part of speech",
+  untranslatedFirstSense:
+    'first English sense, all untagged, not the one CC-CEDICT matches to the first item',
   sexualFirstSense: 'first English sense about sex while another of its part of speech is not',
   borrowableGloss: 'no English gloss where WordNet knows another spelling or the base word',
   relatedChoice: 'distractor links to a WordNet relative',
@@ -63,7 +66,7 @@ export class LearnerAudit {
 
   constructor(
     data: WordbookData,
-    private readonly evidence: ChoiceEvidence,
+    private readonly evidence: ChoiceEvidence & { cedict?: CedictReverse },
   ) {
     this.byId = new Map(data.words.map((w) => [w.vocid, w]));
     for (const b of data.books) for (const id of b.members) this.listed.add(id);
@@ -110,13 +113,32 @@ export class LearnerAudit {
     }
     // The word's WordNet senses by gloss, to find which sense each block shows.
     const tagByGloss = new Map<string, number>();
+    const wordsByGloss = new Map<string, string[]>();
     for (const key of wordnet.senses.get(w.voc.toLowerCase()) ?? []) {
       const synset = wordnet.synsets.get(key);
-      if (synset?.gloss && synset.words.includes(w.voc))
+      if (synset?.gloss && synset.words.includes(w.voc)) {
         tagByGloss.set(
           synset.gloss,
           Math.max(tagByGloss.get(synset.gloss) ?? 0, tagCount(wordnet, w.voc, key)),
         );
+        wordsByGloss.set(synset.gloss, synset.words);
+      }
+    }
+    // Untagged senses only: the first should be one whose synonym CC-CEDICT translates as the first item.
+    const translates = this.evidence.cedict && translatesFirstItem(this.linesOf(w), this.evidence.cedict);
+    const firstBlocks = docs[0]?.blk ?? [];
+    if (
+      translates &&
+      firstBlocks.length > 1 &&
+      firstBlocks.every((b) => tagByGloss.get(b.def?.e ?? '') === 0)
+    ) {
+      const matches = (b: { def?: { e?: string } }) =>
+        (wordsByGloss.get(b.def?.e ?? '') ?? []).some(
+          (x) => x.toLowerCase() !== w.voc.toLowerCase() && translates(x),
+        );
+      const sexual = (b: { def?: { e?: string } }) => isSexualGloss(b.def?.e ?? '');
+      if (!matches(firstBlocks[0]!) && firstBlocks.some((b, i) => i > 0 && matches(b) && !sexual(b)))
+        counts.untranslatedFirstSense++;
     }
     // A sense about sex goes after the others by rule, tagged or not.
     const sexualMeaning = isVulgarMeaning(

@@ -4,7 +4,13 @@ import { bookCatalogue } from './BookCatalogue';
 import { americanCandidates, isSpellingPair, learnableMembers, type LeftOutOfBook } from './BookMembership';
 import { CedictReverse } from './CedictReverse';
 import { ChineseFrequency } from './ChineseFrequency';
-import { bookWordLimits, borrowedSenses, buildDefinitions, dictionaryWordLimits } from './DefinitionBuilder';
+import {
+  bookWordLimits,
+  borrowedSenses,
+  buildDefinitions,
+  dictionaryWordLimits,
+  translatesFirstItem,
+} from './DefinitionBuilder';
 import type { BookRow, VocRow, WordbookData } from './DatabaseWriter';
 import { readEcdict, type EcdictEntry } from './EcdictReader';
 import type { AuditReferences } from './DefectAudit';
@@ -351,6 +357,7 @@ export async function buildWordbook(options: BuildOptions): Promise<BuildResult>
       bookWords.has(e.word) ? bookWordLimits : dictionaryWordLimits,
       wordForms(e.word, inflectionsOf),
       bookWords.has(e.word) ? borrowedSenses(e.word, lines, wordnet, basesOf(e)) : undefined,
+      translatesFirstItem(lines, cedict),
     );
     if (wordnetSenses > 0) wordnetWords.add(vocid);
     const ipaUk = e.phonetic ? ecdictPhoneticToIpa(e.phonetic, e.word) : null;
