@@ -1,9 +1,10 @@
-import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { actionEvent, valueEvent, type AppEvent } from '../../platform/events';
 import { BaseWordSuggestion } from './BaseWordSuggestion';
 import { SearchField } from './SearchField';
 import { FIRST_ROWS, rowsInSight, SearchResultList } from './SearchResultList';
+import { searchListClasses } from './searchListSheet';
 
 export { SEARCH_MIN_FONT_SIZE, searchFontSize } from './SearchField';
 
@@ -125,40 +126,11 @@ function useRowsInSight(): [(element: HTMLDivElement | null) => void, number] {
 
 /** The heading of one pinyin group: which Chinese word the typed letters were read as. */
 const PinyinHeader = memo(function PinyinHeader({ hz }: { hz: string }) {
-  return (
-    <Typography
-      component="h3"
-      sx={{
-        px: '16px',
-        pt: '14px',
-        pb: '4px',
-        fontSize: 13,
-        fontWeight: 500,
-        color: 'text.secondary',
-        borderTop: 1,
-        borderColor: 'divider',
-      }}
-    >
-      拼音: {hz}
-    </Typography>
-  );
+  return <h3 className={searchListClasses(useTheme()).heading}>拼音: {hz}</h3>;
 });
 
 const Guidance = memo(function Guidance({ text }: { text: string }) {
-  return (
-    <Typography
-      sx={{
-        mt: '40px',
-        px: '20px',
-        fontSize: 15,
-        color: 'text.secondary',
-        textAlign: 'center',
-        whiteSpace: 'pre-line',
-      }}
-    >
-      {text}
-    </Typography>
-  );
+  return <p className={searchListClasses(useTheme()).guidance}>{text}</p>;
 });
 
 const PAGE_STYLE = { height: '100%', display: 'flex', flexDirection: 'column' } as const;

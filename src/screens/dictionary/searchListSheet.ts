@@ -1,10 +1,15 @@
 import type { Theme } from '@mui/material/styles';
 
-/** Class names of the search result list: the list box, a row's word and its meaning. */
+/**
+ * Class names of the search results: the list box, a row's word and its meaning, a pinyin group's heading
+ * and the guidance of an empty tab or of a text that finds nothing.
+ */
 export interface SearchListClasses {
   list: string;
   word: string;
   meaning: string;
+  heading: string;
+  guidance: string;
 }
 
 /** The least height of a row (px). */
@@ -14,15 +19,21 @@ const sheets = new WeakMap<Theme, SearchListClasses>();
 let made = 0;
 
 /**
- * The result list's look as one style sheet per theme, made the first time a theme is used. The list is
- * drawn on every keystroke, and a styled component serialises its styles on every draw; these classes
- * cost nothing per draw.
+ * The results' look as one style sheet per theme, made the first time a theme is used. The list, the
+ * pinyin groups' headings and the guidance are drawn by keystrokes, and a styled component (or MUI's
+ * Typography with its sx) serialises its styles on every draw; these classes cost nothing per draw.
  */
 export function searchListClasses(theme: Theme): SearchListClasses {
   let classes = sheets.get(theme);
   if (!classes) {
     const prefix = `quillet-search${made++}-`;
-    classes = { list: `${prefix}list`, word: `${prefix}word`, meaning: `${prefix}meaning` };
+    classes = {
+      list: `${prefix}list`,
+      word: `${prefix}word`,
+      meaning: `${prefix}meaning`,
+      heading: `${prefix}heading`,
+      guidance: `${prefix}guidance`,
+    };
     const style = document.createElement('style');
     style.dataset.searchTheme = theme.palette.mode;
     style.textContent = rules(theme, classes).join('\n');
@@ -32,9 +43,16 @@ export function searchListClasses(theme: Theme): SearchListClasses {
   return classes;
 }
 
-function rules({ palette }: Theme, c: SearchListClasses): string[] {
+function rules({ palette, typography }: Theme, c: SearchListClasses): string[] {
   const list = `.${c.list}`;
+  // MUI's body1 Typography, which the headings and the guidance were drawn with.
+  const { fontFamily, fontWeight, lineHeight, letterSpacing } = typography.body1;
+  const body = `margin: 0; font-family: ${fontFamily}; line-height: ${lineHeight}; letter-spacing: ${letterSpacing}`;
   return [
+    `.${c.heading} { ${body}; font-weight: 500; font-size: 13px; padding: 14px 16px 4px; ` +
+      `color: ${palette.text.secondary}; border-top: 1px solid ${palette.divider} }`,
+    `.${c.guidance} { ${body}; font-weight: ${fontWeight}; font-size: 15px; margin-top: 40px; ` +
+      `padding: 0 20px; color: ${palette.text.secondary}; text-align: center; white-space: pre-line }`,
     // The rows below the first screenful sit in one box of their own; their rows are not laid out or
     // painted until they scroll near (they stay in the page and in the accessibility tree).
     `${list} > [role="none"] { display: contents }`,
