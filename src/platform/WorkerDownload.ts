@@ -64,6 +64,14 @@ export class WorkerDownload implements FileDownload {
 
   async discard(): Promise<void> {
     await this.request('discard');
+    // Nothing left to fetch or to keep (the usual start, with the database in place): the thread ends,
+    // and a later request makes it again.
+    if (this.state.phase !== 'downloading' && this.pending.size === 0) this.stop();
+  }
+
+  private stop(): void {
+    this.started?.terminate();
+    this.started = null;
   }
 
   private request(type: 'bytes' | 'discard'): Promise<Uint8Array | undefined> {
