@@ -308,39 +308,37 @@ export class VocabularyStatements {
       const marks = chars.map(() => '?').join(',');
       const last = [...query].at(-1) ?? '';
       const tail = ending && chars.includes(last);
-      const limit = int(rows, 'rows');
+      // One join per character of the text, each a key lookup on (ch, ord), all before tab_voc: CROSS JOIN
+      // keeps this order, so the rarest character's (ch, ord) order is the result order, no sort runs,
+      // and a word is opened only when it holds every character (the last one before ";" for `ending`).
+      const joins = chars
+        .map(
+          (ch, i) =>
+            ` CROSS JOIN tab_char D${i} ON D${i}.ch = ? AND D${i}.ord = C.ord` +
+            (tail && ch === last ? ` AND D${i}.tail = 1` : ''),
+        )
+        .join('');
       // A linked index names result places only; their words come from tab_charword, one key lookup.
       const word =
         charIndex === 'linked'
           ? ' CROSS JOIN tab_charword W ON W.ord = C.ord CROSS JOIN tab_voc V ON V.vocid = W.vocid'
           : ' CROSS JOIN tab_voc V ON V.vocid = C.vocid';
-      const rarest = `(SELECT ch FROM tab_charfreq WHERE ch IN (${marks}) ORDER BY n, ch LIMIT 1)`;
-      // The index is read from the text's rarest character: one part per character, of which only the
-      // rarest one's runs (its guard is a constant), so that character's own rows are walked without a
-      // second lookup of each. One join per other character, each a key lookup on (ch, ord), all before
-      // tab_voc: CROSS JOIN keeps this order, so the rarest character's (ch, ord) order is the result
-      // order, no sort runs, and a word is opened only when it holds every character (the last one
-      // before ";" for `ending`).
-      const parts = chars.map((driving) => {
-        const others = chars.filter((ch) => ch !== driving);
-        const joins = others
-          .map(
-            (ch, i) =>
-              ` CROSS JOIN tab_char D${i} ON D${i}.ch = ? AND D${i}.ord = C.ord` +
-              (tail && ch === last ? ` AND D${i}.tail = 1` : ''),
-          )
-          .join('');
-        const ownTail = tail && driving === last ? ' AND C.tail = 1' : '';
+      if (chars.length === 1) {
+        // A single character is its own rarest: its rows are walked with no second lookup of each (its
+        // tail mark is a column of the row itself).
         return {
           sql:
-            `SELECT voc, trans FROM (SELECT voc, trans FROM tab_char C${joins}${word} ` +
-            `WHERE C.ch = ? AND ? = ${rarest}${ownTail} AND V.${like} ORDER BY C.ord LIMIT ${limit})`,
-          params: [...others, driving, driving, ...chars, pattern],
+            `SELECT voc, trans FROM tab_char C${word} WHERE C.ch = ?${tail ? ' AND C.tail = 1' : ''} ` +
+            `AND V.${like} ORDER BY C.ord LIMIT ${int(rows, 'rows')}`,
+          params: [...chars, pattern],
         };
-      });
+      }
       return {
-        sql: parts.map((part) => part.sql).join(' UNION ALL '),
-        params: parts.flatMap((part) => part.params),
+        sql:
+          `SELECT voc, trans FROM tab_char C${joins}${word} WHERE C.ch = ` +
+          `(SELECT ch FROM tab_charfreq WHERE ch IN (${marks}) ORDER BY n, ch LIMIT 1) AND V.${like} ` +
+          `ORDER BY C.ord LIMIT ${int(rows, 'rows')}`,
+        params: [...chars, ...chars, pattern],
       };
     } else if (charIndex === 'unordered' && chars.length > 0) {
       const within = chars.map(() => 'SELECT vocid FROM tab_char WHERE ch = ?').join(' INTERSECT ');
