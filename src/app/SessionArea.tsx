@@ -8,6 +8,8 @@ import {
 } from '../platform/ControllerRegistry';
 import { deferredComponent, whenIdleAfterPaint, type DeferredComponent } from '../platform/deferredModule';
 import type { SessionHome } from './SessionHome';
+import { LoadFailureBoundary } from '../platform/LoadFailureBoundary';
+import { LoadFailureScreen } from './LoadFailureScreen';
 import { SplashScreen } from './SplashScreen';
 import { removeStartPicture, startOnPageShown } from './startOnPage';
 
@@ -66,19 +68,39 @@ export function SessionArea() {
       cancel?.();
     };
   }, [page, starting, home]);
-  // While the page's own picture draws the start, nothing is drawn here; the first page drawn removes
-  // that picture in its own commit.
-  const startOnPage = starting && startOnPageShown();
-  useLayoutEffect(() => {
-    if (!startOnPage) removeStartPicture();
-  }, [startOnPage]);
-  if (startOnPage) return null;
+  // While the page's own picture draws the start, nothing is drawn here. The first page drawn removes
+  // that picture in its own commit: home only once its code is there, so the picture (with "同步数据")
+  // stays while it loads.
+  const pictureShown = startOnPageShown();
+  if (starting && pictureShown) return null;
   if (page === 'home')
     return (
-      <Suspense fallback={<SplashScreen />}>
-        <home.Component notice={state.kind === 'session' ? state.notice : undefined} stamp={state} />
-      </Suspense>
+      <LoadFailureBoundary
+        failure={(redraw) => (
+          <LoadFailureScreen
+            onRetry={() => {
+              home.retry();
+              redraw();
+            }}
+          />
+        )}
+      >
+        <Suspense fallback={pictureShown ? null : <SplashScreen />}>
+          <home.Component notice={state.kind === 'session' ? state.notice : undefined} stamp={state} />
+          <StartPictureRemoval />
+        </Suspense>
+      </LoadFailureBoundary>
     );
-  if (page === 'login') return <SignInScreen />;
-  return <SplashScreen />;
+  return (
+    <>
+      {page === 'login' ? <SignInScreen /> : <SplashScreen />}
+      <StartPictureRemoval />
+    </>
+  );
+}
+
+/** Takes the page's own picture away in the commit that draws the page beside it. */
+function StartPictureRemoval() {
+  useLayoutEffect(() => removeStartPicture(), []);
+  return null;
 }

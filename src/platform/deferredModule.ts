@@ -94,6 +94,8 @@ export function AfterFirstPaint({ children }: { children: ReactNode }): ReactNod
 export interface DeferredComponent<P extends object> {
   Component: ComponentType<P>;
   preload: () => Promise<unknown>;
+  /** After a failed load: the next draw fetches the code again. */
+  retry: () => void;
 }
 
 /**
@@ -119,7 +121,8 @@ export function deferredComponent<P extends object, M>(
     );
     return pending;
   };
-  const Lazy = lazy(async () => ({ default: pick(await preload()) }));
+  const newLazy = () => lazy(async () => ({ default: pick(await preload()) }));
+  let Lazy = newLazy();
   // A chunk already fetched is drawn at once: even a lazy component that is ready suspends on its first
   // render, and React holds a revealed boundary back for 300 ms. The choice is made once, so the element
   // type never changes under a mounted screen.
@@ -128,5 +131,9 @@ export function deferredComponent<P extends object, M>(
     ready ??= loaded !== undefined;
     return ready && loaded ? createElement(loaded, props) : createElement(Lazy, props);
   }
-  return { Component, preload };
+  // React keeps a lazy component's failure for good: a retry draws a new one, which fetches again.
+  const retry = () => {
+    if (loaded === undefined) Lazy = newLazy();
+  };
+  return { Component, preload, retry };
 }
