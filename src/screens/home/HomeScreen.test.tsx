@@ -26,6 +26,7 @@ import { DictionaryController } from '../dictionary/DictionaryController';
 import { DictionaryRepository } from '../dictionary/DictionaryRepository';
 import { RecordsController } from '../records/RecordsController';
 import { HomeController } from './HomeController';
+import { HOME_TABS } from './HomeTabs';
 import { HomeScreen } from './HomeScreen';
 
 /** How often each tab's content has been drawn. */
@@ -289,6 +290,18 @@ describe('HomeScreen', { timeout: 60_000 }, () => {
     expect(document.activeElement).not.toBe(field);
     await user.click(screen.getByRole('button', { name: '查找' }));
     expect((screen.getByRole('textbox', { name: '查找单词' }) as HTMLInputElement).value).toBe('w');
+  });
+
+  it('keeps the tabs not on show out of the keyboard’s and screen readers’ reach, and names the tab on show', async () => {
+    await showHome(1);
+    const slides = () => [...document.querySelectorAll('.swiper-slide')].map((s) => s.hasAttribute('inert'));
+    const current = () =>
+      HOME_TABS.map((t) => screen.getByRole('button', { name: t.label }).getAttribute('aria-current'));
+    expect(slides()).toEqual([false, true, true, true]);
+    expect(current()).toEqual(['page', null, null, null]);
+    fireEvent.click(screen.getByRole('button', { name: '我的' }));
+    expect(slides()).toEqual([true, true, true, false]);
+    expect(current()).toEqual([null, null, null, 'page']);
   });
 
   it('draws the tab on show first and the others one at a time after it; a search keystroke redraws only the search tab', async () => {

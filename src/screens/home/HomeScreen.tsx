@@ -247,7 +247,9 @@ export function HomeScreen() {
         <div className="swiper" ref={pagerRef} style={PAGER_STYLE}>
           <div className="swiper-wrapper">
             {HOME_TABS.map((t, index) => (
-              <div className="swiper-slide" key={t.label}>
+              // The tabs not on show can be neither focused nor read: a keyboard's Tab or a screen
+              // reader would otherwise walk into them (the search field, the calendar, 注销账号).
+              <div className="swiper-slide" key={t.label} inert={index !== tab}>
                 <div style={TAB_STYLE}>{content(index)}</div>
               </div>
             ))}

@@ -30,6 +30,7 @@ export const HomeTabs = memo(function HomeTabs({
             className={classes.tab + selected}
             onClick={() => onSelect(index)}
             focusRipple
+            current={index === tab}
           >
             <HomeIcon name={t.icon} className={classes.icon} />
             <span className={classes.tabLabel + selected}>{t.label}</span>

@@ -21,6 +21,8 @@ export interface InkButtonProps {
   onClick: () => void;
   /** A keyboard focus shows a pulsating ink, as MUI's `focusRipple` does (the tab bar's tabs). */
   focusRipple?: boolean;
+  /** Said to assistive technology as the page on show (a tab bar's selected tab). */
+  current?: boolean;
   children: ReactNode;
 }
 
@@ -29,7 +31,7 @@ export interface InkButtonProps {
  * keyboard focus, as ButtonBase mounts it, so drawing the button costs no styling work. The first action
  * waits for the ripple's mount and then runs, in order with any that followed it.
  */
-export function InkButton({ className, onClick, focusRipple = false, children }: InkButtonProps) {
+export function InkButton({ className, onClick, focusRipple = false, current, children }: InkButtonProps) {
   const [inked, setInked] = useState(false);
   const ripple = useRef<TouchRippleActions | null>(null);
   const waiting = useRef<((r: TouchRippleActions) => void)[]>([]);
@@ -59,6 +61,7 @@ export function InkButton({ className, onClick, focusRipple = false, children }:
     <button
       type="button"
       className={className}
+      aria-current={current ? 'page' : undefined}
       onClick={onClick}
       onMouseDown={start}
       onMouseUp={stop}
