@@ -25,6 +25,8 @@ export interface StartupResult {
   /** The same cold starts up to the app's first render (its frame) in the document. */
   coldStartAppShown: Figures;
   coldStartOffline: Figures;
+  /** A later cold start of the same profile, with the browser's compiled code of the app in place. */
+  coldStartLater: Figures;
   firstRun: Figures;
 }
 
@@ -185,6 +187,7 @@ export async function measureStartup(runs: number): Promise<StartupResult> {
     const coldStart: number[] = [];
     const coldStartAppShown: number[] = [];
     const coldStartOffline: number[] = [];
+    const coldStartLater: number[] = [];
     for (let run = 0; run < runs; run++) {
       const profile = mkdtempSync(path.join(work, 'profile-'));
       emptyPage.push(await visitEmptyPage(profile, `${server.origin}/empty.html`));
@@ -193,6 +196,9 @@ export async function measureStartup(runs: number): Promise<StartupResult> {
       coldStart.push(cold.home);
       coldStartAppShown.push(cold.app);
       coldStartOffline.push((await visitHome(profile, origin, sessionRecord, true)).home);
+      // A later start, as on the days after the install: the browser has kept the code it compiled for
+      // the app's scripts and SQLite's WebAssembly, which the first start after the first run lacks.
+      coldStartLater.push((await visitHome(profile, origin, sessionRecord, false)).home);
       rmSync(profile, { recursive: true, force: true });
     }
     return {
@@ -200,6 +206,7 @@ export async function measureStartup(runs: number): Promise<StartupResult> {
       coldStart: figures(coldStart),
       coldStartAppShown: figures(coldStartAppShown),
       coldStartOffline: figures(coldStartOffline),
+      coldStartLater: figures(coldStartLater),
       firstRun: figures(firstRun),
     };
   } finally {

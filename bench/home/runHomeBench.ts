@@ -135,11 +135,16 @@ async function startupTable(): Promise<void> {
     [
       ['empty page from the same server (baseline)', start.emptyPage],
       ["cold start: the app's first render in the page (its frame)", start.coldStartAppShown],
-      ['cold start, database on the device, server reachable', start.coldStart],
+      [
+        'cold start, database on the device, server reachable (the first after the first run)',
+        start.coldStart,
+      ],
       ['cold start, database on the device, server unreachable', start.coldStartOffline],
+      ['a later cold start, server reachable (compiled code kept from earlier starts)', start.coldStartLater],
       ['first run: database download + import + first sync', start.firstRun],
     ],
     `p50 over the empty page: cold ${overEmpty(start.coldStart)}, cold offline ${overEmpty(start.coldStartOffline)}, ` +
+      `later cold ${overEmpty(start.coldStartLater)}, ` +
       `first run ${overEmpty(start.firstRun)}; targets: cold start ≤ 800 ms, first run ≤ 2.5 s.`,
   );
 }
