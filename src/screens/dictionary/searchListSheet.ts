@@ -1,4 +1,5 @@
 import type { Theme } from '@mui/material/styles';
+import { themeStyleSheet } from '../../platform/themeStyleSheet';
 
 /**
  * Class names of the search results: the list box, a row's word and its meaning, a pinyin group's heading
@@ -15,33 +16,22 @@ export interface SearchListClasses {
 /** The least height of a row (px). */
 export const ROW_HEIGHT = 48;
 
-const sheets = new WeakMap<Theme, SearchListClasses>();
-let made = 0;
-
 /**
  * The results' look as one style sheet per theme, made the first time a theme is used. The list, the
  * pinyin groups' headings and the guidance are drawn by keystrokes, and a styled component (or MUI's
  * Typography with its sx) serialises its styles on every draw; these classes cost nothing per draw.
  */
-export function searchListClasses(theme: Theme): SearchListClasses {
-  let classes = sheets.get(theme);
-  if (!classes) {
-    const prefix = `quillet-search${made++}-`;
-    classes = {
-      list: `${prefix}list`,
-      word: `${prefix}word`,
-      meaning: `${prefix}meaning`,
-      heading: `${prefix}heading`,
-      guidance: `${prefix}guidance`,
-    };
-    const style = document.createElement('style');
-    style.dataset.searchTheme = theme.palette.mode;
-    style.textContent = rules(theme, classes).join('\n');
-    document.head.append(style);
-    sheets.set(theme, classes);
-  }
-  return classes;
-}
+export const searchListClasses = themeStyleSheet(
+  'search',
+  (prefix): SearchListClasses => ({
+    list: `${prefix}list`,
+    word: `${prefix}word`,
+    meaning: `${prefix}meaning`,
+    heading: `${prefix}heading`,
+    guidance: `${prefix}guidance`,
+  }),
+  rules,
+);
 
 function rules({ palette, typography }: Theme, c: SearchListClasses): string[] {
   const list = `.${c.list}`;

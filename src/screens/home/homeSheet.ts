@@ -1,4 +1,5 @@
 import { alpha, getOverlayAlpha, type Theme } from '@mui/material/styles';
+import { themeStyleSheet } from '../../platform/themeStyleSheet';
 
 /** Class names of home's first screen: the title bar, the cards, the tab bar, their icons and the book's bar. */
 export interface HomeClasses {
@@ -16,9 +17,6 @@ export interface HomeClasses {
   progressBar: string;
 }
 
-const sheets = new WeakMap<Theme, HomeClasses>();
-let made = 0;
-
 /**
  * The look of MUI's AppBar + Toolbar, Card + CardActionArea, BottomNavigation, SvgIcon and determinate
  * LinearProgress, as home draws them, written as one style sheet per theme. Home's first screen is drawn
@@ -26,12 +24,11 @@ let made = 0;
  * inserting them on the first) was most of that draw; these classes are made once, the first time a theme
  * is used, and cost nothing per draw. The rules follow MUI's own, so the screen looks the same.
  */
-export function homeClasses(theme: Theme): HomeClasses {
-  let classes = sheets.get(theme);
-  if (!classes) {
-    const prefix = `quillet-home${made++}-`;
+export const homeClasses = themeStyleSheet(
+  'home',
+  (prefix): HomeClasses => {
     const name = (key: keyof HomeClasses) => prefix + key;
-    classes = {
+    return {
       titleBar: name('titleBar'),
       toolbar: name('toolbar'),
       card: name('card'),
@@ -46,14 +43,9 @@ export function homeClasses(theme: Theme): HomeClasses {
       progress: name('progress'),
       progressBar: name('progressBar'),
     };
-    const style = document.createElement('style');
-    style.dataset.homeTheme = theme.palette.mode;
-    style.textContent = rules(theme, classes).join('\n');
-    document.head.append(style);
-    sheets.set(theme, classes);
-  }
-  return classes;
-}
+  },
+  rules,
+);
 
 function rules(theme: Theme, c: HomeClasses): string[] {
   const { palette, transitions, typography, breakpoints } = theme;
