@@ -62,12 +62,21 @@ async function launch(profile: string): Promise<BrowserContext> {
   });
 }
 
+/**
+ * How long a first run stays open after home has painted, with the service worker installed. A learner's
+ * first run goes on from home (and a real one begins with the sign-in, seconds before home), so what the
+ * app does once it is installed, such as having the browser keep SQLite's compiled code, is done before
+ * the next start, as on a phone; closed in the frame home appears, the browser would cut it off.
+ */
+const FIRST_RUN_STAY_MS = 2000;
+
 /** One visit in a freshly started browser: the time from navigation start to the painted home figures. */
 async function visitHome(
   profile: string,
   origin: string,
   sessionRecord: string,
   offline: boolean,
+  stayMs = 0,
 ): Promise<{ home: number; app: number }> {
   const context = await launch(profile);
   try {
@@ -91,10 +100,15 @@ async function visitHome(
     await page.goto(origin, { waitUntil: 'commit' });
     try {
       await painted;
-      return await page.evaluate(() => {
+      const times = await page.evaluate(() => {
         const stamps = window as unknown as { quilletHomePainted: number; quilletAppAt: number };
         return { home: stamps.quilletHomePainted, app: stamps.quilletAppAt };
       });
+      if (stayMs > 0) {
+        await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
+        await page.waitForTimeout(stayMs);
+      }
+      return times;
     } catch (error) {
       const shown = await page
         .evaluate(() => {
@@ -191,7 +205,7 @@ export async function measureStartup(runs: number): Promise<StartupResult> {
     for (let run = 0; run < runs; run++) {
       const profile = mkdtempSync(path.join(work, 'profile-'));
       emptyPage.push(await visitEmptyPage(profile, `${server.origin}/empty.html`));
-      firstRun.push((await visitHome(profile, origin, sessionRecord, false)).home);
+      firstRun.push((await visitHome(profile, origin, sessionRecord, false, FIRST_RUN_STAY_MS)).home);
       const cold = await visitHome(profile, origin, sessionRecord, false);
       coldStart.push(cold.home);
       coldStartAppShown.push(cold.app);

@@ -129,6 +129,7 @@ export async function main(): Promise<void> {
     void import('../platform/AppUpdates').then(({ appUpdates }) =>
       appUpdates.register(`${import.meta.env.BASE_URL}sw.js`),
     );
+    void import('../data/cacheDatabaseCode').then(({ cacheDatabaseCode }) => cacheDatabaseCode());
   });
 }
 

@@ -6,7 +6,8 @@ import type { WorkerReply, WorkerRequest } from './workerProtocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-const LOCK_NAME = 'quillet-database';
+/** The Web Lock the tab's database worker holds for as long as it has the file pool. */
+export const DATABASE_LOCK = 'quillet-database';
 const POOL_NAME = 'quillet';
 
 function post(reply: WorkerReply): void {
@@ -22,14 +23,14 @@ async function acquireTabLock(): Promise<void> {
   if (!locks) return;
   let waitingReported = false;
   await new Promise<void>((acquired) => {
-    void locks.request(LOCK_NAME, { ifAvailable: true }, (lock) => {
+    void locks.request(DATABASE_LOCK, { ifAvailable: true }, (lock) => {
       if (lock) {
         acquired();
         return new Promise<never>(() => {});
       }
       waitingReported = true;
       post({ id: 0, status: 'waiting-for-other-tab' });
-      void locks.request(LOCK_NAME, () => {
+      void locks.request(DATABASE_LOCK, () => {
         acquired();
         return new Promise<never>(() => {});
       });
@@ -180,6 +181,20 @@ export function serveSqlite(compiling: Promise<WebAssembly.Module>): (request: W
   })();
   ready.catch((error: unknown) => post({ id: 0, status: 'failed', error: String(error) }));
   return serve;
+}
+
+/**
+ * SQLite started on the module `compiling` gives, with one statement run on an in-memory database: the
+ * same start as `serveSqlite`'s, without the file pool or the tab's lock.
+ */
+export async function startSqliteInMemory(compiling: Promise<WebAssembly.Module>): Promise<void> {
+  const sqlite3 = await loadSqlite(compiling);
+  const db = new sqlite3.oo1.DB(':memory:');
+  try {
+    runQuery(db, 'SELECT COUNT(*) FROM sqlite_master', []);
+  } finally {
+    db.close();
+  }
 }
 
 function serve(request: WorkerRequest): void {

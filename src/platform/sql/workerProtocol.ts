@@ -15,3 +15,9 @@ export type WorkerReply =
   | { id: number; ok: false; error: string; code?: number }
   /** Sent without an id while another tab holds the database, and once more when this tab has it. */
   | { id: 0; status: 'waiting-for-other-tab' | 'ready' | 'failed'; error?: string };
+
+/**
+ * The name of a database worker that only starts SQLite in memory and then says so (`ready`), for the
+ * browser to keep the compiled code of its scripts (`cacheSqliteCode`). It opens no file and takes no lock.
+ */
+export const SQLITE_CODE_CACHE_WORKER = 'sqlite-code-cache';
