@@ -13,6 +13,8 @@ export const NETWORK_ERROR = '网络错误';
 export const TOKEN_EXPIRED = 'token expired';
 /** The server is busy or down (429, 5xx): the session goes on with local data. */
 export const SERVER_UNAVAILABLE = '服务器暂时不可用';
+/** The server accepted the sign-in, but the browser refuses to keep the session (site data blocked). */
+export const SESSION_NOT_STORED = '无法保存登录信息，请允许本网站存储数据后重试';
 /** The server refused the sync's size (413): the session goes on, the learner is told. */
 export const SYNC_TOO_LARGE = '学习记录过多，暂时无法同步到服务器';
 /** Any other refusal of a sync; the session goes on with local data. */
@@ -130,7 +132,11 @@ export class ApiClient {
       if (response.status !== 200) return { error: refusalText(response.status, body) };
       // Decoded before it is stored, so a reply that is no record never replaces the stored one.
       const data = JSON.parse(body) as SessionRecord;
-      await this.storeSessionRecord(body);
+      try {
+        await this.storeSessionRecord(body);
+      } catch {
+        return { error: SESSION_NOT_STORED };
+      }
       // A token issued a moment ago needs no check before the session starts: the check (which also
       // refreshes the recordings' address) runs beside the session start instead of in front of it.
       if (isRecord(data)) this.sessionRecord = data;

@@ -7,6 +7,7 @@ import {
   ApiClient,
   NETWORK_ERROR,
   SERVER_UNAVAILABLE,
+  SESSION_NOT_STORED,
   SIGN_OUT_FAILED,
   SYNC_REFUSED,
   SYNC_TOO_LARGE,
@@ -186,6 +187,19 @@ describe('SMS sign-in', () => {
     expect(await client(await unreachableUrl()).api.verifySmsCode('1', '0000')).toEqual({
       error: NETWORK_ERROR,
     });
+  });
+
+  it('says the session cannot be kept, not that the network failed, when the browser refuses to store it', async () => {
+    const server = await serve({
+      '/verifyCode': () => ({
+        contentType: 'application/json; charset=utf-8',
+        body: JSON.stringify(session),
+      }),
+    });
+    prefs.set = () => Promise.reject(new DOMException('The operation is insecure.', 'SecurityError'));
+    const { api } = client(server.url);
+    expect(await api.verifySmsCode('13800000000', '1234')).toEqual({ error: SESSION_NOT_STORED });
+    expect(api.sessionRecord).toBeUndefined();
   });
 });
 
