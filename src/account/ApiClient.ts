@@ -199,7 +199,8 @@ export class ApiClient {
       const stored = await (await this.preferences()).getString(PreferenceKeys.sessionRecord);
       if (stored === null) return {};
       const decoded: unknown = JSON.parse(stored);
-      if (!isRecord(decoded)) return {};
+      // A record without a token could neither be checked nor synchronised: it is no session.
+      if (!isRecord(decoded) || typeof decoded.jwt !== 'string' || decoded.jwt === '') return {};
       this.sessionRecord = decoded;
     } catch {
       return {};

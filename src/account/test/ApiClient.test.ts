@@ -241,6 +241,18 @@ describe('session restore and token check', () => {
     expect(api.pronounceUrl).toBe(base + '/download');
   });
 
+  it.each([
+    ['a number', { ...session, jwt: 7 }],
+    ['empty', { ...session, jwt: '' }],
+    ['missing', { userid: 42, nickname: '小明' }],
+  ])('restores no session, asking the server nothing, from a record whose token is %s', async (_, record) => {
+    prefs.values.set('LoginInfo', JSON.stringify(record));
+    const server = await serve({ '/update': () => ({ body: 'http://cdn.example/rec' }) });
+    const { api } = client(server.url);
+    expect(await api.resumeSession()).toEqual({});
+    expect(server.requests).toEqual([]);
+  });
+
   it('gives nothing when /update refuses the token, and keeps the stored record', async () => {
     prefs.values.set('LoginInfo', JSON.stringify(session));
     const server = await serve({ '/update': () => ({ status: 401, body: 'expired' }) });
