@@ -7,6 +7,7 @@ import {
 } from './BookMembership';
 import type { BookRow, VocRow, WordbookData } from './DatabaseWriter';
 import type { CedictReverse } from './CedictReverse';
+import { englishSensesFile, readEnglishSenseDecisions } from './EnglishSenseReview';
 import { borrowedSenses, translatesFirstItem } from './DefinitionBuilder';
 import { choiceFault, relatedWords, type ChoiceEvidence } from './DistractorRules';
 import { parseTranslation, shortMeaningSet, type MeaningLine } from './MeaningNormaliser';
@@ -53,6 +54,13 @@ export function emptyLearnerCounts(): LearnerCounts {
   for (const k of Object.keys(learnerDefectClasses) as LearnerDefectClass[]) counts[k] = 0;
   return counts;
 }
+
+/** Words whose first English sense a reviewer chose: the sense-order classes leave them to the reviewer. */
+const reviewedFirstSenses = new Set(
+  readEnglishSenseDecisions(englishSensesFile)
+    .filter((d) => d.replacement === null)
+    .map((d) => d.word),
+);
 
 /** Counts the learner-facing defects of a built vocabulary, word by word and book by book. */
 export class LearnerAudit {
@@ -127,7 +135,9 @@ export class LearnerAudit {
     // Untagged senses only: the first should be one whose synonym CC-CEDICT translates as the first item.
     const translates = this.evidence.cedict && translatesFirstItem(this.linesOf(w), this.evidence.cedict);
     const firstBlocks = docs[0]?.blk ?? [];
+    const reviewedFirst = reviewedFirstSenses.has(w.voc);
     if (
+      !reviewedFirst &&
       translates &&
       firstBlocks.length > 1 &&
       firstBlocks.every((b) => tagByGloss.get(b.def?.e ?? '') === 0)
@@ -148,7 +158,8 @@ export class LearnerAudit {
       .filter((b, i) => i === 0 || sexualMeaning || !isSexualGloss(b.def?.e ?? ''))
       .map((b) => tagByGloss.get(b.def?.e ?? ''))
       .filter((t): t is number => t !== undefined);
-    if (shown.length > 0 && shown[0] === 0 && shown.some((t) => t > 0)) counts.untaggedFirstSense++;
+    if (!reviewedFirst && shown.length > 0 && shown[0] === 0 && shown.some((t) => t > 0))
+      counts.untaggedFirstSense++;
     // Within the first part of speech, as the definitions order them.
     const glosses = (docs[0]?.blk ?? []).map((b) => b.def?.e ?? '').filter(Boolean);
     if (
@@ -176,7 +187,12 @@ export class LearnerAudit {
       (d) => d.pos === wanted && (d.blk ?? []).some((b) => tagByGloss.has(b.def?.e ?? '')),
     );
     const wellTagged = [...tagSums.values()].some((n) => n >= enoughTags);
-    if (wantedDoc && docs[0] !== wantedDoc && !(wellTagged && (tagSums.get(wanted!) ?? 0) === 0))
+    if (
+      !reviewedFirst &&
+      wantedDoc &&
+      docs[0] !== wantedDoc &&
+      !(wellTagged && (tagSums.get(wanted!) ?? 0) === 0)
+    )
       counts.sensePosMismatch++;
 
     const related = relatedWords(wordnet, w.voc);

@@ -17,6 +17,8 @@ export interface SimilarCandidate {
   meanings?: Set<string>;
   /** Words WordNet relates closely to this one (synonyms, direct hypernyms and hyponyms, derivations), lower case. */
   related?: Set<string>;
+  /** The short meaning's part of speech ("n.", "vt.", "adj."), where it has one. */
+  pos?: string;
 }
 
 export const minSimilar = 3;
@@ -331,7 +333,12 @@ export class SimilarWordPicker {
       .map(([, c]) => c);
   }
 
-  /** Words sharing the longest beginning with the target, for words without close neighbours. */
+  /**
+   * Words sharing the longest beginning with the target, for words without close neighbours. A word of
+   * another part of speech or of a very different length shares little more than a stem and looks odd
+   * beside it (methodical: meth, methamphetamine), so each counts as a letter less in common and more
+   * (meticulous first).
+   */
   prefixNeighbours(target: SimilarCandidate): SimilarCandidate[] {
     const word = target.word.toLowerCase();
     let lo = 0;
@@ -347,7 +354,10 @@ export class SimilarWordPicker {
       let common = 0;
       while (common < word.length && word[common] === c.word[common]) common++;
       if (common < 2 || !SimilarWordPicker.acceptable(target, c)) continue;
-      scored.push([-common * 100 + Math.min(c.rank, 60000) / 1000, c]);
+      const unlike =
+        Number(partOfSpeech(c.pos) !== partOfSpeech(target.pos)) +
+        Number(Math.abs(c.word.length - word.length) * 2 >= word.length);
+      scored.push([(unlike * 1.5 - common) * 100 + Math.min(c.rank, 60000) / 1000, c]);
     }
     return sortScored(scored);
   }
@@ -385,6 +395,11 @@ function sameWordFamily(a: SimilarCandidate, b: SimilarCandidate): boolean {
     isDerivedForm(a.word, b.word) ||
     isDerivedForm(b.word, a.word)
   );
+}
+
+/** A part of speech with the verb's kinds as one (vt., vi., v. → v.) and the first of a pair (n./adj.). */
+function partOfSpeech(pos: string | undefined): string {
+  return (pos ?? '').split('/')[0]!.replace(/^v[ti]\.$/, 'v.');
 }
 
 function sortScored(scored: [number, SimilarCandidate][]): SimilarCandidate[] {

@@ -45,6 +45,7 @@ import {
 import { fitsAsDistractor, SimilarWordPicker, type SimilarCandidate } from './SimilarWordPicker';
 import { readSenseTagCounts, type PosTagCounts } from './SenseTagCounts';
 import { generalLineFor } from './SubjectOnlyGloss';
+import { EnglishSenseReview, type EnglishSenseDecision } from './EnglishSenseReview';
 import { wordForms } from './WordForms';
 import { buildPinyinIndex, loadCedictPinyin } from './PinyinIndex';
 import { readWordNet, type WordNet } from './WordNetReader';
@@ -60,6 +61,8 @@ export interface BuildOptions {
   errata?: Correction[];
   /** Reviewed decisions on capitalised book headwords. */
   headwords?: Map<string, HeadwordDecision>;
+  /** Reviewed first English senses and glosses. */
+  englishSenses?: EnglishSenseDecision[];
 }
 
 /** A book entry left out because it is no word a learner meets, with the books that tagged it. */
@@ -80,6 +83,7 @@ export interface BuildResult {
   bookLeftOut: Map<string, LeftOutOfBook>;
   /** Corrections that no longer apply to the data. */
   staleErrata: Correction[];
+  staleEnglishSenses: EnglishSenseDecision[];
   references: AuditReferences;
 }
 
@@ -318,6 +322,7 @@ export async function buildWordbook(options: BuildOptions): Promise<BuildResult>
   };
 
   const errata = new Errata(options.errata ?? []);
+  const senseReview = new EnglishSenseReview(options.englishSenses ?? []);
   const linesOf = new Map<string, MeaningLine[]>();
   const words: VocRow[] = [];
   const wordnetWords = new Set<number>();
@@ -358,6 +363,7 @@ export async function buildWordbook(options: BuildOptions): Promise<BuildResult>
       wordForms(e.word, inflectionsOf),
       bookWords.has(e.word) ? borrowedSenses(e.word, lines, wordnet, basesOf(e)) : undefined,
       translatesFirstItem(lines, cedict),
+      senseReview,
     );
     if (wordnetSenses > 0) wordnetWords.add(vocid);
     const ipaUk = e.phonetic ? ecdictPhoneticToIpa(e.phonetic, e.word) : null;
@@ -422,7 +428,8 @@ export async function buildWordbook(options: BuildOptions): Promise<BuildResult>
   );
 
   // Similar words for every book word.
-  const lemmaOf = (e: EcdictEntry) => (baseOf(e) ?? e.word).toLowerCase();
+  // A base the dictionary does not ship is a slip of the source (labored: "labore"), so the next one counts.
+  const lemmaOf = (e: EcdictEntry) => (basesOf(e).find((b) => vocIds.has(b)) ?? e.word).toLowerCase();
   const candidateOf = (e: EcdictEntry): SimilarCandidate => {
     const lines = linesOf.get(e.word) ?? [];
     return {
@@ -434,6 +441,7 @@ export async function buildWordbook(options: BuildOptions): Promise<BuildResult>
       lemma: lemmaOf(e),
       meanings: allMeaningSet(lines),
       related: relatedWords(wordnet, e.word),
+      pos: lines[0]?.pos,
     };
   };
   const choiceEvidence = { wordnet, cmu: cmuDictionary };
@@ -494,6 +502,9 @@ export async function buildWordbook(options: BuildOptions): Promise<BuildResult>
   }
   const staleErrata = errata.stale(options.sample);
   for (const c of staleErrata) log(`correction on errata line ${c.line} (${c.field}) no longer applies`);
+  const staleEnglishSenses = senseReview.stale(options.sample);
+  for (const d of staleEnglishSenses)
+    log(`English sense decision on line ${d.line} (${d.word}) no longer applies`);
 
   // What a book holds is judged on the meanings as shipped: no contractions, no forms that add nothing
   // to their base word in the book, one spelling of a British/American pair.
@@ -528,6 +539,7 @@ export async function buildWordbook(options: BuildOptions): Promise<BuildResult>
       .map(([word, books]) => ({ word, books }))
       .sort((a, b) => compareText(a.word, b.word)),
     staleErrata,
+    staleEnglishSenses,
     bookLeftOut,
     references: { wordnet, cedict, cmu: cmuDictionary, tagCounts, frequency },
     counts: {

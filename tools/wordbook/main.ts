@@ -6,6 +6,7 @@ import { formatLeftOutOfBooks } from './BookMembership';
 import { computeCoverage, formatCoverage } from './CoverageReport';
 import { auditWordbook, formatDefects, readWordbookFile } from './DefectAudit';
 import { readErrata } from './Errata';
+import { englishSensesFile, readEnglishSenseDecisions } from './EnglishSenseReview';
 import { parseHeadwordDecisions } from './HeadwordCase';
 import { writeWordbookDatabase } from './DatabaseWriter';
 import { IdRegistry } from './IdRegistry';
@@ -92,6 +93,7 @@ async function main(): Promise<void> {
     log,
     errata: readErrata(errataFile),
     headwords,
+    englishSenses: readEnglishSenseDecisions(englishSensesFile),
   });
   writeWordbookDatabase(args.out, result.data);
   // The sample borrows ids but never records them: only shipped words get permanent ids.

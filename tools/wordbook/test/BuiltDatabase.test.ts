@@ -9,6 +9,7 @@ import { writeWordbookDatabase } from '../DatabaseWriter';
 import { auditWordbook, defectClasses, readWordbookFile, type AuditReferences } from '../DefectAudit';
 import { countedOnly } from '../MeaningAudit';
 import { readErrata } from '../Errata';
+import { englishSensesFile, readEnglishSenseDecisions } from '../EnglishSenseReview';
 import { parseHeadwordDecisions } from '../HeadwordCase';
 import { IdRegistry } from '../IdRegistry';
 import { hasAmericanFeatures } from '../PhoneticNormaliser';
@@ -23,6 +24,7 @@ const headwords = parseHeadwordDecisions(
   fs.readFileSync(path.join(import.meta.dirname, '../headwords.tsv'), 'utf8'),
 );
 const errata = readErrata(path.join(import.meta.dirname, '../errata.tsv'));
+const englishSenses = readEnglishSenseDecisions(englishSensesFile);
 
 async function buildSample(target: string): Promise<void> {
   const vocRegistry = IdRegistry.load(path.join(dir, 'vocids.tsv'));
@@ -35,6 +37,7 @@ async function buildSample(target: string): Promise<void> {
     log: () => {},
     errata,
     headwords,
+    englishSenses,
   });
   writeWordbookDatabase(target, result.data);
   vocRegistry.save();

@@ -11,6 +11,7 @@ import {
 } from '../BookMembership';
 import { choiceFault, isWordNetName, relatedWords } from '../DistractorRules';
 import { borrowedSenses, buildDefinitions } from '../DefinitionBuilder';
+import { EnglishSenseReview, parseEnglishSenseDecisions } from '../EnglishSenseReview';
 import { SimilarWordPicker } from '../SimilarWordPicker';
 import { parseTranslation } from '../MeaningNormaliser';
 import { usesWord, wordForms } from '../WordForms';
@@ -265,5 +266,59 @@ describe('book membership', () => {
       forms: ['beds'],
       spellings: [['behavior', 'behaviour']],
     });
+  });
+});
+
+describe('reviewed English senses', () => {
+  const decisions = parseEnglishSenseDecisions(
+    [
+      '# nebula: WordNet lists the atomizer liquid first, all four senses untagged',
+      'nebula\tn.\tan immense cloud of gas\tfirst',
+      // defence has eleven untagged senses; the one chosen is beyond the six a card shows.
+      'defence\tn.\t(military) military action\tfirst',
+      'distent\tadj.\tDistended.\t= swollen; stretched out by pressure from inside',
+      'fund-raising\tn.\t-\t= the activity of raising money for a cause or project',
+      'ankle\tn.\ta sense WordNet never had\tfirst',
+    ].join('\n'),
+  );
+  const build = (review: EnglishSenseReview, word: string, trans: string, english = '') =>
+    buildDefinitions(
+      word,
+      lines(trans),
+      english,
+      wordnet,
+      undefined,
+      [word],
+      undefined,
+      undefined,
+      review,
+    ).entries?.[0]?.blk.map((b) => b.def) ?? [];
+
+  it('opens a part of speech with the chosen sense, its Chinese line moving with the first place', () => {
+    const review = new EnglishSenseReview(decisions);
+    const nebula = build(review, 'nebula', 'n. 星云; 角膜云翳;');
+    expect(nebula[0]?.e).toMatch(/^an immense cloud of gas/);
+    expect(nebula[0]?.c).toBe('星云; 角膜云翳;');
+    expect(nebula.slice(1).every((d) => d.c === '')).toBe(true);
+    expect(build(review, 'defence', 'n. 防卫; 防卫设备;')[0]?.e).toMatch(/^\(military\) military action/);
+  });
+
+  it('replaces a bare cross-reference or an empty gloss, and reports what never applied', () => {
+    const review = new EnglishSenseReview(decisions);
+    expect(build(review, 'distent', 'adj. 膨胀的; 扩张的;', 'a. Distended.')[0]?.e).toMatch(/^swollen/);
+    expect(build(review, 'fund-raising', 'n. 筹款; 募捐;')[0]?.e).toBe(
+      'the activity of raising money for a cause or project',
+    );
+    build(review, 'ankle', 'n. 踝;');
+    expect(review.stale().map((d) => d.word)).toEqual(['nebula', 'defence', 'ankle']);
+    expect(review.stale(true).map((d) => d.word)).toEqual(['ankle']);
+  });
+
+  it.each([
+    ['a part of speech WordNet does not have', 'nebula\tprep.\tx\tfirst'],
+    ['no action', 'nebula\tn.\tx\tlater'],
+    ['first on a missing gloss', 'nebula\tn.\t-\tfirst'],
+  ])('refuses a line with %s', (_, line) => {
+    expect(() => parseEnglishSenseDecisions(line)).toThrow(/line 1/);
   });
 });

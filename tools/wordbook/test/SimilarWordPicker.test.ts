@@ -185,3 +185,24 @@ describe('editDistance', () => {
     expect(editDistance(a, b)).toBe(d);
   });
 });
+
+describe('words with the same beginning, for a word without close neighbours', () => {
+  const pos = (c: SimilarCandidate, p: string): SimilarCandidate => ({ ...c, pos: p });
+  const methodical = pos(word('methodical', ['有条理的', '有系统的'], 12000), 'adj.');
+  const meth = pos(word('meth', ['甲安菲他明'], 30000), 'n.');
+  const methamphetamine = pos(word('methamphetamine', ['冰毒'], 25000), 'n.');
+  const methane = pos(word('methane', ['甲烷'], 15000), 'n.');
+  const meticulous = pos(word('meticulous', ['一丝不苟的'], 14000), 'adj.');
+  const metaphorical = pos(word('metaphorical', ['比喻的'], 20000), 'adj.');
+
+  it('prefers words of its part of speech and length over longer shared stems', () => {
+    const picker = new SimilarWordPicker(
+      [methodical, meth, methamphetamine, methane, meticulous, metaphorical],
+      null,
+    );
+    const ids = picker.pick(methodical);
+    expect(ids.slice(0, 2)).toEqual([meticulous.id, metaphorical.id]);
+    // A noun of about the length still comes before one of a very different length.
+    expect(ids[2]).toBe(methane.id);
+  });
+});
