@@ -8,6 +8,7 @@ import {
 import type { BookRow, VocRow, WordbookData } from './DatabaseWriter';
 import type { CedictReverse } from './CedictReverse';
 import { englishSensesFile, readEnglishSenseDecisions } from './EnglishSenseReview';
+import { spellingsOfOneLemma } from './SimilarWordPicker';
 import { borrowedSenses, translatesFirstItem } from './DefinitionBuilder';
 import { choiceFault, relatedWords, type ChoiceEvidence } from './DistractorRules';
 import { parseTranslation, shortMeaningSet, type MeaningLine } from './MeaningNormaliser';
@@ -223,7 +224,17 @@ export class LearnerAudit {
       counts.spellingsOnOneCard++;
     const family = (s: VocRow) => new Set([s.vocid, ...(this.basesOf.get(s.vocid) ?? [])]);
     const families = choices.map(family);
-    if (families.some((a, i) => families.slice(i + 1).some((b) => [...a].some((id) => b.has(id)))))
+    // Forms of the two spellings of one base count as one word's (laboured, laboring); the choices
+    // themselves are the other-spelling class's (filing and filling are no pair).
+    const baseWords = choices.map((c) =>
+      (this.basesOf.get(c.vocid) ?? [c.vocid]).map((id) => this.byId.get(id)?.voc.toLowerCase() ?? ''),
+    );
+    if (
+      families.some((a, i) => families.slice(i + 1).some((b) => [...a].some((id) => b.has(id)))) ||
+      baseWords.some((a, i) =>
+        baseWords.slice(i + 1).some((b) => a.some((x) => b.some((y) => spellingsOfOneLemma(x, y)))),
+      )
+    )
       counts.formsOnOneCard++;
     return counts;
   }

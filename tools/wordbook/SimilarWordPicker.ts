@@ -1,4 +1,4 @@
-import { isOtherSpelling } from './BookMembership';
+import { americanCandidates, isOtherSpelling } from './BookMembership';
 import type { MeaningLine } from './MeaningNormaliser';
 import type { WordNet } from './WordNetReader';
 
@@ -393,8 +393,18 @@ function sameWordFamily(a: SimilarCandidate, b: SimilarCandidate): boolean {
     a.word === b.lemma ||
     b.word === a.lemma ||
     isDerivedForm(a.word, b.word) ||
-    isDerivedForm(b.word, a.word)
+    isDerivedForm(b.word, a.word) ||
+    spellingsOfOneLemma(a.lemma, b.lemma)
   );
+}
+
+/**
+ * Whether two base words are a British and an American spelling by the endings alone (labour, labor),
+ * so that their forms (laboured, laboring) are forms of one word on a card; a pair that is two words
+ * (tire, tyre) only costs a choice that the next candidate takes.
+ */
+export function spellingsOfOneLemma(a: string, b: string): boolean {
+  return a !== b && (americanCandidates(a).includes(b) || americanCandidates(b).includes(a));
 }
 
 /** A part of speech with the verb's kinds as one (vt., vi., v. → v.) and the first of a pair (n./adj.). */

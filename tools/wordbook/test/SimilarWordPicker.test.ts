@@ -4,6 +4,7 @@ import {
   editDistance,
   fitsAsDistractor,
   SimilarWordPicker,
+  spellingsOfOneLemma,
   type SimilarCandidate,
 } from '../SimilarWordPicker';
 
@@ -204,5 +205,31 @@ describe('words with the same beginning, for a word without close neighbours', (
     expect(ids.slice(0, 2)).toEqual([meticulous.id, metaphorical.id]);
     // A noun of about the length still comes before one of a very different length.
     expect(ids[2]).toBe(methane.id);
+  });
+});
+
+describe('forms of the two spellings of one word', () => {
+  it.each([
+    ['labour', 'labor', true],
+    ['colour', 'color', true],
+    ['labor', 'labor', false],
+    ['labor', 'later', false],
+  ])('%s and %s: %s', (a, b, expected) => {
+    expect(spellingsOfOneLemma(a, b)).toBe(expected);
+  });
+
+  it('never puts laboured and laboring on one card', () => {
+    const adj = (w: string, short: string[], rank: number, lemma: string) => ({
+      ...word(w, short, rank, lemma),
+      pos: 'adj.',
+    });
+    const laborious = adj('laborious', ['艰苦的'], 15000, 'laborious');
+    const laboring = adj('laboring', ['劳动的'], 30000, 'labor');
+    const laboured = adj('laboured', ['吃力的'], 24000, 'labour');
+    const labyrinthine = adj('labyrinthine', ['迷宫般的'], 40000, 'labyrinthine');
+    const picker = new SimilarWordPicker([laborious, laboring, laboured, labyrinthine], null);
+    const ids = picker.pick(laborious);
+    expect(ids).toContain(labyrinthine.id);
+    expect(ids.filter((id) => id === laboring.id || id === laboured.id)).toHaveLength(1);
   });
 });
