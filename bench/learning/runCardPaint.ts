@@ -172,7 +172,13 @@ async function answer(page: Page, card: CardState): Promise<void> {
       } else await button('已掌握').tap();
       return;
     default:
-      if (card.answerState === 0) await page.getByTestId('countdown').tap();
+      // The circle may run out between the state read and the tap (the first card's frames are sampled
+      // for as long as it counts down): the card then shows its answer, and the next turn reads that.
+      if (card.answerState === 0)
+        await page
+          .getByTestId('countdown')
+          .tap({ timeout: 2000 })
+          .catch(() => undefined);
       else await button(Math.random() < 0.2 ? '稍后复习' : '已掌握').tap();
   }
 }
